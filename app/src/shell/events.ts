@@ -1,0 +1,70 @@
+import { log } from './log.ts';
+
+/** Every app-wide event, with the detail record each one carries. */
+export interface AppEvents {
+  deviceready: undefined;
+  backbutton: undefined;
+  resume: undefined;
+  active: undefined;
+  storeready: undefined;
+  install: VersionEvent;
+  upgrade: VersionEvent;
+  downgrade: VersionEvent;
+  nochange: VersionEvent;
+  'multiselect-in-progress': MultiselectEvent;
+  'multiselect-cancel': MultiselectEvent;
+  'multiselect-click': MultiselectEvent;
+  'multiselect-delete': MultiselectEvent;
+}
+
+/** The versions carried by "install", "upgrade", "downgrade" and "nochange". */
+export interface VersionEvent {
+  install: string; // the version first installed
+  current: string; // the running version
+  previous: string; // the version stored before this start
+}
+
+/** What a group selection reports: the list it belongs to and the item ids concerned. */
+export interface MultiselectEvent {
+  list: string; // the id of the list element
+  ids: string[];
+  [key: string]: unknown;
+}
+
+export type AppEventName = keyof AppEvents;
+export type AppEventHandler<K extends AppEventName> = (detail: AppEvents[K]) => void;
+
+/**
+ * The app-wide event channel: handlers run synchronously, in the order they registered,
+ * each with the event's detail record.
+ */
+export class EventChannel {
+  #handlers = new Map<AppEventName, AppEventHandler<never>[]>();
+
+  /** Registers a handler and returns the function that removes it again. */
+  on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): () => void {
+    const list = this.#handlers.get(name) ?? [];
+    list.push(handler as AppEventHandler<never>);
+    this.#handlers.set(name, list);
+    return () => {
+      const current = this.#handlers.get(name) ?? [];
+      const index = current.indexOf(handler as AppEventHandler<never>);
+      if (index >= 0) current.splice(index, 1);
+    };
+  }
+
+  /** Delivers an event to every handler now, one after the other. */
+  raise<K extends AppEventName>(
+    name: K,
+    ...detail: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
+  ): void {
+    log(`Event.raise [${name}]`);
+    // A copy, so that a handler that registers or removes another does not disturb this delivery.
+    for (const handler of [...(this.#handlers.get(name) ?? [])]) {
+      (handler as AppEventHandler<K>)(detail[0] as AppEvents[K]);
+    }
+  }
+}
+
+/** The one channel the whole app shares. */
+export const events = new EventChannel();
