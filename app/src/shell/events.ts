@@ -11,24 +11,29 @@ export interface AppEvents {
   upgrade: VersionEvent;
   downgrade: VersionEvent;
   nochange: VersionEvent;
-  'multiselect-in-progress': MultiselectEvent;
-  'multiselect-cancel': MultiselectEvent;
-  'multiselect-click': MultiselectEvent;
-  'multiselect-delete': MultiselectEvent;
+  'multiselect-in-progress': undefined;
+  'multiselect-cancel': undefined;
+  'multiselect-click': MultiselectClick;
+  'multiselect-delete': MultiselectDelete;
 }
 
 /** The versions carried by "install", "upgrade", "downgrade" and "nochange". */
 export interface VersionEvent {
   install: string; // the version first installed
   current: string; // the running version
-  previous: string; // the version stored before this start
+  previous?: string; // the version stored before this start; absent on "install"
 }
 
-/** What a group selection reports: the list it belongs to and the item ids concerned. */
-export interface MultiselectEvent {
-  list: string; // the id of the list element
-  ids: string[];
-  [key: string]: unknown;
+/** An item of a saved-item list was tapped outside a group selection. */
+export interface MultiselectClick {
+  datatype: string;
+  id: string;
+}
+
+/** The user confirmed deleting the selected items of one data type. */
+export interface MultiselectDelete {
+  datatype: string;
+  idList: string[];
 }
 
 export type AppEventName = keyof AppEvents;
