@@ -1,0 +1,108 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { UNCLOSED_DOUBLE_QUOTE, UNCLOSED_SINGLE_QUOTE, WordList } from './wordlist.ts';
+
+const SINGLE = 'single';
+const DOUBLE = 'double';
+type Expected = [input: string, words: string[], message?: typeof SINGLE | typeof DOUBLE];
+
+const MESSAGES = { [SINGLE]: UNCLOSED_SINGLE_QUOTE, [DOUBLE]: UNCLOSED_DOUBLE_QUOTE };
+
+describe('WordList.fromString', () => {
+  const examples: Expected[] = [
+    ['mercury venus earth', ['mercury', 'venus', 'earth']],
+    ['mercury,venus , earth', ['mercury', 'venus', 'earth']],
+    ["'New York' Paris", ['New York', 'Paris']],
+    ['"New York" Paris', ['New York', 'Paris']],
+    ["ab'cd ef'", ['abcd ef']],
+    ['ab\u201Ccd\u201D', ['cd']],
+    ["'ab'cd", ['ab', 'cd']],
+    ["'a, b'", ['a', 'b']],
+    ["don't", ['dont'], SINGLE],
+    ["don\\'t stop", ["don't", 'stop']],
+    ['don\u2019t', ['dont']],
+    ['"it\'s"', ['its'], SINGLE],
+    ['\u201Copen', ['open'], DOUBLE],
+    ['a\\,b', ['a,b']],
+    ["''", []],
+    ["' '", []],
+    ['""', []],
+    ['apple apple', ['apple', 'apple']],
+    // Further cases at the edges of the rules.
+    ['', []],
+    [' ,\n\r, ', []],
+    ['a\tb', ['a\tb']],
+    ['"big\r\nred"', ['big  red']],
+    ['"ab"cd', ['ab', 'cd']],
+    ['ab\u2018cd\u2019', ['cd']],
+    ['ab\u2019cd ef', ['abcd', 'ef']],
+    ['"mixed\u201D', ['mixed'], DOUBLE],
+    ['\'single "double', ['single double'], SINGLE],
+    ['trailing\\', ['trailing']],
+    ['\\\\ \\"', ['\\', '"']],
+    ['\u00A0word\u2003\uFEFF\u0085', ['word']],
+    ['Café ÉLAN', ['Café', 'ÉLAN']],
+  ];
+
+  it.each(examples)('%j', (input, words, message) => {
+    const list = WordList.fromString(input);
+    expect(list.words()).toEqual(words);
+    expect(list.size()).toBe(words.length);
+    expect(list.hasProblems()).toBe(message !== undefined);
+    expect(list.errorMessage()).toBe(message === undefined ? undefined : MESSAGES[message]);
+  });
+
+  it('never throws, and every word is trimmed and non-empty', () => {
+    const alphabet = fc.constantFrom(
+      'a',
+      'B',
+      ' ',
+      '\n',
+      '\r',
+      '\t',
+      ',',
+      '\\',
+      "'",
+      '"',
+      '\u2018',
+      '\u2019',
+      '\u201C',
+      '\u201D',
+      '\u00A0',
+      '\u2028',
+      'é',
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.string({ unit: alphabet })), (text) => {
+        const list = WordList.fromString(text);
+        for (const word of list.words()) {
+          expect(word).not.toBe('');
+          expect(word).toBe(word.trim());
+        }
+      }),
+    );
+  });
+
+  it('splits a text without quotes or backslashes exactly at spaces, line breaks and commas', () => {
+    const unquoted = fc.string({
+      unit: fc.constantFrom('x', 'Y', ' ', '\n', '\r', ',', '\t', '\u00A0', 'ö'),
+    });
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          unquoted,
+          fc.string().filter((text) => !/['"\\\u2018\u2019\u201C\u201D]/.test(text)),
+        ),
+        (text) => {
+          const expected = text
+            .split(/[ \n\r,]/)
+            .map((part) => part.replace(/^[\s\u0085]+|[\s\u0085]+$/g, ''))
+            .filter((part) => part !== '');
+          const list = WordList.fromString(text);
+          expect(list.words()).toEqual(expected);
+          expect(list.hasProblems()).toBe(false);
+        },
+      ),
+    );
+  });
+});
