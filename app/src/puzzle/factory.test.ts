@@ -1,0 +1,202 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
+import type { Connection, NetworkState } from '../bridge/network.ts';
+import { BrowserNetworkState } from '../bridge/network.ts';
+import type { Fetch } from './factory.ts';
+import { Factory } from './factory.ts';
+
+const DEFINITION: PuzzleDefinition = {
+  rows: -1,
+  columns: -1,
+  words: ['apple', 'pear'],
+  unformattedWords: 'apple pear',
+  horizontal: true,
+  vertical: true,
+  diagonal: true,
+  backwards: true,
+  overlapping: true,
+};
+
+function entity(id: string): PuzzleEntity {
+  return {
+    id,
+    title: null,
+    grid: { rows: 0, columns: 0, cells: [] },
+    words: [],
+    unplaced: [],
+    partial: false,
+  };
+}
+
+/** A transport whose replies the test releases one by one, in any order. */
+function heldFetch() {
+  const calls: { url: string; init: RequestInit; answer: (response: Response) => void; fail: () => void }[] =
+    [];
+  const fetchImpl: Fetch = (url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      calls.push({ url, init, answer: resolve, fail: () => reject(new TypeError('fetch failed')) });
+    });
+  return { calls, fetchImpl };
+}
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+const network = (connection: Connection): NetworkState => ({ current: () => connection });
+const ONLINE = network({ known: false, connected: true, connectionType: 'unknown' });
+
+/** Lets every settled promise run its handlers. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function handlers() {
+  return { onSuccess: vi.fn<(entity: PuzzleEntity) => void>(), onFailure: vi.fn() };
+}
+
+describe('Factory', () => {
+  it('posts the definition as JSON to the create path under the base', async () => {
+    const { calls, fetchImpl } = heldFetch();
+    const { onSuccess, onFailure } = handlers();
+    Factory.rest('https://puzzles.example/', ONLINE, fetchImpl).createWordsearch(
+      DEFINITION,
+      onSuccess,
+      onFailure,
+    );
+    const call = calls[0]!;
+    expect(call.url).toBe('https://puzzles.example/api/1_1/wordsearch/create');
+    expect(call.init.method).toBe('POST');
+    expect(new Headers(call.init.headers).get('Content-Type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(call.init.body as string)).toEqual({ definition: DEFINITION });
+    call.answer(json({ success: true, entity: entity('e1') }));
+    await settle();
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith(entity('e1'));
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it.each(['first', 'second'])(
+    'reports only the later of two builds when the %s answers first',
+    async (firstToAnswer) => {
+      const { calls, fetchImpl } = heldFetch();
+      const factory = Factory.rest('http://s', ONLINE, fetchImpl);
+      const older = handlers();
+      const newer = handlers();
+      // Both within one millisecond, so both requests carry the same id text.
+      factory.createWordsearch(DEFINITION, older.onSuccess, older.onFailure);
+      factory.createWordsearch(DEFINITION, newer.onSuccess, newer.onFailure);
+      const order = firstToAnswer === 'first' ? [0, 1] : [1, 0];
+      for (const index of order) {
+        calls[index]!.answer(json({ success: true, entity: entity(`e${index}`) }));
+        await settle();
+      }
+      expect(older.onSuccess).not.toHaveBeenCalled();
+      expect(older.onFailure).not.toHaveBeenCalled();
+      expect(newer.onSuccess).toHaveBeenCalledExactlyOnceWith(entity('e1'));
+      expect(newer.onFailure).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['a success', () => json({ success: true, entity: entity('e') })],
+    ['a refusal', () => json({ success: false, errorMessage: 'No' })],
+    ['an HTTP error', () => new Response('oops', { status: 500 })],
+  ])('calls nothing for %s that arrives after a cancel', async (_name, reply) => {
+    const { calls, fetchImpl } = heldFetch();
+    const factory = Factory.rest('http://s', ONLINE, fetchImpl);
+    const { onSuccess, onFailure } = handlers();
+    factory.createWordsearch(DEFINITION, onSuccess, onFailure);
+    factory.cancel();
+    calls[0]!.answer(reply());
+    await settle();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('calls nothing for a transport failure after a cancel', async () => {
+    const { calls, fetchImpl } = heldFetch();
+    const factory = Factory.rest('http://s', ONLINE, fetchImpl);
+    const { onSuccess, onFailure } = handlers();
+    factory.createWordsearch(DEFINITION, onSuccess, onFailure);
+    factory.cancel();
+    calls[0]!.fail();
+    await settle();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('with no network, sends nothing and fails before returning', () => {
+    const fetchImpl = vi.fn<Fetch>();
+    const { onSuccess, onFailure } = handlers();
+    const offline = new BrowserNetworkState({ onLine: false });
+    Factory.rest('http://s', offline, fetchImpl).createWordsearch(DEFINITION, onSuccess, onFailure);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(
+      'No network connection. Please connect to the internet',
+      'page-help-no-connection',
+    );
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('sends when the platform cannot tell whether there is a connection', () => {
+    const { calls, fetchImpl } = heldFetch();
+    const { onSuccess, onFailure } = handlers();
+    Factory.rest('http://s', new BrowserNetworkState({ onLine: true }), fetchImpl).createWordsearch(
+      DEFINITION,
+      onSuccess,
+      onFailure,
+    );
+    expect(calls).toHaveLength(1);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  const CONNECTION = ['We encountered a problem talking to tarnwick.', 'page-help-connection-error'];
+  it.each([
+    [
+      'a refusal',
+      () => json({ success: false, errorMessage: 'Words may not contain digits' }),
+      ['Words may not contain digits'],
+    ],
+    ['an HTTP error status', () => json({ success: false, errorMessage: 'Bad' }, 500), CONNECTION],
+    ['a reply that is not JSON', () => new Response('<html>', { status: 200 }), CONNECTION],
+    ['a success without an entity', () => json({ success: true }), CONNECTION],
+    ['a refusal without a message', () => json({ success: false }), CONNECTION],
+    ['a JSON reply that is not an object', () => json(null), CONNECTION],
+  ])('reports %s to the failure handler', async (_name, reply, expected) => {
+    const { calls, fetchImpl } = heldFetch();
+    const { onSuccess, onFailure } = handlers();
+    Factory.rest('http://s', ONLINE, fetchImpl).createWordsearch(DEFINITION, onSuccess, onFailure);
+    calls[0]!.answer(reply());
+    await settle();
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(...expected);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('reports no answer as a connection problem', async () => {
+    const { calls, fetchImpl } = heldFetch();
+    const { onSuccess, onFailure } = handlers();
+    Factory.rest('http://s', ONLINE, fetchImpl).createWordsearch(DEFINITION, onSuccess, onFailure);
+    calls[0]!.fail();
+    await settle();
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(...CONNECTION);
+  });
+
+  it('does not turn an error thrown by the success handler into a failure call', async () => {
+    const { calls, fetchImpl } = heldFetch();
+    const onFailure = vi.fn();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      Factory.rest('http://s', ONLINE, fetchImpl).createWordsearch(
+        DEFINITION,
+        () => {
+          throw new Error('bug in the caller');
+        },
+        onFailure,
+      );
+      calls[0]!.answer(json({ success: true, entity: entity('e') }));
+      await settle();
+      await settle();
+      expect(onFailure).not.toHaveBeenCalled();
+      expect(unhandled).toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -1,0 +1,164 @@
+import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
+import { API_VERSION } from '../../../protocol/types.ts';
+import type { NetworkState } from '../bridge/network.ts';
+import { BrowserNetworkState } from '../bridge/network.ts';
+import type { Done, ServiceFailed } from '../shell/handlers.ts';
+import { Id } from '../shell/id.ts';
+import { log } from '../shell/log.ts';
+
+export const NO_NETWORK_MESSAGE = 'No network connection. Please connect to the internet';
+export const NO_NETWORK_HELP = 'page-help-no-connection';
+export const CONNECTION_ERROR_MESSAGE = 'We encountered a problem talking to tarnwick.';
+export const CONNECTION_ERROR_HELP = 'page-help-connection-error';
+
+/** The transport, shaped like the global `fetch` so tests can hand in a fake. */
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+const globalFetch: Fetch = (input, init) => fetch(input, init);
+
+/** The service's base address without a trailing slash, so paths can be appended. */
+export function trimBase(base: string): string {
+  return base.replace(/\/+$/, '');
+}
+
+/** A transport failure: no answer, an HTTP error status or a reply that is not usable JSON. */
+class TransportError extends Error {}
+
+/** One request: its id as logged, and its identity for the drop rule. */
+interface Request {
+  readonly id: string;
+}
+
+/**
+ * Posts JSON to the puzzle service and reports each reply to exactly one handler, unless a newer
+ * request or a cancel has made it stale, in which case nothing is called.
+ */
+class API {
+  readonly #base: string; // the service address, then "/api/" and the API version
+  readonly #network: NetworkState;
+  readonly #fetch: Fetch;
+  // Compared by identity: two requests made in the same millisecond share an id text.
+  #current: Request | undefined;
+
+  constructor(base: string, network: NetworkState, fetchImpl: Fetch) {
+    this.#base = `${trimBase(base)}/api/${API_VERSION}`;
+    this.#network = network;
+    this.#fetch = fetchImpl;
+  }
+
+  post(endpoint: string, body: unknown, onSuccess: Done<PuzzleEntity>, onFailure: ServiceFailed): void {
+    const request: Request = { id: Id.uniqueId() };
+    this.#current = request;
+    log(`API.post [${request.id}] [${endpoint}]`);
+
+    const connection = this.#network.current();
+    if (connection.known && !connection.connected) {
+      log(`API.post [${request.id}] no network connection [${connection.connectionType}]`);
+      onFailure(NO_NETWORK_MESSAGE, NO_NETWORK_HELP);
+      return;
+    }
+
+    this.#fetch(`${this.#base}${endpoint}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+      body: JSON.stringify(body),
+    })
+      .then(readReply)
+      .then(
+        (reply) => {
+          if (this.#isStale(request)) return;
+          if (reply.success === true) {
+            log(`API.post [${request.id}] successful`);
+            onSuccess(reply.entity);
+          } else {
+            log(`API.post [${request.id}] failed with error [${reply.errorMessage}]`);
+            onFailure(reply.errorMessage);
+          }
+        },
+        (reason: unknown) => {
+          if (this.#isStale(request)) return;
+          const status = reason instanceof Error ? reason.message : String(reason);
+          log(`API.post [${request.id}] failed with status [${status}]`);
+          onFailure(CONNECTION_ERROR_MESSAGE, CONNECTION_ERROR_HELP);
+        },
+      );
+  }
+
+  cancel(): void {
+    log('API.cancel');
+    this.#current = undefined;
+  }
+
+  #isStale(request: Request): boolean {
+    if (request === this.#current) return false;
+    log(`API.discard [${request.id}] (${this.#current?.id ?? ''})`);
+    return true;
+  }
+}
+
+type Reply = { success: true; entity: PuzzleEntity } | { success: false; errorMessage: string };
+
+/**
+ * Turns a response into a reply the handlers can use. An HTTP error status, a body that is not
+ * JSON, a success without an entity object and a refusal without a message all count as a
+ * transport failure, so the user never sees an empty or missing message.
+ */
+async function readReply(response: Response): Promise<Reply> {
+  if (!response.ok) throw new TransportError(`${response.status} ${response.statusText}`.trim());
+  let reply: unknown;
+  try {
+    reply = await response.json();
+  } catch {
+    throw new TransportError(`${response.status} reply is not JSON`);
+  }
+  if (typeof reply !== 'object' || reply === null) throw new TransportError('reply is not an object');
+  const { success, entity, errorMessage } = reply as Record<string, unknown>;
+  if (success === true) {
+    if (typeof entity !== 'object' || entity === null) throw new TransportError('reply has no entity');
+    return { success: true, entity: entity as PuzzleEntity };
+  }
+  if (typeof errorMessage !== 'string' || errorMessage.trim() === '') {
+    throw new TransportError('refusal without a message');
+  }
+  return { success: false, errorMessage };
+}
+
+/** The app's client for building puzzles on the puzzle service. */
+export class Factory {
+  readonly #api: API;
+
+  private constructor(api: API) {
+    this.#api = api;
+  }
+
+  /**
+   * A client on the service's base address. The network state and the transport default to the
+   * browser's; the shell hands in the platform's network state.
+   */
+  static rest(
+    base: string,
+    network: NetworkState = new BrowserNetworkState(),
+    fetchImpl: Fetch = globalFetch,
+  ): Factory {
+    return new Factory(new API(base, network, fetchImpl));
+  }
+
+  /**
+   * Asks the service to build a puzzle. Exactly one handler runs, later (at once only when there
+   * is no network), or none when a newer request or a cancel has dropped the reply.
+   */
+  createWordsearch(
+    definition: PuzzleDefinition,
+    onSuccess: Done<PuzzleEntity>,
+    onFailure: ServiceFailed,
+  ): void {
+    log(`Factory.wordsearch [${definition.words.join(',')}]`);
+    this.#api.post('/wordsearch/create', { definition }, onSuccess, onFailure);
+  }
+
+  /** Drops whatever reply is still outstanding. */
+  cancel(): void {
+    log('Factory.cancel');
+    this.#api.cancel();
+  }
+}
