@@ -1,0 +1,82 @@
+import { availableParallelism } from 'node:os';
+
+/** Where the native shells load the app from: the Android shell, and the iOS shell. */
+export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_BODY_LIMIT = 64 * 1024; // bytes
+export const DEFAULT_WORK_LIMIT = 3_000_000; // generator steps, about a second of one core
+
+/** The service's deployment settings, read once from the environment at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  workers: number; // processes; 1 runs the service in this process without a cluster
+  corsOrigins: string[];
+  bodyLimit: number; // bytes
+  workLimit: number; // generator steps per request
+  logLevel: string;
+}
+
+type Environment = Record<string, string | undefined>;
+
+/**
+ * Reads the settings from environment variables, each with its default:
+ * PORT (8787), HOST (127.0.0.1), SERVICE_WORKERS (1; "max" for one per core),
+ * CORS_ORIGINS (comma-separated; the app's own origin and the native shells' origins),
+ * BODY_LIMIT (65536 bytes), WORK_LIMIT (generator steps per request), LOG_LEVEL (info).
+ * A value that cannot be read is an error, so a wrong deployment fails at start.
+ */
+export function readSettings(environment: Environment = process.env): Settings {
+  const port = readInteger(environment, 'PORT', DEFAULT_PORT, 0, 65535);
+  const host = readText(environment, 'HOST') ?? DEFAULT_HOST;
+  const workersText = readText(environment, 'SERVICE_WORKERS');
+  const workers =
+    workersText === 'max' ? availableParallelism() : readInteger(environment, 'SERVICE_WORKERS', 1, 1, 1024);
+  const originsText = readText(environment, 'CORS_ORIGINS');
+  const corsOrigins =
+    originsText === undefined
+      ? defaultOrigins(host, port)
+      : originsText
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter((origin) => origin !== '');
+  return {
+    port,
+    host,
+    workers,
+    corsOrigins,
+    bodyLimit: readInteger(environment, 'BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 16 * 1024 * 1024),
+    workLimit: readInteger(environment, 'WORK_LIMIT', DEFAULT_WORK_LIMIT, 1000, Number.MAX_SAFE_INTEGER),
+    logLevel: readText(environment, 'LOG_LEVEL') ?? 'info',
+  };
+}
+
+/** The app's own origin (the address it is served from here) and the shells' origins. */
+export function defaultOrigins(host: string, port: number): string[] {
+  const own = [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
+  if (host === '127.0.0.1' || host === '0.0.0.0' || host === '::') own.push(`http://localhost:${port}`);
+  return [...own, ...NATIVE_SHELL_ORIGINS];
+}
+
+function readText(environment: Environment, name: string): string | undefined {
+  const value = environment[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function readInteger(
+  environment: Environment,
+  name: string,
+  fallback: number,
+  low: number,
+  high: number,
+): number {
+  const text = readText(environment, name);
+  if (text === undefined) return fallback;
+  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value) || value < low || value > high) {
+    throw new Error(`${name} must be a whole number from ${low} to ${high}, not "${text}"`);
+  }
+  return value;
+}
