@@ -1,4 +1,5 @@
 import { cpSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -27,12 +28,29 @@ function copyAssets(): Plugin {
   };
 }
 
+const INCLUDE = /<!--\s*@include\s+([\w./-]+)\s*-->/g;
+
+/**
+ * Every screen is declared up front in the one page; the declarations live in partials under
+ * app/screens/ and are put in place here, so the page that ships is a single document.
+ */
+function includeScreens(): Plugin {
+  const root = fileURLToPath(new URL('./app/', import.meta.url));
+  return {
+    name: 'glyphary-include-screens',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(INCLUDE, (_match, path: string) => readFileSync(resolve(root, path), 'utf8')),
+    },
+  };
+}
+
 /** The app's build: one page under app/, bundled into dist/app. */
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [copyAssets()],
+  plugins: [includeScreens(), copyAssets()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

@@ -1,0 +1,55 @@
+/** Removes a listener again. */
+export type Unbind = () => void;
+
+/**
+ * Binds a control's action to touch start and to click. The touch start suppresses the click
+ * that would follow it, so one touch fires the action exactly once, whichever the platform sends.
+ */
+export function bindAction(element: Element, action: (event: Event) => void): Unbind {
+  const handler = (event: Event): void => {
+    event.preventDefault();
+    if (element instanceof HTMLButtonElement && element.disabled) return;
+    action(event);
+  };
+  element.addEventListener('touchstart', handler, { passive: false });
+  element.addEventListener('click', handler);
+  return () => {
+    element.removeEventListener('touchstart', handler);
+    element.removeEventListener('click', handler);
+  };
+}
+
+/** Binds an action to every element that matches the selector now. */
+export function bindActions(selector: string, action: (event: Event, element: Element) => void): Unbind {
+  const unbinds = Array.from(document.querySelectorAll(selector)).map((element) =>
+    bindAction(element, (event) => action(event, element)),
+  );
+  return () => unbinds.forEach((unbind) => unbind());
+}
+
+/**
+ * Binds a form's submission. The platform's own submission never runs; a touch on the
+ * submit button submits the form at once, as a click would.
+ */
+export function bindSubmit(form: HTMLFormElement, action: (event: Event) => void): Unbind {
+  const submit = (event: Event): void => {
+    event.preventDefault();
+    action(event);
+  };
+  form.addEventListener('submit', submit);
+  const buttons = Array.from(form.querySelectorAll<HTMLButtonElement>('button[type="submit"]'));
+  const unbindButtons = buttons.map((button) =>
+    bindAction(button, () => form.dispatchEvent(new SubmitEvent('submit', { cancelable: true, submitter: button }))),
+  );
+  return () => {
+    form.removeEventListener('submit', submit);
+    unbindButtons.forEach((unbind) => unbind());
+  };
+}
+
+/** The element with that id, or an error naming it: every screen element is declared up front. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`The element "${id}" is missing from the page`);
+  return element as T;
+}
