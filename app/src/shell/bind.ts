@@ -39,7 +39,9 @@ export function bindSubmit(form: HTMLFormElement, action: (event: Event) => void
   form.addEventListener('submit', submit);
   const buttons = Array.from(form.querySelectorAll<HTMLButtonElement>('button[type="submit"]'));
   const unbindButtons = buttons.map((button) =>
-    bindAction(button, () => form.dispatchEvent(new SubmitEvent('submit', { cancelable: true, submitter: button }))),
+    bindAction(button, () =>
+      form.dispatchEvent(new SubmitEvent('submit', { cancelable: true, submitter: button })),
+    ),
   );
   return () => {
     form.removeEventListener('submit', submit);

@@ -22,7 +22,9 @@ export class Carousel {
   static #screens(): HTMLElement[] {
     const carousel = document.getElementById(Carousel.ID);
     if (!carousel) throw new Error(`The page container "${Carousel.ID}" is missing`);
-    return Array.from(carousel.children).filter((child): child is HTMLElement => child instanceof HTMLElement);
+    return Array.from(carousel.children).filter(
+      (child): child is HTMLElement => child instanceof HTMLElement,
+    );
   }
 }
 

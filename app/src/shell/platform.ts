@@ -7,4 +7,5 @@ import type { PlatformProfile } from './platformprofile.ts';
  * iOS build; every other build, the default one included, is the Android one. The choice is a
  * constant of the build, so the other variant is left out of the bundle.
  */
-export const Platform: PlatformProfile = import.meta.env.VITE_PLATFORM === 'ios' ? IOS_PLATFORM : ANDROID_PLATFORM;
+export const Platform: PlatformProfile =
+  import.meta.env.VITE_PLATFORM === 'ios' ? IOS_PLATFORM : ANDROID_PLATFORM;

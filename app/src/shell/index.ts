@@ -1,0 +1,180 @@
+import 'bootstrap/dist/css/bootstrap.min.css';
+import 'material-icons/iconfont/filled.css';
+import 'material-icons/iconfont/outlined.css';
+import '@fontsource/pacifico/400.css';
+import '../../screens/styles.css';
+import { Capacitor } from '@capacitor/core';
+import { Modal, Offcanvas } from 'bootstrap';
+import { browserLifecycle, nativeLifecycle } from '../bridge/lifecycle.ts';
+import type { DeviceLifecycle } from '../bridge/lifecycle.ts';
+import { browserLinks } from '../bridge/links.ts';
+import { BrowserNetworkState, NativeNetworkState } from '../bridge/network.ts';
+import type { NetworkState } from '../bridge/network.ts';
+import { Factory } from '../puzzle/factory.ts';
+import { Server } from '../puzzle/server.ts';
+import { bindAction, bindActions, byId } from './bind.ts';
+import { Backdrop, BuildModal } from './buildmodal.ts';
+import { events } from './events.ts';
+import type { VersionEvent } from './events.ts';
+import { log, warn } from './log.ts';
+import { settings } from './settings.ts';
+import {
+  cancelBuildModal,
+  closeSidebar,
+  contactPage,
+  infoPage,
+  navigation,
+  shared,
+  showHelp,
+} from './shell.ts';
+import { hideAllSnackbars } from './snackbar.ts';
+
+/** The family name under which the built-in designs ask for the handwriting face. */
+const HANDWRITING_FAMILY = 'Vavidovo Vurora';
+const HANDWRITING_FILE = 'assets/font/northernlights/northernlights.ttf';
+
+const CONTACT_SUBJECT = "Hi Tarnwick, I've got a question ...";
+
+const lifecycle: DeviceLifecycle = Capacitor.isNativePlatform() ? nativeLifecycle : browserLifecycle;
+
+function networkState(): NetworkState {
+  if (!lifecycle.native) return new BrowserNetworkState();
+  const native = new NativeNetworkState();
+  native.start();
+  return native;
+}
+
+// Loading: the service clients exist before any event is delivered.
+shared.factory = Factory.rest(settings.serviceBaseAddress, networkState());
+shared.server = new Server(settings.serviceBaseAddress);
+
+/** The cancel action: hide every message bar, then go back one page. */
+export function onCancel(): void {
+  hideAllSnackbars();
+  navigation.reverse();
+}
+
+/** The device back button: close a drawer if one is open, else go back and drop any request. */
+export function onBack(): void {
+  log('Device.onBack');
+  const sidebar = Offcanvas.getInstance(byId('sidebar'));
+  if (sidebar && byId('sidebar').classList.contains('show')) {
+    sidebar.hide();
+    return;
+  }
+  const settingsDrawer = Offcanvas.getInstance(byId('wordsearch-settings'));
+  if (settingsDrawer && byId('wordsearch-settings').classList.contains('show')) {
+    settingsDrawer.hide();
+    return;
+  }
+  navigation.reverse();
+  shared.factory?.cancel();
+  cancelBuildModal();
+}
+
+export function onContact(): void {
+  log('Contact.show');
+  closeSidebar();
+  document.querySelectorAll('.modal.show').forEach((dialog) => Modal.getInstance(dialog)?.hide());
+  navigation.forward(contactPage);
+}
+
+/** Asks the service for its version and shows it on the information screen. */
+export function wakeServer(): void {
+  shared.server?.version((version) => {
+    byId('server-version').textContent = version;
+  });
+}
+
+/** Shows the installed and running versions on the information screen. */
+export function setClientVersion(detail: VersionEvent): void {
+  byId('install-version').textContent = detail.install;
+  byId('current-version').textContent = detail.current;
+}
+
+function showWelcome(): void {
+  Modal.getOrCreateInstance(byId('modal-welcome')).show();
+}
+
+function loadHandwritingFont(): void {
+  const face = new FontFace(HANDWRITING_FAMILY, `url(${HANDWRITING_FILE})`);
+  face.load().then(
+    (loaded) => {
+      document.fonts.add(loaded);
+      log(`Font.loaded [${HANDWRITING_FAMILY}]`);
+    },
+    () => warn(`Failed to load ${HANDWRITING_FAMILY} font`),
+  );
+}
+
+function subscribeEvents(): void {
+  events.on('deviceready', wakeServer);
+  events.on('install', setClientVersion);
+  events.on('install', showWelcome);
+  events.on('upgrade', setClientVersion);
+  events.on('downgrade', setClientVersion);
+  events.on('nochange', setClientVersion);
+  events.on('backbutton', onBack);
+  events.on('resume', wakeServer);
+  events.on('active', wakeServer);
+  const enableNewPuzzleButtons = (enabled: boolean) => () =>
+    document.querySelectorAll<HTMLButtonElement>('.btn-new-puzzle').forEach((button) => {
+      button.disabled = !enabled;
+    });
+  events.on('multiselect-in-progress', enableNewPuzzleButtons(false));
+  events.on('multiselect-cancel', enableNewPuzzleButtons(true));
+}
+
+/** The shell's own rows of the wiring table; each subsystem adds its rows after these. */
+function wireControls(): void {
+  bindActions('.btn-cancel', () => onCancel());
+  bindActions('.btn-contact', () => onContact());
+  bindActions('.btn-show-info', () => {
+    closeSidebar();
+    navigation.forward(infoPage);
+  });
+  bindActions('.btn-help', (_event, control) => {
+    showHelp(control instanceof HTMLElement ? control.dataset.helpTarget : undefined);
+  });
+  bindAction(byId('btn-open-sidebar'), () => Offcanvas.getOrCreateInstance(byId('sidebar')).show());
+  const welcome = byId('modal-welcome');
+  bindAction(welcome, () => Modal.getOrCreateInstance(welcome).hide());
+
+  const supportEmail = byId<HTMLAnchorElement>('link-support-email');
+  supportEmail.textContent = settings.supportEmailAddress;
+  bindAction(supportEmail, () => browserLinks.mail(settings.supportEmailAddress, CONTACT_SUBJECT));
+  const social = byId<HTMLAnchorElement>('link-social-profile');
+  social.textContent = settings.socialProfileLink.replace(/^https?:\/\/(www\.)?/, '');
+  bindAction(social, () => browserLinks.open(settings.socialProfileLink));
+  document.querySelectorAll<HTMLAnchorElement>('.link-website').forEach((link) => {
+    link.textContent = settings.websiteAddress;
+    link.href = settings.websiteAddress;
+  });
+}
+
+/** Draws the current puzzle again at the window's new size. */
+function redrawPuzzle(): void {
+  shared.puzzle?.resize('puzzle');
+}
+
+/** Start-up once the page that holds every screen has been built. */
+function onScreensBuilt(): void {
+  loadHandwritingFont();
+  window.addEventListener('resize', () => {
+    if (shared.puzzle && !shared.puzzle.isTemporary()) redrawPuzzle();
+  });
+  subscribeEvents();
+  lifecycle.subscribe(events);
+  shared.buildModal = new BuildModal(byId('modal-build'), () => shared.factory?.cancel());
+  shared.buildModal.wire();
+  shared.backdrop = new Backdrop(byId('backdrop'));
+  shared.backdrop.wire();
+  wireControls();
+  events.raise('deviceready');
+}
+
+if (document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', onScreensBuilt, { once: true });
+} else {
+  onScreensBuilt();
+}
