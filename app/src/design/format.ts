@@ -1,0 +1,372 @@
+import { log } from '../shell/log.ts';
+import { Locale } from '../shell/locale.ts';
+
+/*
+ * A design format is plain JSON data: every group below keeps whatever other keys a stored
+ * format holds, so copies, saves and migrations lose nothing they do not know about.
+ */
+
+/** A font of the page texts. */
+export interface FontStyle {
+  size: number; // pixels
+  name: string;
+  color: string;
+  [key: string]: unknown;
+}
+
+/** The grid letters' font. */
+export interface GridFontStyle extends FontStyle {
+  uppercase: boolean;
+  weight: string; // "normal" or "bold"
+}
+
+/** The clue list's font. */
+export interface ClueFontStyle extends FontStyle {
+  transform: string; // "capitalize", "uppercase", "lowercase" or "none"
+  weight: string;
+}
+
+/** A drawn or filled area: cell lines, the grid background, the clue patches. */
+export interface Fill {
+  style: string; // "solid" or "none"
+  color?: string; // absent only for cell lines migrated from a form that had no grid colour
+  [key: string]: unknown;
+}
+
+export interface GridGroup {
+  line: Fill;
+  background: Fill;
+  lock: string; // colour of locked cells
+  shadow: { color: string; size: number; [key: string]: unknown };
+  color?: string; // the single grid colour of an earlier form, kept beside `line`
+  [key: string]: unknown;
+}
+
+export interface PuzzleStyle {
+  font: GridFontStyle;
+  grid: GridGroup;
+  cell: { size: number; showLabel: boolean; [key: string]: unknown };
+  line: { width: number; color: string; selected: string; [key: string]: unknown }; // word lines
+  [key: string]: unknown;
+}
+
+/** The page border or the grid frame. */
+export interface BorderStyle {
+  style: string; // "none", "solid" or "handdrawn"
+  color: string;
+  [key: string]: unknown;
+}
+
+export interface ClueStyle {
+  font: ClueFontStyle;
+  background: Fill;
+  [key: string]: unknown;
+}
+
+/** The page background image. Formats of earlier versions hold only `image` and `imageLabel`. */
+export interface BackgroundImage {
+  image: string; // "none", an asset path or a data URL
+  imageLabel: string;
+  imageSize?: string; // "fill", "auto" or a share of the page width such as "95%"
+  imageX?: string; // "left", "center" or "right"
+  imageY?: string; // "top", "center" or "bottom"
+  [key: string]: unknown;
+}
+
+export interface Logo {
+  image: string;
+  imageLabel: string;
+  imageWidth: string; // text number, pixels
+  imageHeight: string; // text number, pixels
+  padding: string; // "default" or a text number of millimetres
+  size: string; // text number, pixels along the longer side
+  positionX: string; // "left", "center" or "right"
+  positionY: string; // "top" or "bottom"
+  [key: string]: unknown;
+}
+
+export interface PageStyle {
+  size: string; // "A4" or "Letter"
+  orientation: string; // "portrait" or "landscape"
+  placement: string; // side of the grid on a landscape page: "left" or "right"
+  padding: string; // text number, millimetres inside the border
+  margin: string; // text number, millimetres outside the border
+  [key: string]: unknown;
+}
+
+/** Carried from earlier versions; the page shows title, introduction and clues regardless. */
+export interface DisplayFlags {
+  clues: boolean;
+  copyright: boolean;
+  introduction: boolean;
+  title: boolean;
+  [key: string]: unknown;
+}
+
+/** The complete look of a puzzle page, in its current form. */
+export interface Format {
+  id: string;
+  name: string;
+  puzzle: PuzzleStyle;
+  font: FontStyle;
+  border: BorderStyle;
+  clue: ClueStyle;
+  gridBorder: BorderStyle;
+  background: BackgroundImage;
+  logo: Logo;
+  page: PageStyle;
+  display?: DisplayFlags;
+  [key: string]: unknown;
+}
+
+/** A format in any form, current or earlier, as read from a store. */
+export type StoredFormat = Format | { [key: string]: unknown };
+
+/** A deep copy through JSON: only JSON data survives, keys without a value are dropped. */
+export function copyFormat(format: Format, id?: string, name?: string): Format;
+export function copyFormat(format: StoredFormat, id?: string, name?: string): StoredFormat;
+export function copyFormat(format: StoredFormat, id?: string, name?: string): StoredFormat {
+  const copy = JSON.parse(JSON.stringify(format)) as StoredFormat;
+  if (id !== undefined) copy['id'] = id;
+  if (name !== undefined) copy['name'] = name;
+  return copy;
+}
+
+const BASIC_LOGO: Logo = {
+  image: 'none',
+  imageLabel: 'None',
+  imageWidth: '0',
+  imageHeight: '0',
+  padding: 'default',
+  size: '150',
+  positionX: 'right',
+  positionY: 'bottom',
+};
+
+/** The Basic design on the given paper. */
+export function basicFormat(paperSize: string): Format {
+  return {
+    id: 'basic',
+    name: 'Basic',
+    puzzle: {
+      font: { size: 23.94, name: 'Verdana', color: '#000000', uppercase: true, weight: 'normal' },
+      grid: {
+        line: { style: 'none', color: '#ffffff' },
+        background: { style: 'none', color: '#ffffff' },
+        lock: '#ffffff',
+        shadow: { color: '#000000', size: 0 },
+      },
+      cell: { size: 38, showLabel: false },
+      line: { width: 36, color: 'rgba(128,128,0,0.5)', selected: 'rgba(0,128,0,0.5)' },
+    },
+    font: { size: 23.94, name: 'Verdana', color: '#000000' },
+    border: { style: 'solid', color: '#000000' },
+    clue: {
+      font: { size: 23.94, name: 'Verdana', color: '#000000', transform: 'capitalize', weight: 'normal' },
+      background: { style: 'none', color: '#ffffff' },
+    },
+    gridBorder: { style: 'solid', color: '#000000' },
+    background: { image: 'none', imageLabel: 'None', imageSize: 'fill', imageX: 'left', imageY: 'top' },
+    logo: { ...BASIC_LOGO },
+    page: { size: paperSize, orientation: 'portrait', placement: 'left', padding: '7.5', margin: '2.5' },
+  };
+}
+
+function handDrawnFormat(basic: Format): Format {
+  const format = copyFormat(basic, 'handdrawn', 'Hand Drawn');
+  format.puzzle.font.name = 'Vavidovo Vurora';
+  format.puzzle.font.uppercase = false;
+  format.font.name = 'Vavidovo Vurora';
+  format.border.style = 'none';
+  format.gridBorder.style = 'handdrawn';
+  return format;
+}
+
+function pencilFormat(handDrawn: Format): Format {
+  const format = copyFormat(handDrawn, 'pencil', 'Pencil');
+  format.border.style = 'handdrawn';
+  format.page.padding = '12.5';
+  format.logo = {
+    ...format.logo,
+    image: 'assets/logos/pencil.jpg',
+    imageLabel: 'Mr Pencil',
+    imageWidth: '300',
+    imageHeight: '298',
+    padding: '2.5',
+    size: '150',
+    positionX: 'right',
+    positionY: 'bottom',
+  };
+  return format;
+}
+
+function crestFormat(basic: Format): Format {
+  const format = copyFormat(basic, 'crest', 'Crest');
+  format.border.style = 'solid';
+  format.page.margin = '5';
+  format.page.padding = '12.5';
+  format.logo = {
+    ...format.logo,
+    image: 'assets/logos/crest.png',
+    imageLabel: 'Crest',
+    imageWidth: '300',
+    imageHeight: '293',
+    padding: '2.5',
+    size: '100',
+    positionX: 'center',
+    positionY: 'bottom',
+  };
+  return format;
+}
+
+// Built once, when the module loads, so the paper follows the language at start-up.
+export const FORMAT_BASIC: Format = basicFormat(Locale.defaultPaperSize());
+export const FORMAT_HAND_DRAWN: Format = handDrawnFormat(FORMAT_BASIC);
+export const FORMAT_PENCIL: Format = pencilFormat(FORMAT_HAND_DRAWN);
+export const FORMAT_CREST: Format = crestFormat(FORMAT_BASIC);
+
+/** The current default format; the design catalogue replaces it through `setDefaultFormat`. */
+export let FORMAT_DEFAULT: Format = copyFormat(FORMAT_BASIC);
+
+/** A copy of the current default format. */
+export function getDefaultFormat(): Format {
+  return copyFormat(FORMAT_DEFAULT);
+}
+
+/** Makes a copy of the format the new default. */
+export function setDefaultFormat(format: Format): void {
+  FORMAT_DEFAULT = copyFormat(format);
+}
+
+type Tree = { [key: string]: unknown };
+
+function isTree(value: unknown): value is Tree {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The group at the path, made (empty) where it or a group above it is missing. */
+function group(root: Tree, ...path: string[]): Tree {
+  let node = root;
+  for (const key of path) {
+    const next = node[key];
+    if (isTree(next)) {
+      node = next;
+    } else {
+      const made: Tree = {};
+      node[key] = made;
+      node = made;
+    }
+  }
+  return node;
+}
+
+/** The group at the path, or an empty one (not added) when it is missing. */
+function read(root: Tree, ...path: string[]): Tree {
+  let node = root;
+  for (const key of path) {
+    const next = node[key];
+    if (!isTree(next)) return {};
+    node = next;
+  }
+  return node;
+}
+
+function migrated(field: string): void {
+  log(`Format.migrate [format.${field}]`);
+}
+
+/**
+ * A deep copy of a format in its current form. Formats carry no version: each step adds what an
+ * earlier form lacks, and only when it lacks it, so a current format comes back equal and the
+ * argument is never changed. Nothing is removed, and the page background and `display` are
+ * left as they are.
+ */
+export function migrateFormat(format: StoredFormat): Format {
+  const tree = copyFormat(format) as Tree;
+
+  // The earlier form had a single page spacing: a length in the page margin, with a two-letter unit.
+  const page = group(tree, 'page');
+  if (page['padding'] === undefined) {
+    const oldMargin = page['margin'];
+    const padding =
+      typeof oldMargin === 'string'
+        ? oldMargin.slice(0, -2)
+        : typeof oldMargin === 'number'
+          ? String(oldMargin)
+          : FORMAT_BASIC.page.padding;
+    const margin = read(tree, 'border')['style'] === 'solid' ? '5' : '0';
+    page['padding'] = padding;
+    page['margin'] = margin;
+    log(`Format.migrate [format.page.padding ${String(oldMargin)} -> ${padding},${margin}]`);
+  }
+
+  if (tree['gridBorder'] === undefined) {
+    tree['gridBorder'] = { style: 'solid', color: '#000000' };
+    migrated('gridBorder');
+  }
+
+  if (tree['logo'] === undefined) {
+    tree['logo'] = { ...BASIC_LOGO };
+    migrated('logo');
+  }
+
+  const gridFont = group(tree, 'puzzle', 'font');
+  if (gridFont['uppercase'] === undefined) {
+    gridFont['uppercase'] = true;
+    migrated('puzzle.font.uppercase');
+  }
+  if (gridFont['weight'] === undefined) {
+    gridFont['weight'] = 'normal';
+    migrated('puzzle.font.weight');
+  }
+
+  const grid = group(tree, 'puzzle', 'grid');
+  if (grid['line'] === undefined) {
+    // JSON drops the colour when the earlier form had none.
+    grid['line'] = grid['color'] === undefined ? { style: 'none' } : { color: grid['color'], style: 'none' };
+    migrated('puzzle.grid.line');
+  }
+
+  const gridBackground = grid['background'];
+  if (!isTree(gridBackground) || gridBackground['style'] === undefined) {
+    // The earlier form held the grid background as a bare colour text.
+    const color = isTree(gridBackground) ? gridBackground['color'] : gridBackground;
+    grid['background'] = {
+      ...(isTree(gridBackground) ? gridBackground : {}),
+      ...(color === undefined ? {} : { color }),
+      style: 'solid',
+    };
+    migrated('puzzle.grid.background');
+  }
+  const gridBackgroundColor = read(grid, 'background')['color'];
+
+  if (tree['id'] === undefined) {
+    tree['id'] = 'basic';
+    tree['name'] = 'Basic';
+    migrated('id');
+  }
+
+  if (tree['clue'] === undefined) {
+    const pageFont = read(tree, 'font');
+    tree['clue'] = {
+      font: {
+        size: pageFont['size'],
+        name: pageFont['name'],
+        color: pageFont['color'],
+        transform: 'capitalize',
+        weight: 'normal',
+      },
+      background: { color: gridBackgroundColor, style: 'none' },
+    };
+    migrated('clue');
+  }
+
+  const clue = group(tree, 'clue');
+  if (clue['background'] === undefined) {
+    clue['background'] = { color: gridBackgroundColor, style: 'none' };
+    migrated('clue.background');
+  }
+
+  // Values that were undefined above leave no key, as in every other copy.
+  return copyFormat(tree as Format);
+}
