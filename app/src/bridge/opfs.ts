@@ -1,0 +1,145 @@
+import { log } from '../shell/log.ts';
+import type { Done } from '../shell/handlers.ts';
+import { FileErrorCode, FileRequestError, badNameFailure, isPlainName, settle } from './fileservice.ts';
+import type { FileFailed, Folder, QuotaFileService } from './fileservice.ts';
+
+// Chromium writes through a swap file beside the target, listed while a write is under way and
+// left behind if the page dies mid-write; it is never one of our files.
+const SWAP_SUFFIX = '.crswap';
+
+/**
+ * The browser's sandboxed persistent file area: the Origin Private File System. Room is asked for
+ * with the storage manager's persistence request and its estimate of the space left.
+ */
+export class OpfsFileService implements QuotaFileService {
+  readonly #storage: StorageManager;
+
+  constructor(storage: StorageManager) {
+    this.#storage = storage;
+  }
+
+  /** Whether this browser has an Origin Private File System. */
+  static isAvailable(): boolean {
+    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  }
+
+  /**
+   * Asks the browser to keep the area's data under storage pressure, then grants as many of the
+   * bytes as the origin still has room for. A refused persistence request is no failure: the data
+   * is still kept across restarts, only with less protection against eviction. No room at all is
+   * a quota failure.
+   */
+  requestQuota(bytes: number, onComplete: Done<number>, onFailure: FileFailed): void {
+    settle(
+      async () => {
+        const persisted = typeof this.#storage.persist === 'function' ? await this.#storage.persist() : false;
+        const { quota, usage } = await this.#storage.estimate();
+        const room = quota === undefined ? bytes : Math.max(0, quota - (usage ?? 0));
+        const granted = Math.min(bytes, room);
+        log(`OpfsFileService.requestQuota [${bytes}:${granted}:persisted ${persisted}]`);
+        if (granted <= 0) {
+          throw new FileRequestError({
+            code: FileErrorCode.SANDBOX_QUOTA_EXCEEDED,
+            message: 'No storage space is left for this app',
+          });
+        }
+        return granted;
+      },
+      onComplete,
+      onFailure,
+    );
+  }
+
+  openRoot(onComplete: Done<Folder>, onFailure: FileFailed): void {
+    settle(async () => new OpfsFolder(await this.#storage.getDirectory(), ''), onComplete, onFailure);
+  }
+}
+
+class OpfsFolder implements Folder {
+  readonly #handle: FileSystemDirectoryHandle;
+  readonly fullPath: string;
+
+  constructor(handle: FileSystemDirectoryHandle, fullPath: string) {
+    this.#handle = handle;
+    this.fullPath = fullPath;
+  }
+
+  get name(): string {
+    return this.#handle.name;
+  }
+
+  get address(): string {
+    return `opfs:${this.fullPath === '' ? '/' : this.fullPath}`;
+  }
+
+  folder(name: string, onComplete: Done<Folder>, onFailure: FileFailed): void {
+    if (!isOurName(name)) return refuse(name, onFailure);
+    settle(
+      async () =>
+        new OpfsFolder(
+          await this.#handle.getDirectoryHandle(name, { create: true }),
+          `${this.fullPath}/${name}`,
+        ),
+      onComplete,
+      onFailure,
+    );
+  }
+
+  list(onComplete: Done<string[]>, onFailure: FileFailed): void {
+    settle(
+      async () => {
+        const names: string[] = [];
+        for await (const [name, handle] of this.#handle.entries()) {
+          if (handle.kind === 'file' && isOurName(name)) names.push(name);
+        }
+        return names;
+      },
+      onComplete,
+      onFailure,
+    );
+  }
+
+  readText(name: string, onComplete: Done<string>, onFailure: FileFailed): void {
+    if (!isOurName(name)) return refuse(name, onFailure);
+    settle(
+      async () => (await (await this.#handle.getFileHandle(name)).getFile()).text(),
+      onComplete,
+      onFailure,
+    );
+  }
+
+  writeText(name: string, text: string, onComplete: Done<void>, onFailure: FileFailed): void {
+    if (!isOurName(name)) return refuse(name, onFailure);
+    settle(
+      async () => {
+        const file = await this.#handle.getFileHandle(name, { create: true });
+        // The writable stream fills a swap file and puts it in place of the file only on close,
+        // so a write that stops part-way leaves the old content untouched.
+        const writable = await file.createWritable();
+        try {
+          await writable.write(text);
+          await writable.close();
+        } catch (reason) {
+          await writable.abort().catch(() => undefined);
+          throw reason;
+        }
+      },
+      onComplete,
+      onFailure,
+    );
+  }
+
+  delete(name: string, onComplete: Done<void>, onFailure: FileFailed): void {
+    if (!isOurName(name)) return refuse(name, onFailure);
+    settle(() => this.#handle.removeEntry(name), onComplete, onFailure);
+  }
+}
+
+function isOurName(name: string): boolean {
+  return isPlainName(name) && !name.endsWith(SWAP_SUFFIX);
+}
+
+function refuse(name: string, onFailure: FileFailed): void {
+  const failure = badNameFailure(name);
+  queueMicrotask(() => onFailure(failure));
+}

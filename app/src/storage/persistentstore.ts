@@ -1,0 +1,279 @@
+import type { FileFailure, Folder } from '../bridge/fileservice.ts';
+import type { Done, Failed } from '../shell/handlers.ts';
+import { error, log } from '../shell/log.ts';
+import { FileSystem } from './filesystem.ts';
+import { rebuildFromText } from './rebuild.ts';
+import type { Rehydrate, Store, StoredItem } from './types.ts';
+
+/**
+ * The file store: one folder per data type under its root, one compact JSON file per item named
+ * by the item's `filename`. Nothing is cached; every operation opens, lists and reads afresh, and
+ * every handler runs after the operation has returned.
+ *
+ * Each write replaces a file's content atomically, and the writes and deletes of one file run one
+ * after another in the order they were asked for, so a file always holds one whole memento: that
+ * of the last write to finish.
+ */
+export class PersistentStorage implements Store {
+  readonly #root: Folder;
+  readonly #queues = new Map<string, Promise<void>>(); // the last pending change of each file, by full path
+
+  constructor(root: Folder) {
+    this.#root = root;
+  }
+
+  save<T extends StoredItem>(item: T, onComplete?: Done<T>, onFailure?: Failed): void {
+    this.#store('save', item, onComplete, onFailure);
+  }
+
+  replace<T extends StoredItem>(item: T, onComplete?: Done<T>, onFailure?: Failed): void {
+    this.#store('replace', item, onComplete, onFailure);
+  }
+
+  remove(id: string, datatype: string, onComplete?: Done<string>, onFailure?: Failed): void {
+    log(`PersistentStorage.remove [/${datatype}/${id}]`);
+    this.#matching(id, datatype, onFailure, (folder, names) => {
+      for (const name of names) {
+        const path = `${folder.fullPath}/${name}`;
+        this.#inTurn(path, (finished) =>
+          folder.delete(
+            name,
+            () => {
+              finished();
+              log(`PersistentStorage.remove [${path}] complete`);
+              onComplete?.(id);
+            },
+            (failure) => {
+              finished();
+              this.#fail(failure, onFailure);
+            },
+          ),
+        );
+      }
+    });
+  }
+
+  removeMany(ids: readonly string[], datatype: string, onComplete?: Done<string>, onFailure?: Failed): void {
+    log(`PersistentStorage.removeMany [${datatype} ${ids.join(',')}]`);
+    for (const id of ids) this.remove(id, datatype, onComplete, onFailure);
+  }
+
+  getById<T extends StoredItem>(
+    id: string,
+    datatype: string,
+    rehydrate: Rehydrate<T>,
+    onComplete: Done<T>,
+    onFailure?: Failed,
+  ): void {
+    log(`PersistentStorage.getById [/${datatype}/${id}]`);
+    this.#matching(id, datatype, onFailure, (folder, names) => {
+      for (const name of names) {
+        this.#read(folder, name, rehydrate, onComplete, doNothing, (failure) =>
+          this.#fail(failure, onFailure),
+        );
+      }
+    });
+  }
+
+  getAll<T extends StoredItem>(
+    datatype: string,
+    rehydrate: Rehydrate<T>,
+    onComplete: Done<T>,
+    onFailure?: Failed,
+  ): void {
+    log(`PersistentStorage.getAll [/${datatype}]`);
+    this.#listed(datatype, onFailure, (folder, names) => {
+      for (const name of names) {
+        this.#read(folder, name, rehydrate, onComplete, doNothing, (failure) =>
+          this.#fail(failure, onFailure),
+        );
+      }
+    });
+  }
+
+  entries(datatype: string, onComplete: Done<number>, onFailure?: Failed): void {
+    log(`PersistentStorage.entries [/${datatype}]`);
+    this.#listed(datatype, onFailure, (_folder, names) => {
+      log(`PersistentStorage.entries [/${datatype}] found [${names.length}] entries`);
+      onComplete(names.length);
+    });
+  }
+
+  contains(id: string, datatype: string, onComplete: Done<boolean>, onFailure?: Failed): void {
+    log(`PersistentStorage.contains [/${datatype}/${id}]`);
+    this.#matching(id, datatype, onFailure, (_folder, names) => {
+      const found = names.length > 0;
+      log(`PersistentStorage.contains [/${datatype}/${id}] [${found}]`);
+      onComplete(found);
+    });
+  }
+
+  /**
+   * Reads every file of the type and reports the accepted items once, after the last read has
+   * ended. A file that cannot be read or parsed counts as read and adds nothing; only a failure
+   * to open or list the folder reaches the failure handler.
+   */
+  find<T extends StoredItem>(
+    predicate: (item: T) => boolean,
+    datatype: string,
+    rehydrate: Rehydrate<T>,
+    onComplete: Done<T[]>,
+    onFailure?: Failed,
+  ): void {
+    log(`PersistentStorage.find [/${datatype}]`);
+    this.#listed(datatype, onFailure, (folder, names) => {
+      const accepted: T[] = [];
+      let outstanding = names.length;
+      log(`PersistentStorage.find [/${datatype}] contains ${outstanding} items`);
+      const report = () => {
+        log(`PersistentStorage.find [/${datatype}] found ${accepted.length} items`);
+        onComplete(accepted);
+      };
+      const oneRead = () => {
+        outstanding -= 1;
+        if (outstanding === 0) report();
+      };
+      if (outstanding === 0) {
+        report();
+        return;
+      }
+      for (const name of names) {
+        this.#read(
+          folder,
+          name,
+          rehydrate,
+          (item) => {
+            try {
+              if (predicate(item)) {
+                accepted.push(item);
+                log(`PersistentStorage.find [/${datatype}] found ${accepted.length} items`);
+              }
+            } finally {
+              // A predicate that throws is the caller's fault, but the search still ends.
+              oneRead();
+            }
+          },
+          oneRead,
+          (failure) => {
+            this.#logFailure(failure);
+            oneRead();
+          },
+        );
+      }
+    });
+  }
+
+  #store<T extends StoredItem>(
+    operation: 'save' | 'replace',
+    item: T,
+    onComplete: Done<T> | undefined,
+    onFailure: Failed | undefined,
+  ): void {
+    const datatype = item.datatype();
+    const filename = item.filename();
+    // The memento is taken now: later changes to the item reach the store only by storing it again.
+    const text = JSON.stringify(item.dehydrate()) as string | undefined;
+    if (typeof text !== 'string') {
+      throw new Error(`PersistentStorage.${operation}: the memento of ${datatype} ${item.id()} is not JSON`);
+    }
+    log(`PersistentStorage.${operation} [/${datatype}/${filename}]`);
+    this.#typeFolder(datatype, onFailure, (folder) => {
+      const path = `${folder.fullPath}/${filename}`;
+      this.#inTurn(path, (finished) => {
+        // The text replaces the old content in one atomic write; nothing is emptied first.
+        // The "truncated" line still marks where the text write starts.
+        if (operation === 'replace') log(`PersistentStorage.replace [${path}] truncated`);
+        folder.writeText(
+          filename,
+          text,
+          () => {
+            finished();
+            log(`PersistentStorage.${operation} [${path}] complete`);
+            onComplete?.(item);
+          },
+          (failure) => {
+            finished();
+            this.#fail(failure, onFailure);
+          },
+        );
+      });
+    });
+  }
+
+  /** Reads one file: the rebuilt item, or a drop (bad JSON, already logged), or a read failure. */
+  #read<T extends StoredItem>(
+    folder: Folder,
+    name: string,
+    rehydrate: Rehydrate<T>,
+    onItem: Done<T>,
+    onDropped: () => void,
+    onUnreadable: (failure: FileFailure) => void,
+  ): void {
+    folder.readText(
+      name,
+      (text) => {
+        log(`PersistentStorage.read [${folder.fullPath}/${name}]`);
+        const item = rebuildFromText(text, rehydrate, name);
+        if (item === undefined) onDropped();
+        else onItem(item);
+      },
+      onUnreadable,
+    );
+  }
+
+  /** Runs a change of one file once every earlier change of it has ended. */
+  #inTurn(path: string, change: (finished: () => void) => void): void {
+    const earlier = this.#queues.get(path) ?? Promise.resolve();
+    const turn = earlier.then(() => new Promise<void>((finished) => change(finished)));
+    this.#queues.set(path, turn);
+    void turn.then(() => {
+      if (this.#queues.get(path) === turn) this.#queues.delete(path);
+    });
+  }
+
+  #typeFolder(datatype: string, onFailure: Failed | undefined, onFolder: Done<Folder>): void {
+    this.#root.folder(datatype, onFolder, (failure) => this.#fail(failure, onFailure));
+  }
+
+  #listed(
+    datatype: string,
+    onFailure: Failed | undefined,
+    onList: (folder: Folder, names: string[]) => void,
+  ): void {
+    this.#typeFolder(datatype, onFailure, (folder) =>
+      folder.list(
+        (names) => onList(folder, names),
+        (failure) => this.#fail(failure, onFailure),
+      ),
+    );
+  }
+
+  /**
+   * The files whose names contain the id. An empty id is contained in every name, so it matches
+   * nothing rather than the whole folder.
+   */
+  #matching(
+    id: string,
+    datatype: string,
+    onFailure: Failed | undefined,
+    onMatches: (folder: Folder, names: string[]) => void,
+  ): void {
+    this.#listed(datatype, onFailure, (folder, names) =>
+      onMatches(
+        folder,
+        names.filter((name) => id !== '' && name.includes(id)),
+      ),
+    );
+  }
+
+  #logFailure(failure: FileFailure): void {
+    error(`PersistentStorage.error [${failure.code}:${failure.message}]`);
+  }
+
+  #fail(failure: FileFailure, onFailure: Failed | undefined): void {
+    this.#logFailure(failure);
+    onFailure?.(FileSystem.callerCode(failure.code), failure.message);
+  }
+}
+
+function doNothing(): void {}
