@@ -21,6 +21,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 /** The journeys drive the built app and the real puzzle service, served together as `npm start` does. */
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -2,9 +2,13 @@ import { Offcanvas } from 'bootstrap';
 import type { Factory } from '../puzzle/factory.ts';
 import type { Server } from '../puzzle/server.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
+import { RecentPuzzles } from '../puzzle/recent.ts';
+import { MultiSelect } from '../ui/multiselect.ts';
+import { Thumbs } from '../ui/thumbs.ts';
 import { Alert } from './alert.ts';
 import { Backdrop, BuildModal } from './buildmodal.ts';
 import { byId } from './bind.ts';
+import { events } from './events.ts';
 import { log } from './log.ts';
 import { Navigation } from './navigation.ts';
 import { Page } from './page.ts';
@@ -32,6 +36,11 @@ export const addLogoPage = new Page('page-add-logo');
 
 export const navigation = new Navigation(homePage);
 export const alert = new Alert();
+
+/** The group selection shared by every saved-item list, and the lists themselves. */
+export const multiSelect = new MultiSelect(navigation, events);
+export const recent = new RecentPuzzles(multiSelect);
+export const thumbs = new Thumbs(multiSelect);
 
 export const undoResetDefaults = new Snackbar('snackbar-design-restore-defaults-undo');
 export const undoSetAsDefault = new Snackbar('snackbar-design-set-as-default-undo');

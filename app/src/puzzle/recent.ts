@@ -1,0 +1,97 @@
+import { bindAction, byId } from '../shell/bind.ts';
+import { log } from '../shell/log.ts';
+import { cssUrl } from '../ui/cssurl.ts';
+import type { MultiSelect } from '../ui/multiselect.ts';
+import type { Wordsearch } from './wordsearch.ts';
+
+const TILE_PREFIX = 'puzzle_';
+const NO_IMAGE = 'none';
+
+/** The home screen's "New" buttons and its "Recent" tiles of saved puzzles. */
+export class RecentPuzzles {
+  readonly #multiSelect: MultiSelect;
+
+  constructor(multiSelect: MultiSelect) {
+    this.#multiSelect = multiSelect;
+  }
+
+  /** Puts a new-puzzle button in the "New" section, replacing one of the same name in place. */
+  registerPuzzle(buttonName: string, label: string, onNew: () => void): void {
+    byId('home-new').hidden = false;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.id = buttonName;
+    button.className = 'tile new-puzzle btn-new-puzzle';
+    button.disabled = this.#multiSelect.active();
+    const plus = document.createElement('span');
+    plus.className = 'material-icons';
+    plus.setAttribute('aria-hidden', 'true');
+    plus.textContent = 'add';
+    const text = document.createElement('span');
+    text.textContent = label;
+    button.append(plus, text);
+    bindAction(button, onNew);
+
+    const existing = document.getElementById(buttonName);
+    if (existing) {
+      log(`RegisterPuzzle.replace [${buttonName}]`);
+      existing.replaceWith(button);
+    } else {
+      log(`RegisterPuzzle.add [${buttonName}]`);
+      byId('list-new').prepend(button);
+    }
+  }
+
+  /** Shows the puzzle's tile: redrawn where it stands when it has one, else first. */
+  addRecentPuzzle(puzzle: Wordsearch): void {
+    byId('home-recent').hidden = false;
+    const id = puzzle.id();
+    const tile = this.#tile(puzzle);
+    const existing = document.getElementById(TILE_PREFIX + id);
+    if (existing) {
+      log(`RecentPuzzle.replace [${id}]`);
+      if (existing.classList.contains('selected')) tile.classList.add('selected');
+      existing.replaceWith(tile);
+    } else {
+      log(`RecentPuzzle.add [${id}]`);
+      byId('list-recent').prepend(tile);
+    }
+  }
+
+  /** Removes a puzzle's tile, and the whole section with the last one. */
+  removeRecentPuzzle(id: string): void {
+    log(`RecentPuzzle.remove [${id}]`);
+    document.getElementById(TILE_PREFIX + id)?.remove();
+    const remaining = byId('list-recent').querySelectorAll(`[id^="${TILE_PREFIX}"]`).length;
+    log(`RecentPuzzle.remaining [${remaining}]`);
+    if (remaining === 0) byId('home-recent').hidden = true;
+  }
+
+  #tile(puzzle: Wordsearch): HTMLElement {
+    const colour = puzzle.textFont().color;
+    const tile = document.createElement('div');
+    tile.className = 'tile recent-tile';
+    tile.id = TILE_PREFIX + puzzle.id();
+    tile.dataset.datatype = puzzle.datatype();
+    tile.dataset.id = puzzle.id();
+    tile.dataset.default = 'false';
+    tile.setAttribute('role', 'button');
+    tile.tabIndex = 0;
+    const image = puzzle.background().image;
+    if (typeof image === 'string' && image !== '' && image !== NO_IMAGE) {
+      tile.style.backgroundImage = cssUrl(image);
+    }
+    const label = document.createElement('span');
+    label.className = 'tile-label';
+    label.textContent = puzzle.label();
+    label.style.color = colour;
+    const tick = document.createElement('span');
+    tick.className = 'material-icons tile-tick';
+    tick.setAttribute('aria-hidden', 'true');
+    tick.textContent = 'check';
+    tick.style.color = colour;
+    tile.append(label, tick);
+    this.#multiSelect.attach(tile);
+    return tile;
+  }
+}

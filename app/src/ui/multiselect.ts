@@ -1,0 +1,208 @@
+import { Modal } from 'bootstrap';
+import { bindAction, byId } from '../shell/bind.ts';
+import type { EventChannel } from '../shell/events.ts';
+import { log } from '../shell/log.ts';
+import type { Page } from '../shell/page.ts';
+
+/** How long a press must be held to start a group selection. */
+export const LONG_PRESS_MILLISECONDS = 1000;
+
+/** Touches emulate mouse events shortly after; those are not a second gesture. */
+const EMULATED_MOUSE_MILLISECONDS = 800;
+
+const SELECTED = 'selected';
+const JUST_SELECTED = 'just-selected';
+const IN_GROUP = 'in-group';
+const SELECTABLE = '.selectable';
+const LISTS = '.selectable-list';
+
+/** The moves a group selection makes between a screen and its group variant. */
+export interface GroupNavigation {
+  active(): Page;
+  forward(page: Page): Page;
+  reverse(): Page | undefined;
+}
+
+/**
+ * The long-press group selection shared by every saved-item list. A short press opens an item;
+ * a press held for a second starts a group selection, in which presses select and unselect
+ * items until the selection is deleted or closed. Items are elements with the class
+ * "selectable" and the data attributes `datatype`, `id` and `default`.
+ */
+export class MultiSelect {
+  readonly #navigation: GroupNavigation;
+  readonly #events: EventChannel;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #pressed: HTMLElement | undefined;
+  #active = false;
+  #datatype: string | undefined;
+  #moved = false;
+  #lastTouch = Number.NEGATIVE_INFINITY;
+
+  constructor(navigation: GroupNavigation, events: EventChannel) {
+    this.#navigation = navigation;
+    this.#events = events;
+  }
+
+  /** True while a group selection is on. */
+  active(): boolean {
+    return this.#active;
+  }
+
+  /** Binds the group top bar and the delete dialogs. */
+  wire(): void {
+    const cancel = byId('btn-group-cancel');
+    const end = (event: Event): void => {
+      event.preventDefault();
+      log('MultiSelect.CancelGroup');
+      this.end();
+    };
+    cancel.addEventListener('touchstart', end, { passive: false });
+    cancel.addEventListener('click', end);
+    bindAction(byId('btn-delete-selection'), () => this.#confirmDelete());
+    bindAction(byId('btn-delete-selection-confirm'), () => this.#deleteSelection());
+  }
+
+  /** Makes an item of a list respond to presses, releases and moves. */
+  attach(item: HTMLElement): void {
+    item.classList.add('selectable');
+    item.addEventListener('contextmenu', (event) => event.preventDefault());
+    item.addEventListener('touchstart', () => {
+      this.#lastTouch = Date.now();
+      this.#press(item);
+    });
+    item.addEventListener('touchmove', () => this.#move());
+    item.addEventListener(
+      'touchend',
+      (event) => {
+        this.#lastTouch = Date.now();
+        if (event.cancelable) event.preventDefault();
+        this.#release(item);
+      },
+      { passive: false },
+    );
+    item.addEventListener('touchcancel', () => this.#stopTimer());
+    item.addEventListener('mousedown', (event) => {
+      if (event.button === 0 && !this.#emulated()) this.#press(item);
+    });
+    item.addEventListener('mouseup', (event) => {
+      if (event.button === 0 && !this.#emulated()) this.#release(item);
+    });
+    item.addEventListener('mouseleave', () => {
+      log('MultiSelect.MouseLeave');
+      this.#stopTimer();
+    });
+  }
+
+  /** Ends the group selection and leaves the group variant of the screen. */
+  end(): void {
+    log('MultiSelect.Cancel');
+    this.#stopTimer();
+    this.#active = false;
+    this.#pressed = undefined;
+    this.#datatype = undefined;
+    this.#moved = false;
+    document.querySelectorAll(SELECTABLE).forEach((item) => item.classList.remove(SELECTED, JUST_SELECTED));
+    document.querySelectorAll(LISTS).forEach((list) => list.classList.remove(IN_GROUP));
+    this.#events.raise('multiselect-cancel');
+    this.#navigation.reverse();
+  }
+
+  #press(item: HTMLElement): void {
+    if (this.#active && item.dataset.datatype === this.#datatype) return;
+    log(`MultiSelect.Start [${item.dataset.datatype ?? ''}:${item.dataset.id ?? ''}]`);
+    this.#stopTimer();
+    this.#pressed = item;
+    this.#datatype = item.dataset.datatype;
+    this.#moved = false;
+    log('MultiSelect.TimerStart');
+    this.#timer = setTimeout(() => this.#held(item), LONG_PRESS_MILLISECONDS);
+  }
+
+  #held(item: HTMLElement): void {
+    log('MultiSelect.TimerFire');
+    this.#timer = undefined;
+    const wasActive = this.#active;
+    this.#active = true;
+    this.#pressed = undefined;
+    this.#moved = false;
+    item.classList.add(SELECTED, JUST_SELECTED);
+    this.#showCount();
+    document.querySelectorAll(LISTS).forEach((list) => list.classList.add(IN_GROUP));
+    log('MultiSelect.Active');
+    // A second long press during a selection adds to it; the screen is already in its group variant.
+    if (!wasActive) this.#navigation.forward(this.#navigation.active().asGroup());
+    this.#events.raise('multiselect-in-progress');
+  }
+
+  #release(item: HTMLElement): void {
+    this.#stopTimer();
+    if (this.#active) {
+      log(`MultiSelect.SelectableClick [${item.dataset.datatype ?? ''}:${item.dataset.id ?? ''}]`);
+      if (item.classList.contains(JUST_SELECTED)) {
+        item.classList.remove(JUST_SELECTED);
+      } else {
+        item.classList.toggle(SELECTED);
+      }
+      if (this.#selected().length === 0) {
+        this.end();
+      } else {
+        this.#showCount();
+      }
+      return;
+    }
+    if (!this.#moved) {
+      const datatype = item.dataset.datatype ?? '';
+      const id = item.dataset.id ?? '';
+      log(`Multiselect.Selected [${datatype}:${id}]`);
+      this.#events.raise('multiselect-click', { datatype, id });
+    }
+  }
+
+  #move(): void {
+    if (!this.#moved) log('MultiSelect.MovedToNewElement');
+    this.#stopTimer();
+    this.#moved = true;
+  }
+
+  #confirmDelete(): void {
+    const selected = this.#selected();
+    if (selected.some((item) => item.dataset.default === 'true')) {
+      Modal.getOrCreateInstance(byId('modal-delete-default')).show();
+      return;
+    }
+    byId('modal-delete-selection-text').textContent =
+      `Are you sure you want to delete ${selected.length} items ?`;
+    Modal.getOrCreateInstance(byId('modal-delete-selection')).show();
+  }
+
+  #deleteSelection(): void {
+    Modal.getOrCreateInstance(byId('modal-delete-selection')).hide();
+    const datatype = this.#datatype ?? '';
+    const idList = this.#selected()
+      .filter((item) => item.dataset.datatype === datatype)
+      .map((item) => item.dataset.id ?? '');
+    log(`MultiSelect.ConfirmDeleteSelection [${datatype}:${idList.join(',')}]`);
+    if (idList.length > 0) this.#events.raise('multiselect-delete', { datatype, idList });
+    if (this.#active) this.end();
+  }
+
+  #showCount(): void {
+    const count = this.#selected().length;
+    log(`MultiSelect.Count [${count}]`);
+    byId('appbar-group-text').textContent = `${count} selected`;
+  }
+
+  #selected(): HTMLElement[] {
+    return Array.from(document.querySelectorAll<HTMLElement>(`${SELECTABLE}.${SELECTED}`));
+  }
+
+  #stopTimer(): void {
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
+  #emulated(): boolean {
+    return Date.now() - this.#lastTouch < EMULATED_MOUSE_MILLISECONDS;
+  }
+}

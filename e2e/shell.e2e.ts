@@ -1,0 +1,93 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+const visibleScreen = (page: Page) => page.locator('#carousel > section:visible');
+const visibleAppbar = (page: Page) => page.locator('#appbars > nav:visible');
+
+test.describe('the application shell', () => {
+  test('opens on the home screen with its brand bar and a working side drawer', async ({ page }) => {
+    await page.goto('/');
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
+    await expect(page.locator('#appbar-home .appbar-title')).toHaveText('Tarnwick');
+    await expect(page.locator('#home-new')).toBeVisible();
+    await expect(page.locator('#home-new .section-heading')).toHaveText('New');
+
+    await page.locator('#btn-open-sidebar').tap();
+    await expect(page.locator('#sidebar')).toBeVisible();
+    await expect(page.locator('#sidebar .list-group-item')).toHaveText([
+      'infoInfo',
+      'emailSend Feedback',
+      'feedbackSubmit Rating',
+      'help_outlineHelp',
+    ]);
+    await page.locator('#btn-show-info').tap();
+    await expect(page.locator('#sidebar')).toBeHidden();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-info');
+  });
+
+  test('shows the service version as plain text, and "Not Connected" while it cannot be reached', async ({
+    page,
+  }) => {
+    await page.route('**/actuator/info', (route) =>
+      route.fulfill({ json: { build: { version: '<b>9.9</b><img src=x onerror=alert(1)>' } } }),
+    );
+    await page.goto('/');
+    await page.locator('#btn-open-sidebar').tap();
+    await page.locator('#btn-show-info').tap();
+    await expect(page.locator('#server-version')).toHaveText('<b>9.9</b><img src=x onerror=alert(1)>');
+    await expect(page.locator('#server-version b, #server-version img')).toHaveCount(0);
+
+    await page.unroute('**/actuator/info');
+    await page.route('**/actuator/info', (route) => route.abort());
+    await page.reload();
+    await page.locator('#btn-open-sidebar').tap();
+    await page.locator('#btn-show-info').tap();
+    await expect(page.locator('#server-version')).toHaveText('Not Connected');
+  });
+
+  test('treats the browser Back as the device back button', async ({ page }) => {
+    await page.goto('/');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
+
+    await page.locator('#btn-open-sidebar').tap();
+    await expect(page.locator('#sidebar')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#sidebar')).toBeHidden();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+
+    await page.locator('#appbar-home .btn-help').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-home');
+    await page.goBack();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+  });
+
+  test('reaches help articles from the home bar, the drawer and the index, and goes back the same way', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.locator('#appbar-home .btn-help').tap();
+    await expect(page.locator('#page-help-home .help-title')).toHaveText('Getting Started');
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-help-article');
+    await page.locator('#appbar-help-article .btn-cancel').tap();
+
+    await page.locator('#btn-open-sidebar').tap();
+    await page.locator('#btn-sidebar-help').tap();
+    await expect(page.locator('#sidebar')).toBeHidden();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help');
+    await page.locator('#page-help').getByText('We encountered a problem talking to Tarnwick').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-connection-error');
+    await page.locator('#page-help-connection-error .btn-contact').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-contact');
+    await expect(page.locator('#link-support-email')).not.toBeEmpty();
+
+    await page.locator('#appbar-contact .btn-cancel').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-connection-error');
+    await page.locator('#appbar-help-article .btn-cancel').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help');
+    await page.locator('#appbar-help .btn-cancel').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+  });
+});
