@@ -1,0 +1,206 @@
+import { AXIS_STEPS, DIRECTIONS } from './directions.ts';
+import type { Lexicon } from './lexicon.ts';
+
+/** Where one word lies: its first letter's cell, its reading direction and its length. */
+export interface Placement {
+  start: number; // cell index of the first letter read
+  direction: number; // index into DIRECTIONS
+  length: number;
+}
+
+/**
+ * A square grid being filled: the letter code of each cell (0 while empty), the words through
+ * each cell and each word's placement. Placements are undone in the reverse order of placing.
+ */
+export class Board {
+  readonly side: number;
+  readonly letters: Int32Array;
+  readonly uses: Uint16Array; // words through each cell
+  readonly cellWords: number[][];
+  readonly placements: (Placement | null)[];
+  readonly privateCells: Int32Array; // per word: its cells that no other word uses
+  readonly directionCounts = new Int32Array(DIRECTIONS.length);
+  readonly blockOf: Int32Array; // per cell: the block of the coarse density map
+  readonly blockFill: Float64Array; // per block: share of its cells that hold a word's letter
+  readonly #blockShare: Float64Array; // per block: the share one cell adds
+  readonly #origins: Uint8Array;
+  readonly #added: number[][] = []; // per placement made, in order: the cells it filled
+  readonly #placedOrder: number[] = [];
+  #filledCells = 0;
+
+  constructor(side: number, words: number) {
+    this.side = side;
+    const cells = side * side;
+    this.letters = new Int32Array(cells);
+    this.uses = new Uint16Array(cells);
+    this.cellWords = Array.from({ length: cells }, () => []);
+    this.placements = new Array<Placement | null>(words).fill(null);
+    this.privateCells = new Int32Array(words);
+    this.#origins = new Uint8Array(cells);
+    const blocksPerSide = Math.min(4, Math.max(1, Math.floor(side / 3)));
+    this.blockOf = new Int32Array(cells);
+    const blockSizes = new Int32Array(blocksPerSide * blocksPerSide);
+    for (let cell = 0; cell < cells; cell += 1) {
+      const row = Math.floor(cell / side);
+      const column = cell % side;
+      const block =
+        Math.floor((row * blocksPerSide) / side) * blocksPerSide + Math.floor((column * blocksPerSide) / side);
+      this.blockOf[cell] = block;
+      blockSizes[block] = (blockSizes[block] ?? 0) + 1;
+    }
+    this.blockFill = new Float64Array(blockSizes.length);
+    this.#blockShare = Float64Array.from(blockSizes, (size) => 1 / Math.max(1, size));
+  }
+
+  /** Cells that hold a word's letter. */
+  get filledCells(): number {
+    return this.#filledCells;
+  }
+
+  /** Words placed so far. */
+  get placedCount(): number {
+    return this.#placedOrder.length;
+  }
+
+  /** The cell index of letter `index` of a placement. */
+  cellOf(placement: Placement, index: number): number {
+    const direction = DIRECTIONS[placement.direction] as (typeof DIRECTIONS)[number];
+    return placement.start + index * (direction.rowStep * this.side + direction.columnStep);
+  }
+
+  /** The origin of a placement: the end at which its axis starts (leftmost, top, bottom-left). */
+  originOf(placement: Placement): number {
+    const direction = DIRECTIONS[placement.direction] as (typeof DIRECTIONS)[number];
+    const end = this.cellOf(placement, placement.length - 1);
+    return direction.backwards ? end : placement.start;
+  }
+
+  /** True when some placed word already starts its axis at this cell. */
+  isOrigin(cell: number): boolean {
+    return this.#origins[cell] === 1;
+  }
+
+  /** Writes the word's letters and records it; the letters must agree with the grid. */
+  place(word: number, placement: Placement, letters: Int32Array): void {
+    const added: number[] = [];
+    let own = 0;
+    for (let index = 0; index < placement.length; index += 1) {
+      const cell = this.cellOf(placement, index);
+      const users = this.cellWords[cell] as number[];
+      if (users.length === 0) {
+        this.letters[cell] = letters[index] as number;
+        added.push(cell);
+        this.#filledCells += 1;
+        const block = this.blockOf[cell] as number;
+        this.blockFill[block] = (this.blockFill[block] as number) + (this.#blockShare[block] as number);
+        own += 1;
+      } else if (users.length === 1) {
+        const owner = users[0] as number;
+        this.privateCells[owner] = (this.privateCells[owner] as number) - 1;
+      }
+      users.push(word);
+      this.uses[cell] = users.length;
+    }
+    this.privateCells[word] = own;
+    this.placements[word] = placement;
+    this.#origins[this.originOf(placement)] = 1;
+    this.directionCounts[placement.direction] = (this.directionCounts[placement.direction] as number) + 1;
+    this.#added.push(added);
+    this.#placedOrder.push(word);
+  }
+
+  /** Undoes the last placement. */
+  unplaceLast(): void {
+    const word = this.#placedOrder.pop();
+    const added = this.#added.pop();
+    if (word === undefined || added === undefined) throw new Error('Board.unplaceLast with nothing placed');
+    const placement = this.placements[word] as Placement;
+    for (let index = 0; index < placement.length; index += 1) {
+      const cell = this.cellOf(placement, index);
+      const users = this.cellWords[cell] as number[];
+      users.pop();
+      this.uses[cell] = users.length;
+      if (users.length === 1) {
+        const owner = users[0] as number;
+        this.privateCells[owner] = (this.privateCells[owner] as number) + 1;
+      }
+    }
+    for (const cell of added) {
+      this.letters[cell] = 0;
+      this.#filledCells -= 1;
+      const block = this.blockOf[cell] as number;
+      this.blockFill[block] = (this.blockFill[block] as number) - (this.#blockShare[block] as number);
+    }
+    this.#origins[this.originOf(placement)] = 0;
+    this.directionCounts[placement.direction] = (this.directionCounts[placement.direction] as number) - 1;
+    this.placements[word] = null;
+    this.privateCells[word] = 0;
+  }
+
+  /**
+   * True when some answer can be read through this cell, on filled cells only, where the word
+   * list does not force it: anywhere but at that word's own placement or inside another word.
+   */
+  hasStrayReading(cell: number, lexicon: Lexicon, run: Int32Array): boolean {
+    const side = this.side;
+    const row = Math.floor(cell / side);
+    const column = cell % side;
+    const reach = lexicon.longest - 1;
+    for (let axis = 0; axis < AXIS_STEPS.length; axis += 1) {
+      const [rowStep, columnStep] = AXIS_STEPS[axis] as readonly [number, number];
+      let before = 0;
+      while (before < reach) {
+        const r = row - rowStep * (before + 1);
+        const c = column - columnStep * (before + 1);
+        if (r < 0 || r >= side || c < 0 || c >= side || this.letters[r * side + c] === 0) break;
+        before += 1;
+      }
+      let after = 0;
+      while (after < reach) {
+        const r = row + rowStep * (after + 1);
+        const c = column + columnStep * (after + 1);
+        if (r < 0 || r >= side || c < 0 || c >= side || this.letters[r * side + c] === 0) break;
+        after += 1;
+      }
+      const length = before + after + 1;
+      for (let index = 0; index < length; index += 1) {
+        const offset = index - before;
+        run[index] = (row + rowStep * offset) * side + (column + columnStep * offset);
+      }
+      for (let first = 0; first <= before; first += 1) {
+        let node = lexicon.root;
+        for (let last = first; last < length; last += 1) {
+          node = lexicon.child(node, this.letters[run[last] as number] as number);
+          if (node < 0) break;
+          if (last < before) continue;
+          const endings = lexicon.endings(node);
+          if (endings === undefined) continue;
+          for (const word of endings) {
+            if (!this.#isForced(word, run[first] as number, run[last] as number, axis)) return true;
+          }
+        }
+      }
+      if (lexicon.longest === 1) break; // a single cell reads the same on every axis
+    }
+    return false;
+  }
+
+  /** True when a reading of the word from cell `first` to cell `last` is one the list forces. */
+  #isForced(word: number, first: number, last: number, axis: number): boolean {
+    const own = this.placements[word];
+    if (own !== null && own !== undefined) {
+      const end = this.cellOf(own, own.length - 1);
+      const sameEnds = (own.start === first && end === last) || (own.start === last && end === first);
+      if (sameEnds && (first === last || (DIRECTIONS[own.direction]?.axis ?? -1) === axis)) return true;
+    }
+    const atFirst = this.cellWords[first] as number[];
+    if (first === last) return atFirst.length > 0 && !(atFirst.length === 1 && atFirst[0] === word);
+    const atLast = this.cellWords[last] as number[];
+    for (const other of atFirst) {
+      if (other === word) continue;
+      const placement = this.placements[other] as Placement;
+      if ((DIRECTIONS[placement.direction]?.axis ?? -1) === axis && atLast.includes(other)) return true;
+    }
+    return false;
+  }
+}

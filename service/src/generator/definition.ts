@@ -1,0 +1,70 @@
+import { AUTO_SIZE, gridSizeNumber } from '../../../protocol/types.ts';
+import type { PuzzleDefinition } from '../../../protocol/types.ts';
+import { answerLetters, hasNumber } from './answers.ts';
+import { allowedDirections } from './directions.ts';
+import { MAX_FIXED_SIDE, MAX_WORD_LENGTH, MAX_WORDS, MIN_FIXED_SIDE } from './limits.ts';
+import { MESSAGES } from './messages.ts';
+
+/** One submitted word: the prompt as typed and the letters hidden in the grid. */
+export interface WordEntry {
+  prompt: string;
+  letters: string[];
+}
+
+/** A definition the generator can build: checked, with answers made and switches read. */
+export interface PuzzleRequest {
+  words: WordEntry[];
+  side: number | null; // null for Auto
+  directions: number[]; // indexes into DIRECTIONS
+  overlapping: boolean;
+  requireAllWords: boolean;
+  id: string | null;
+}
+
+export type Reading = { ok: true; request: PuzzleRequest } | { ok: false; message: string };
+
+/**
+ * Checks a definition whose shape the protocol schema has already checked, and turns it into a
+ * request, or into the refusal the user reads.
+ */
+export function readDefinition(definition: PuzzleDefinition): Reading {
+  const refuse = (message: string): Reading => ({ ok: false, message });
+  const prompts = definition.words;
+  if (prompts.length === 0) return refuse(MESSAGES.noWords());
+  if (prompts.length > MAX_WORDS) return refuse(MESSAGES.tooManyWords(prompts.length));
+
+  const words: WordEntry[] = [];
+  const promptsByAnswer = new Map<string, string>();
+  for (const [index, prompt] of prompts.entries()) {
+    if (hasNumber(prompt)) return refuse(MESSAGES.number(prompt));
+    const letters = answerLetters(prompt);
+    if (letters.length === 0) return refuse(MESSAGES.noLetters(prompt, index + 1));
+    if (letters.length > MAX_WORD_LENGTH) return refuse(MESSAGES.tooLong(prompt, letters.length));
+    const answer = letters.join('');
+    const earlier = promptsByAnswer.get(answer);
+    if (earlier !== undefined) return refuse(MESSAGES.sameAnswer(earlier, prompt, answer));
+    promptsByAnswer.set(answer, prompt);
+    words.push({ prompt, letters });
+  }
+
+  const rows = gridSizeNumber(definition.rows);
+  const columns = gridSizeNumber(definition.columns);
+  if (rows !== columns) return refuse(MESSAGES.notSquare());
+  const auto = rows === AUTO_SIZE;
+  if (!auto && !(rows >= MIN_FIXED_SIDE && rows <= MAX_FIXED_SIDE)) return refuse(MESSAGES.badSize(rows));
+
+  const directions = allowedDirections(definition);
+  if (directions.length === 0) return refuse(MESSAGES.noDirection());
+
+  return {
+    ok: true,
+    request: {
+      words,
+      side: auto ? null : rows,
+      directions,
+      overlapping: definition.overlapping,
+      requireAllWords: definition.requireAllWords === true,
+      id: typeof definition.id === 'string' ? definition.id : null,
+    },
+  };
+}

@@ -1,0 +1,188 @@
+import type { Board, Placement } from './board.ts';
+import type { Budget } from './budget.ts';
+import { DIRECTIONS } from './directions.ts';
+import type { Lexicon } from './lexicon.ts';
+import type { RandomSource } from './random.ts';
+
+/** How the placement search weighs the things it wants of a word's position. */
+export interface PlacementWeights {
+  overlap: number; // per letter shared with words already placed
+  crowd: number; // against the mean density of the blocks the word crosses (0 to 1)
+  direction: number; // against each word already running in that direction beyond the least used
+  jitter: number; // random share, so that each attempt builds another grid
+}
+
+const TRIES_PER_WORD = 48; // best positions checked for stray readings before the word is given up
+
+/**
+ * Finds positions for words one at a time: every position where the word's letters agree with
+ * the grid is scored, and the best one that buries no word, shares no origin and lets no answer
+ * be read where it should not be is taken.
+ */
+export class Placer {
+  readonly #answers: readonly Int32Array[];
+  readonly #directions: readonly number[];
+  readonly #overlapping: boolean;
+  readonly #lexicon: Lexicon;
+  readonly #random: RandomSource;
+  readonly #budget: Budget;
+  #starts = new Int32Array(0);
+  #chosenDirections = new Int32Array(0);
+  #scores = new Float64Array(0);
+  #run = new Int32Array(0);
+
+  constructor(
+    answers: readonly Int32Array[],
+    directions: readonly number[],
+    overlapping: boolean,
+    lexicon: Lexicon,
+    random: RandomSource,
+    budget: Budget,
+  ) {
+    this.#answers = answers;
+    this.#directions = directions;
+    this.#overlapping = overlapping;
+    this.#lexicon = lexicon;
+    this.#random = random;
+    this.#budget = budget;
+  }
+
+  /** Places the words in this order, as many as fit; returns those left out. */
+  placeAll(board: Board, order: readonly number[], weights: PlacementWeights): number[] {
+    const left: number[] = [];
+    for (const word of order) {
+      if (this.#budget.exhausted || !this.placeOne(board, word, weights)) left.push(word);
+    }
+    return left;
+  }
+
+  /** Places one word at its best position; false when no position is allowed. */
+  placeOne(board: Board, word: number, weights: PlacementWeights): boolean {
+    const answer = this.#answers[word] as Int32Array;
+    const length = answer.length;
+    const side = board.side;
+    if (length > side) return false;
+    this.#ensureCapacity(side);
+    const letters = board.letters;
+    const blockOf = board.blockOf;
+    const blockFill = board.blockFill;
+    // Every direction gives the same single cell, so a one-letter word tries one of them.
+    const directions = length === 1 ? this.#directions.slice(0, 1) : this.#directions;
+    let fewest = Number.POSITIVE_INFINITY;
+    for (const direction of directions) fewest = Math.min(fewest, board.directionCounts[direction] as number);
+
+    let count = 0;
+    let steps = 0;
+    for (const direction of directions) {
+      const { rowStep, columnStep } = DIRECTIONS[direction] as (typeof DIRECTIONS)[number];
+      const rowLow = rowStep < 0 ? length - 1 : 0;
+      const rowHigh = rowStep > 0 ? side - length : side - 1;
+      const columnLow = columnStep < 0 ? length - 1 : 0;
+      const columnHigh = columnStep > 0 ? side - length : side - 1;
+      const step = rowStep * side + columnStep;
+      const directionScore = -weights.direction * ((board.directionCounts[direction] as number) - fewest);
+      for (let row = rowLow; row <= rowHigh; row += 1) {
+        for (let column = columnLow; column <= columnHigh; column += 1) {
+          const start = row * side + column;
+          let shared = 0;
+          let crowd = 0;
+          let index = 0;
+          for (; index < length; index += 1) {
+            const cell = start + index * step;
+            const letter = letters[cell] as number;
+            if (letter !== 0) {
+              if (!this.#overlapping || letter !== answer[index]) break;
+              shared += 1;
+            }
+            crowd += blockFill[blockOf[cell] as number] as number;
+          }
+          steps += index + 1;
+          if (index < length || shared === length) continue;
+          if (shared > 0 && !this.#leavesEveryWordACell(board, start, step, length)) continue;
+          this.#starts[count] = start;
+          this.#chosenDirections[count] = direction;
+          this.#scores[count] =
+            weights.overlap * shared -
+            (weights.crowd * crowd) / length +
+            directionScore +
+            weights.jitter * this.#random.next();
+          count += 1;
+        }
+      }
+    }
+    this.#budget.spend(steps);
+    return this.#takeBest(board, word, answer, count);
+  }
+
+  /** Tries the candidates from the best score down; places the first one that is allowed. */
+  #takeBest(board: Board, word: number, answer: Int32Array, count: number): boolean {
+    const scores = this.#scores;
+    for (let attempt = 0; attempt < TRIES_PER_WORD && attempt < count; attempt += 1) {
+      let best = -1;
+      let bestScore = Number.NEGATIVE_INFINITY;
+      for (let index = 0; index < count; index += 1) {
+        const score = scores[index] as number;
+        if (score > bestScore) {
+          bestScore = score;
+          best = index;
+        }
+      }
+      if (best < 0) return false;
+      scores[best] = Number.NEGATIVE_INFINITY;
+      const placement: Placement = {
+        start: this.#starts[best] as number,
+        direction: this.#chosenDirections[best] as number,
+        length: answer.length,
+      };
+      if (board.isOrigin(board.originOf(placement))) continue;
+      board.place(word, placement, answer);
+      if (!this.#readsStray(board, placement)) return true;
+      board.unplaceLast();
+    }
+    this.#budget.spend(count);
+    return false;
+  }
+
+  /** True when the new letters of a placement let some answer be read where it should not. */
+  #readsStray(board: Board, placement: Placement): boolean {
+    for (let index = 0; index < placement.length; index += 1) {
+      const cell = board.cellOf(placement, index);
+      if (board.uses[cell] === 1 && board.hasStrayReading(cell, this.#lexicon, this.#run)) return true;
+    }
+    return false;
+  }
+
+  /** False when covering these cells would leave some placed word with no cell of its own. */
+  #leavesEveryWordACell(board: Board, start: number, step: number, length: number): boolean {
+    let firstOwner = -1;
+    let firstHits = 0;
+    let others: Map<number, number> | null = null;
+    for (let index = 0; index < length; index += 1) {
+      const cell = start + index * step;
+      if (board.uses[cell] !== 1) continue;
+      const owner = (board.cellWords[cell] as number[])[0] as number;
+      let hits: number;
+      if (firstOwner < 0 || owner === firstOwner) {
+        firstOwner = owner;
+        firstHits += 1;
+        hits = firstHits;
+      } else {
+        others ??= new Map();
+        hits = (others.get(owner) ?? 0) + 1;
+        others.set(owner, hits);
+      }
+      if (hits >= (board.privateCells[owner] as number)) return false;
+    }
+    return true;
+  }
+
+  #ensureCapacity(side: number): void {
+    const needed = side * side * DIRECTIONS.length;
+    if (this.#starts.length < needed) {
+      this.#starts = new Int32Array(needed);
+      this.#chosenDirections = new Int32Array(needed);
+      this.#scores = new Float64Array(needed);
+    }
+    if (this.#run.length < 2 * this.#lexicon.longest + 1) this.#run = new Int32Array(2 * this.#lexicon.longest + 1);
+  }
+}
