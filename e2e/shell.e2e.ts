@@ -1,12 +1,9 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-
-const visibleScreen = (page: Page) => page.locator('#carousel > section:visible');
-const visibleAppbar = (page: Page) => page.locator('#appbars > nav:visible');
+import { openFreshApp, reopenApp, visibleAppbar, visibleScreen } from './support.ts';
 
 test.describe('the application shell', () => {
   test('opens on the home screen with its brand bar and a working side drawer', async ({ page }) => {
-    await page.goto('/');
+    await openFreshApp(page);
     await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
     await expect(page.locator('#appbar-home .appbar-title')).toHaveText('Tarnwick');
     await expect(page.locator('#home-new')).toBeVisible();
@@ -31,7 +28,7 @@ test.describe('the application shell', () => {
     await page.route('**/actuator/info', (route) =>
       route.fulfill({ json: { build: { version: '<b>9.9</b><img src=x onerror=alert(1)>' } } }),
     );
-    await page.goto('/');
+    await openFreshApp(page);
     await page.locator('#btn-open-sidebar').tap();
     await page.locator('#btn-show-info').tap();
     await expect(page.locator('#server-version')).toHaveText('<b>9.9</b><img src=x onerror=alert(1)>');
@@ -39,14 +36,14 @@ test.describe('the application shell', () => {
 
     await page.unroute('**/actuator/info');
     await page.route('**/actuator/info', (route) => route.abort());
-    await page.reload();
+    await reopenApp(page);
     await page.locator('#btn-open-sidebar').tap();
     await page.locator('#btn-show-info').tap();
     await expect(page.locator('#server-version')).toHaveText('Not Connected');
   });
 
   test('treats the browser Back as the device back button', async ({ page }) => {
-    await page.goto('/');
+    await openFreshApp(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
@@ -67,7 +64,7 @@ test.describe('the application shell', () => {
   test('reaches help articles from the home bar, the drawer and the index, and goes back the same way', async ({
     page,
   }) => {
-    await page.goto('/');
+    await openFreshApp(page);
     await page.locator('#appbar-home .btn-help').tap();
     await expect(page.locator('#page-help-home .help-title')).toHaveText('Getting Started');
     await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-help-article');

@@ -11,7 +11,11 @@ import { browserLinks } from '../bridge/links.ts';
 import { BrowserNetworkState, NativeNetworkState } from '../bridge/network.ts';
 import type { NetworkState } from '../bridge/network.ts';
 import { Factory } from '../puzzle/factory.ts';
+import { installSavedPuzzles } from '../puzzle/savedpuzzles.ts';
 import { Server } from '../puzzle/server.ts';
+import { installVersionTracking } from '../lifecycle/version.ts';
+import { detectStoragePlatform } from '../storage/platform.ts';
+import { installRepository } from '../storage/repository.ts';
 import { bindAction, bindActions, byId } from './bind.ts';
 import { Backdrop, BuildModal } from './buildmodal.ts';
 import { events } from './events.ts';
@@ -19,11 +23,14 @@ import type { VersionEvent } from './events.ts';
 import { log, warn } from './log.ts';
 import { settings } from './settings.ts';
 import {
+  alert,
   cancelBuildModal,
   closeSidebar,
   contactPage,
   infoPage,
+  multiSelect,
   navigation,
+  onFileError,
   shared,
   showHelp,
 } from './shell.ts';
@@ -54,20 +61,22 @@ export function onCancel(): void {
   navigation.reverse();
 }
 
+/** Closes the drawer when it is open or opening; false when it was closed already. */
+function closeDrawer(id: string): boolean {
+  const element = byId(id);
+  const drawer = Offcanvas.getInstance(element);
+  if (!drawer || !(element.classList.contains('show') || element.classList.contains('showing'))) return false;
+  drawer.hide();
+  return true;
+}
+
 /** The device back button: close a drawer if one is open, else go back and drop any request. */
 export function onBack(): void {
   log('Device.onBack');
-  const sidebar = Offcanvas.getInstance(byId('sidebar'));
-  if (sidebar && byId('sidebar').classList.contains('show')) {
-    sidebar.hide();
-    return;
-  }
-  const settingsDrawer = Offcanvas.getInstance(byId('wordsearch-settings'));
-  if (settingsDrawer && byId('wordsearch-settings').classList.contains('show')) {
-    settingsDrawer.hide();
-    return;
-  }
-  navigation.reverse();
+  if (closeDrawer('sidebar') || closeDrawer('wordsearch-settings')) return;
+  // A group selection belongs to the screen it started on: ending it also leaves that screen.
+  if (multiSelect.active()) multiSelect.end();
+  else navigation.reverse();
   shared.factory?.cancel();
   cancelBuildModal();
 }
@@ -108,7 +117,11 @@ function loadHandwritingFont(): void {
 }
 
 function subscribeEvents(): void {
+  // Choosing the store comes first on "deviceready", so every later handler finds it chosen.
+  installRepository(detectStoragePlatform(lifecycle.native), () => alert.raise('Puzzles will not be saved'));
   events.on('deviceready', wakeServer);
+  installSavedPuzzles();
+  installVersionTracking(onFileError);
   events.on('install', setClientVersion);
   events.on('install', showWelcome);
   events.on('upgrade', setClientVersion);
@@ -170,6 +183,7 @@ function onScreensBuilt(): void {
   shared.backdrop = new Backdrop(byId('backdrop'));
   shared.backdrop.wire();
   wireControls();
+  multiSelect.wire();
   events.raise('deviceready');
 }
 

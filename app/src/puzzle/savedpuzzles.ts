@@ -1,0 +1,82 @@
+import { byId } from '../shell/bind.ts';
+import { events } from '../shell/events.ts';
+import type { MultiselectClick, MultiselectDelete } from '../shell/events.ts';
+import { error, log } from '../shell/log.ts';
+import { Page } from '../shell/page.ts';
+import { navigation, onFileError, recent, shared, thumbs, wordsPage } from '../shell/shell.ts';
+import { Repository } from '../storage/repository.ts';
+import { Wordsearch } from './wordsearch.ts';
+import type { WordsearchMemento } from './wordsearch.ts';
+
+const PUZZLE_PAGE = 'page-wordsearch';
+const PUZZLE_SURFACE = 'puzzle';
+
+/** A stored puzzle from its memento; one without an id or a word list is refused, so the store skips it. */
+export function readPuzzle(memento: unknown, filename?: string): Wordsearch {
+  const candidate = memento as Partial<WordsearchMemento> | null;
+  if (
+    typeof candidate !== 'object' ||
+    candidate === null ||
+    typeof candidate.id !== 'string' ||
+    typeof candidate.definition !== 'object' ||
+    candidate.definition === null ||
+    !Array.isArray(candidate.definition.words)
+  ) {
+    throw new Error('Not a stored puzzle');
+  }
+  return Wordsearch.rehydrate(candidate as WordsearchMemento, filename);
+}
+
+/** Opens a saved puzzle: a built one on the puzzle screen, a never-built one on the words screen. */
+export function openPuzzle(puzzle: Wordsearch): void {
+  shared.puzzle = puzzle;
+  if (puzzle.isTemporary()) {
+    const words = byId<HTMLTextAreaElement>('control-words');
+    words.classList.remove('is-invalid');
+    words.value = puzzle.unformattedWords();
+    byId<HTMLInputElement>('control-words-title').value = puzzle.title() ?? '';
+    navigation.forward(wordsPage);
+    return;
+  }
+  puzzle.render(PUZZLE_SURFACE);
+  navigation.forward(new Page(PUZZLE_PAGE));
+}
+
+/** Fills Recent with every stored puzzle; each arrives first, so the last delivered ends on top. */
+function loadSavedPuzzles(): void {
+  log('Wordsearch.initialise');
+  Repository.INSTANCE.getAll(
+    Wordsearch.DataType,
+    readPuzzle,
+    (puzzle) => recent.addRecentPuzzle(puzzle),
+    onFileError,
+  );
+}
+
+function onItemClick(detail: MultiselectClick): void {
+  switch (detail.datatype) {
+    case Wordsearch.DataType:
+      Repository.INSTANCE.getById(detail.id, Wordsearch.DataType, readPuzzle, openPuzzle, onFileError);
+      break;
+    default:
+      error(`Unsupported datatype '${detail.datatype}'`);
+  }
+}
+
+function onDeleteSelection(detail: MultiselectDelete): void {
+  const removed =
+    detail.datatype === Wordsearch.DataType
+      ? (id: string) => recent.removeRecentPuzzle(id)
+      : (id: string) => thumbs.removeThumb(detail.datatype, id);
+  Repository.INSTANCE.removeMany(detail.idList, detail.datatype, removed, onFileError);
+}
+
+/**
+ * The saved-puzzle list's rows of the event table: loading at "storeready", and the reactions to
+ * a tapped item and a confirmed group deletion.
+ */
+export function installSavedPuzzles(): void {
+  events.on('storeready', loadSavedPuzzles);
+  events.on('multiselect-click', onItemClick);
+  events.on('multiselect-delete', onDeleteSelection);
+}

@@ -1,0 +1,23 @@
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+export const visibleScreen = (page: Page) => page.locator('#carousel > section:visible');
+export const visibleAppbar = (page: Page) => page.locator('#appbars > nav:visible');
+
+/**
+ * Opens the app on a fresh device and closes the welcome dialog that greets the first start, so
+ * that the journey begins on a quiet home screen.
+ */
+export async function openFreshApp(page: Page): Promise<void> {
+  await page.goto('/');
+  const welcome = page.locator('#modal-welcome');
+  await expect(welcome).toBeVisible();
+  await welcome.getByRole('button', { name: 'Dismiss' }).tap();
+  await expect(welcome).toBeHidden();
+}
+
+/** Reloads the app after its first start: no welcome dialog is expected. */
+export async function reopenApp(page: Page): Promise<void> {
+  await page.reload();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+}
