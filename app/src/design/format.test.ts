@@ -143,24 +143,40 @@ describe('migrateFormat', () => {
     expect(migrated.display).toEqual(LOREM_IPSUM.format['display']);
   });
 
-  it('logs one line for each step that applies', () => {
+  it.each([
+    [
+      'the earliest form',
+      earliest,
+      [
+        'Format.migrate [format.page.padding 10mm -> 10,5]',
+        'Format.migrate [format.gridBorder]',
+        'Format.migrate [format.logo]',
+        'Format.migrate [format.puzzle.font.uppercase]',
+        'Format.migrate [format.puzzle.font.weight]',
+        'Format.migrate [format.puzzle.grid.line]',
+        'Format.migrate [format.puzzle.grid.background]',
+        'Format.migrate [format.id]',
+        'Format.migrate [format.clue]',
+      ],
+    ],
+    [
+      'a clue group with a font only',
+      () => {
+        const format = copyFormat(FORMAT_BASIC) as Tree;
+        delete format.clue.background;
+        return format;
+      },
+      ['Format.migrate [format.clue.background]'],
+    ],
+    ['a current format', () => FORMAT_BASIC, []],
+  ])('logs one line for each step that applies to %s', (_name, input: () => StoredFormat, lines) => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
-    migrateFormat(earliest());
-    expect(logged.mock.calls.map(([line]) => line)).toEqual([
-      'Format.migrate [format.page.padding 10mm -> 10,5]',
-      'Format.migrate [format.gridBorder]',
-      'Format.migrate [format.logo]',
-      'Format.migrate [format.puzzle.font.uppercase]',
-      'Format.migrate [format.puzzle.font.weight]',
-      'Format.migrate [format.puzzle.grid.line]',
-      'Format.migrate [format.puzzle.grid.background]',
-      'Format.migrate [format.id]',
-      'Format.migrate [format.clue]',
-    ]);
-    logged.mockClear();
-    migrateFormat(FORMAT_BASIC);
-    expect(logged).not.toHaveBeenCalled();
-    logged.mockRestore();
+    try {
+      migrateFormat(input());
+      expect(logged.mock.calls.map(([line]) => line)).toEqual(lines);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
 import { buildApp } from '../../../service/src/app.ts';
+import { MESSAGES } from '../../../service/src/generator/messages.ts';
 import type { NetworkState } from '../bridge/network.ts';
+import { FORMAT_BASIC } from '../design/format.ts';
 import { Factory } from './factory.ts';
 import { LOREM_IPSUM } from './loremipsum.ts';
+import { Wordsearch } from './wordsearch.ts';
 
 /*
  * The real client against the real service on a loopback port, with Node's own fetch.
@@ -13,6 +18,17 @@ import { LOREM_IPSUM } from './loremipsum.ts';
 const UNKNOWN_NETWORK: NetworkState = {
   current: () => ({ known: false, connected: true, connectionType: 'unknown' }),
 };
+
+/** A loopback address on a port that was free a moment ago, so nothing answers there. */
+async function deadAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) =>
+    probe.close((failure) => (failure ? reject(failure) : resolve())),
+  );
+  return `http://127.0.0.1:${port}`;
+}
 
 type Outcome = { success: PuzzleEntity } | { failure: unknown[] };
 
@@ -57,6 +73,23 @@ describe('Factory against the puzzle service', () => {
     const { rows, columns, cells } = entity.grid;
     expect(cells).toHaveLength(rows * columns);
     cells.forEach((cell, index) => expect(cell.id).toBe(index));
+
+    const puzzle = new Wordsearch(entity.id, definition, entity, FORMAT_BASIC);
+    expect(puzzle.isPartialFill()).toBe(false);
+    expect(puzzle.clues().sort()).toEqual([...definition.words].sort());
+    expect(puzzle.defaultIntroduction()).toMatch(/^There are 11 words hidden/);
+  });
+
+  it('builds a fixed size sent as a digit string, as the settings drawer sends it', async () => {
+    const definition = {
+      ...structuredClone(LOREM_IPSUM.definition),
+      rows: '15',
+      columns: '15',
+      requireAllWords: false,
+    };
+    const outcome = await build(Factory.rest(base, UNKNOWN_NETWORK), definition);
+    const { grid } = (outcome as { success: PuzzleEntity }).success;
+    expect([grid.rows, grid.columns]).toEqual([15, 15]);
   });
 
   it('keeps the id of a puzzle being rebuilt', async () => {
@@ -68,11 +101,11 @@ describe('Factory against the puzzle service', () => {
   it("hands a refused word list's message to the failure handler without a help page", async () => {
     const definition = { ...structuredClone(LOREM_IPSUM.definition), words: ['Lorem', 'Ipsum2'] };
     const outcome = await build(Factory.rest(base, UNKNOWN_NETWORK), definition);
-    expect(outcome).toEqual({ failure: [expect.stringContaining('Ipsum2')] });
+    expect(outcome).toEqual({ failure: [MESSAGES.number('Ipsum2')] });
   });
 
   it('reports an address where nothing answers as a connection problem', async () => {
-    const outcome = await build(Factory.rest('http://127.0.0.1:9', UNKNOWN_NETWORK), LOREM_IPSUM.definition);
+    const outcome = await build(Factory.rest(await deadAddress(), UNKNOWN_NETWORK), LOREM_IPSUM.definition);
     expect(outcome).toEqual({
       failure: ['We encountered a problem talking to tarnwick.', 'page-help-connection-error'],
     });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
+import { gridSizeNumber, sameGridSize } from '../../../protocol/types.ts';
 import type { Connection, NetworkState } from '../bridge/network.ts';
 import { BrowserNetworkState } from '../bridge/network.ts';
 import type { Fetch } from './factory.ts';
@@ -156,6 +157,21 @@ describe('Factory', () => {
     ['an HTTP error status', () => json({ success: false, errorMessage: 'Bad' }, 500), CONNECTION],
     ['a reply that is not JSON', () => new Response('<html>', { status: 200 }), CONNECTION],
     ['a success without an entity', () => json({ success: true }), CONNECTION],
+    [
+      'a success whose entity has no word list',
+      () => json({ success: true, entity: { ...entity('e'), words: undefined } }),
+      CONNECTION,
+    ],
+    [
+      'a success whose entity has no grid cells',
+      () => json({ success: true, entity: { ...entity('e'), grid: { rows: 5, columns: 5 } } }),
+      CONNECTION,
+    ],
+    [
+      'a success whose entity has no id',
+      () => json({ success: true, entity: { ...entity('e'), id: 7 } }),
+      CONNECTION,
+    ],
     ['a refusal without a message', () => json({ success: false }), CONNECTION],
     ['a JSON reply that is not an object', () => json(null), CONNECTION],
   ])('reports %s to the failure handler', async (_name, reply, expected) => {
@@ -198,5 +214,27 @@ describe('Factory', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('grid sizes of stored definitions', () => {
+  it.each([
+    [-1, -1, true],
+    ['12', 12, true],
+    [12, '12', true],
+    ['12', '12', true],
+    ['-1', -1, true],
+    ['12', 11, false],
+    ['12', -1, false],
+    ['Auto', -1, false],
+    ['', 0, false],
+    [undefined, undefined, false],
+  ])('%j and %j are the same size: %s', (a, b, same) => {
+    expect(sameGridSize(a, b)).toBe(same);
+  });
+
+  it('reads a digit string and a number as the same number', () => {
+    expect([gridSizeNumber('15'), gridSizeNumber(15), gridSizeNumber(-1)]).toEqual([15, 15, -1]);
+    expect(gridSizeNumber('1e1')).toBeNaN();
   });
 });

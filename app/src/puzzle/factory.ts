@@ -99,8 +99,22 @@ class API {
 type Reply = { success: true; entity: PuzzleEntity } | { success: false; errorMessage: string };
 
 /**
+ * True for an object with the parts of an entity that a puzzle record reads at once: the id, the
+ * grid's size and cells, the words and the unplaced list. Anything less would fail later, in
+ * whichever screen first reads the missing part.
+ */
+function isEntity(value: unknown): value is PuzzleEntity {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, grid, words, unplaced } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || !Array.isArray(words) || !Array.isArray(unplaced)) return false;
+  if (typeof grid !== 'object' || grid === null) return false;
+  const { rows, columns, cells } = grid as Record<string, unknown>;
+  return typeof rows === 'number' && typeof columns === 'number' && Array.isArray(cells);
+}
+
+/**
  * Turns a response into a reply the handlers can use. An HTTP error status, a body that is not
- * JSON, a success without an entity object and a refusal without a message all count as a
+ * JSON, a success without a usable entity and a refusal without a message all count as a
  * transport failure, so the user never sees an empty or missing message.
  */
 async function readReply(response: Response): Promise<Reply> {
@@ -114,8 +128,8 @@ async function readReply(response: Response): Promise<Reply> {
   if (typeof reply !== 'object' || reply === null) throw new TransportError('reply is not an object');
   const { success, entity, errorMessage } = reply as Record<string, unknown>;
   if (success === true) {
-    if (typeof entity !== 'object' || entity === null) throw new TransportError('reply has no entity');
-    return { success: true, entity: entity as PuzzleEntity };
+    if (!isEntity(entity)) throw new TransportError('reply has no usable entity');
+    return { success: true, entity };
   }
   if (typeof errorMessage !== 'string' || errorMessage.trim() === '') {
     throw new TransportError('refusal without a message');

@@ -6,6 +6,9 @@ const SINGLE = 'single';
 const DOUBLE = 'double';
 type Expected = [input: string, words: string[], message?: typeof SINGLE | typeof DOUBLE];
 
+/** White space at either end of a text, as Unicode counts it, with the byte-order mark. */
+const UNICODE_EDGE_SPACE = /^[\p{White_Space}\uFEFF]|[\p{White_Space}\uFEFF]$/u;
+
 const MESSAGES = { [SINGLE]: UNCLOSED_SINGLE_QUOTE, [DOUBLE]: UNCLOSED_DOUBLE_QUOTE };
 
 describe('WordList.fromString', () => {
@@ -70,6 +73,9 @@ describe('WordList.fromString', () => {
       '\u201D',
       '\u00A0',
       '\u2028',
+      '\u2003',
+      '\u0085',
+      '\uFEFF',
       'é',
     );
     fc.assert(
@@ -77,7 +83,7 @@ describe('WordList.fromString', () => {
         const list = WordList.fromString(text);
         for (const word of list.words()) {
           expect(word).not.toBe('');
-          expect(word).toBe(word.trim());
+          expect(word).not.toMatch(UNICODE_EDGE_SPACE);
         }
       }),
     );
@@ -85,7 +91,7 @@ describe('WordList.fromString', () => {
 
   it('splits a text without quotes or backslashes exactly at spaces, line breaks and commas', () => {
     const unquoted = fc.string({
-      unit: fc.constantFrom('x', 'Y', ' ', '\n', '\r', ',', '\t', '\u00A0', 'ö'),
+      unit: fc.constantFrom('x', 'Y', ' ', '\n', '\r', ',', '\t', '\u00A0', '\u0085', '\u2003', 'ö'),
     });
     fc.assert(
       fc.property(
@@ -96,7 +102,7 @@ describe('WordList.fromString', () => {
         (text) => {
           const expected = text
             .split(/[ \n\r,]/)
-            .map((part) => part.replace(/^[\s\u0085]+|[\s\u0085]+$/g, ''))
+            .map((part) => part.replace(/^[\p{White_Space}\uFEFF]+|[\p{White_Space}\uFEFF]+$/gu, ''))
             .filter((part) => part !== '');
           const list = WordList.fromString(text);
           expect(list.words()).toEqual(expected);
