@@ -81,6 +81,27 @@ describe('LOREM_IPSUM', () => {
     expect(pretium.cells).toEqual([55, 66, 77, 88, 99, 110, 121]);
   });
 
+  it.each([
+    ['Adipiscing', 7, 2, 'ACROSS', [1, 1], 13, 1, 10],
+    ['Aliquam', 9, 4, 'ACROSS', [2, 4], 28, 1, 7],
+    ['Amet', 5, 10, 'DOWN', [8, 4], 100, 12, 4],
+    ['Consectetur', 6, 3, 'DOWN', [1, 11], 23, 12, 11],
+    ['Dolor', 3, 1, 'ACROSS', [0, 4], 4, 1, 5],
+    ['Elit', 8, 5, 'DOWN', [3, 8], 44, 12, 4],
+    ['Ipsum', 2, 6, 'DOWN', [4, 0], 48, 12, 5],
+    ['Lacus', 11, 7, 'ACROSS', [5, 1], 61, 1, 5],
+    ['Lorem', 1, 8, 'DOWN', [6, 6], 78, 12, 5],
+    ['Pretium', 10, 11, 'ANTI_DIAGONAL', [10, 1], 55, 11, 7],
+    ['Sit', 4, 9, 'DIAGONAL', [7, 8], 92, 13, 3],
+  ] as const)(
+    'places %s as word %i, number %i, %s from %j',
+    (prompt, id, displayId, orientation, [row, column], first, step, count) => {
+      const word = puzzle.words.find((candidate) => candidate.prompt === prompt)!;
+      expect(word).toMatchObject({ id, displayId, orientation, origin: { row, column }, length: count });
+      expect(word.cells).toEqual(Array.from({ length: count }, (_, index) => first + index * step));
+    },
+  );
+
   it('numbers the labels 1 to 11 in reading order and marks the 66 covered cells', () => {
     const labels = cells.filter((cell) => cell.label !== null).map((cell) => cell.label);
     expect(labels).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11']);

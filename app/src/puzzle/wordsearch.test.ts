@@ -405,6 +405,18 @@ describe('Wordsearch.rebuild', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(puzzle.definition()).toMatchObject({ id: 'p1', words: ['a', 'b'], unformattedWords: 'a\nb' });
   });
+
+  it("leaves the record's own definition alone when given a fresh one that fails", () => {
+    const puzzle = record(['a', 'b'], { unformattedWords: 'a b' });
+    const before = structuredClone(puzzle.definition());
+    const { client, requests } = builder();
+    const onFailure = vi.fn();
+    puzzle.rebuild(client, definition([], { rows: '10', columns: '10' }), vi.fn(), onFailure);
+    requests[0]!.onFailure('Not every word fits.');
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith('Not every word fits.');
+    expect(puzzle.definition()).toEqual(before);
+    expect(puzzle.words()).toEqual(['A', 'B']);
+  });
 });
 
 describe('Wordsearch.changeWords', () => {
