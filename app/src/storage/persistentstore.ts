@@ -16,7 +16,7 @@ import type { Rehydrate, Store, StoredItem } from './types.ts';
  */
 export class PersistentStorage implements Store {
   readonly #root: Folder;
-  readonly #queues = new Map<string, Promise<void>>(); // the last pending change of each file, by full path
+  readonly #queues = new Map<string, Promise<void>>(); // the last pending change of each file, by "<datatype>/<name>"
 
   constructor(root: Folder) {
     this.#root = root;
@@ -35,7 +35,8 @@ export class PersistentStorage implements Store {
     this.#matching(id, datatype, onFailure, (folder, names) => {
       for (const name of names) {
         const path = `${folder.fullPath}/${name}`;
-        this.#inTurn(path, (finished) =>
+        // Behind any write of the same file that is still under way, so a delete is never undone by it.
+        this.#inTurn(datatype, name, (finished) =>
           folder.delete(
             name,
             () => {
@@ -177,26 +178,32 @@ export class PersistentStorage implements Store {
       throw new Error(`PersistentStorage.${operation}: the memento of ${datatype} ${item.id()} is not JSON`);
     }
     log(`PersistentStorage.${operation} [/${datatype}/${filename}]`);
-    this.#typeFolder(datatype, onFailure, (folder) => {
-      const path = `${folder.fullPath}/${filename}`;
-      this.#inTurn(path, (finished) => {
-        // The text replaces the old content in one atomic write; nothing is emptied first.
-        // The "truncated" line still marks where the text write starts.
-        if (operation === 'replace') log(`PersistentStorage.replace [${path}] truncated`);
-        folder.writeText(
-          filename,
-          text,
-          () => {
-            finished();
-            log(`PersistentStorage.${operation} [${path}] complete`);
-            onComplete?.(item);
-          },
-          (failure) => {
-            finished();
-            this.#fail(failure, onFailure);
-          },
-        );
-      });
+    // The turn is taken at the call, so writes of one file end in the order they were asked for.
+    this.#inTurn(datatype, filename, (finished) => {
+      const failed = (failure: FileFailure) => {
+        finished();
+        this.#fail(failure, onFailure);
+      };
+      this.#root.folder(
+        datatype,
+        (folder) => {
+          const path = `${folder.fullPath}/${filename}`;
+          // The text replaces the old content in one atomic write; nothing is emptied first.
+          // The "truncated" line still marks where the text write starts.
+          if (operation === 'replace') log(`PersistentStorage.replace [${path}] truncated`);
+          folder.writeText(
+            filename,
+            text,
+            () => {
+              finished();
+              log(`PersistentStorage.${operation} [${path}] complete`);
+              onComplete?.(item);
+            },
+            failed,
+          );
+        },
+        failed,
+      );
     });
   }
 
@@ -221,13 +228,21 @@ export class PersistentStorage implements Store {
     );
   }
 
-  /** Runs a change of one file once every earlier change of it has ended. */
-  #inTurn(path: string, change: (finished: () => void) => void): void {
-    const earlier = this.#queues.get(path) ?? Promise.resolve();
-    const turn = earlier.then(() => new Promise<void>((finished) => change(finished)));
-    this.#queues.set(path, turn);
+  /**
+   * Runs a change of one file once every earlier change of it has ended. A change calls
+   * `finished` exactly once, before its own handlers run.
+   */
+  #inTurn(datatype: string, name: string, change: (finished: () => void) => void): void {
+    const key = `${datatype}/${name}`;
+    const earlier = this.#queues.get(key) ?? Promise.resolve();
+    const run = () => new Promise<void>((finished) => change(finished));
+    // A change that throws is a fault of this store; it is logged and the later changes still run.
+    const turn = earlier.then(run).catch((reason: unknown) => {
+      error(`PersistentStorage.error [${reason instanceof Error ? reason.message : String(reason)}]`);
+    });
+    this.#queues.set(key, turn);
     void turn.then(() => {
-      if (this.#queues.get(path) === turn) this.#queues.delete(path);
+      if (this.#queues.get(key) === turn) this.#queues.delete(key);
     });
   }
 

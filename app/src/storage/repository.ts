@@ -49,8 +49,12 @@ export class Repository implements Store {
     };
     const unavailable = (failure: FileFailure) => {
       log(`FileSystem.error [${failure.code}:${failure.message}]`);
-      onUnavailable();
-      ready(new NoStorage());
+      // The app goes on without saving even if telling the user fails.
+      try {
+        onUnavailable();
+      } finally {
+        ready(new NoStorage());
+      }
     };
     if (fileService !== undefined) {
       fileService.openRoot(opened, unavailable);

@@ -1,0 +1,171 @@
+// Records and helpers for the store tests: a record with a top-level id, one whose id lives
+// inside its format (as designs keep it), real folders of the Origin Private File System, and a
+// way to gather what a store operation reports.
+import { OpfsFileService } from '../bridge/opfs.ts';
+import type { Folder } from '../bridge/fileservice.ts';
+import type { Done, Failed } from '../shell/handlers.ts';
+import { RequestTracker } from './testfolders.ts';
+import type { Memento, Store, StoredItem } from './types.ts';
+
+interface NoteMemento {
+  id: string;
+  title: string;
+}
+
+/** A record of the "wordsearch" kind: its memento carries its id at the top. */
+export class Note implements StoredItem {
+  readonly memento: NoteMemento;
+  readonly #filename: string | undefined;
+
+  constructor(id: string, title: string, filename?: string) {
+    this.memento = { id, title };
+    this.#filename = filename;
+  }
+
+  static rehydrate(memento: Memento, filename?: string): Note {
+    const { id, title } = memento as NoteMemento;
+    return new Note(id, title, filename);
+  }
+
+  id(): string {
+    return this.memento.id;
+  }
+  datatype(): string {
+    return 'wordsearch';
+  }
+  filename(): string {
+    return this.#filename ?? this.memento.id;
+  }
+  dehydrate(): NoteMemento {
+    return { ...this.memento };
+  }
+}
+
+interface LookMemento {
+  format: { id: string; name: string };
+  preview: string;
+  isDefault: boolean;
+}
+
+/** A record of the "design" kind: no top-level id, its identity is the id inside its format. */
+export class Look implements StoredItem {
+  readonly memento: LookMemento;
+  readonly #filename: string | undefined;
+
+  constructor(id: string, name: string, filename?: string) {
+    this.memento = { format: { id, name }, preview: 'data:image/png;base64,AAAA', isDefault: false };
+    this.#filename = filename;
+  }
+
+  static rehydrate(memento: Memento, filename?: string): Look {
+    const { format } = memento as LookMemento;
+    return new Look(format.id, format.name, filename);
+  }
+
+  id(): string {
+    return this.memento.format.id;
+  }
+  datatype(): string {
+    return 'design';
+  }
+  filename(): string {
+    return this.#filename ?? this.id();
+  }
+  dehydrate(): LookMemento {
+    return { ...this.memento, format: { ...this.memento.format } };
+  }
+}
+
+/** What one operation reported once every request it started has ended. */
+export interface Reported<T> {
+  values: T[];
+  failures: [number, string][];
+}
+
+/** A store under test and the way to wait until everything it started has ended. */
+export interface StoreUnderTest {
+  store: Store;
+  settled(): Promise<void>;
+}
+
+/** Starts an operation with recording handlers and gathers what it reported. */
+export async function collect<T>(
+  subject: StoreUnderTest,
+  start: (onComplete: Done<T>, onFailure: Failed) => void,
+): Promise<Reported<T>> {
+  const reported: Reported<T> = { values: [], failures: [] };
+  start(
+    (value) => reported.values.push(value),
+    (code, message) => reported.failures.push([code, message]),
+  );
+  await subject.settled();
+  return reported;
+}
+
+let folderCount = 0;
+
+/** A fresh, empty folder of the Origin Private File System, with its handle for direct access. */
+export interface OpfsTestFolder {
+  folder: Folder; // tracked: `tracker.idle()` waits for every request made through it
+  handle: FileSystemDirectoryHandle;
+  tracker: RequestTracker;
+  remove(): Promise<void>;
+}
+
+export async function opfsTestFolder(): Promise<OpfsTestFolder> {
+  folderCount += 1;
+  const name = `test-${Date.now()}-${folderCount}`;
+  const opfsRoot = await navigator.storage.getDirectory();
+  const handle = await opfsRoot.getDirectoryHandle(name, { create: true });
+  const root = await new Promise<Folder>((resolve, reject) =>
+    new OpfsFileService(navigator.storage).openRoot(resolve, reject),
+  );
+  const folder = await new Promise<Folder>((resolve, reject) => root.folder(name, resolve, reject));
+  const tracker = new RequestTracker();
+  return {
+    folder: tracker.track(folder),
+    handle,
+    tracker,
+    remove: () => opfsRoot.removeEntry(name, { recursive: true }),
+  };
+}
+
+/** The text of a file in a sub-folder, or undefined when it is missing. */
+export async function fileText(
+  handle: FileSystemDirectoryHandle,
+  folder: string,
+  name: string,
+): Promise<string | undefined> {
+  try {
+    const sub = await handle.getDirectoryHandle(folder);
+    return await (await (await sub.getFileHandle(name)).getFile()).text();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Puts a file with that text straight into a sub-folder, past the store. */
+export async function putFile(
+  handle: FileSystemDirectoryHandle,
+  folder: string,
+  name: string,
+  text: string,
+): Promise<void> {
+  const sub = await handle.getDirectoryHandle(folder, { create: true });
+  const writable = await (await sub.getFileHandle(name, { create: true })).createWritable();
+  await writable.write(text);
+  await writable.close();
+}
+
+/** The names in the handle's folder, sorted; sub-folders end in "/". */
+export async function names(handle: FileSystemDirectoryHandle, folder?: string): Promise<string[]> {
+  const dir = folder === undefined ? handle : await handle.getDirectoryHandle(folder);
+  const found: string[] = [];
+  for await (const [name, entry] of dir.entries()) found.push(entry.kind === 'directory' ? `${name}/` : name);
+  return found.sort();
+}
+
+/** The ids of items, sorted, for results whose order a store does not promise. */
+export function idsOf(items: readonly StoredItem[]): string[] {
+  return items.map((item) => item.id()).sort();
+}
