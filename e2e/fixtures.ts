@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+const SIDE = 6;
+
+/** A small built puzzle's stored form: each word runs across its own row from the left edge. */
+export function acrossPuzzle(id: string, title: string, words: string[]): Record<string, unknown> {
+  const answers = words.map((word) => word.toUpperCase());
+  const cells = Array.from({ length: SIDE * SIDE }, (_, index) => {
+    const row = Math.floor(index / SIDE);
+    const column = index % SIDE;
+    const answer = answers[row];
+    const inWord = answer !== undefined && column < answer.length;
+    return {
+      id: index,
+      row,
+      column,
+      value: inWord ? answer[column] : 'XQZJKW'[(row + column) % 6],
+      label: inWord && column === 0 ? String(row + 1) : null,
+      type: 'LETTER',
+      wordIds: inWord ? [row + 1] : [],
+      partOfWord: inWord,
+    };
+  });
+  const wordObjects = answers.map((answer, row) => ({
+    id: row + 1,
+    answer,
+    prompt: words[row],
+    cells: Array.from({ length: answer.length }, (_, column) => row * SIDE + column),
+    displayId: row + 1,
+    orientation: 'ACROSS',
+    origin: { row, column: 0 },
+    length: answer.length,
+    placed: true,
+    locked: false,
+  }));
+  return {
+    id,
+    puzzle: {
+      id,
+      title: null,
+      grid: { rows: SIDE, columns: SIDE, cells },
+      words: wordObjects,
+      unplaced: [],
+      partial: false,
+    },
+    definition: definition(id, words),
+    format: null,
+    title,
+  };
+}
+
+/** A puzzle that was saved but never built: it has words and no grid. */
+export function unbuiltPuzzle(id: string, title: string, words: string[]): Record<string, unknown> {
+  return { id, puzzle: null, definition: definition(id, words), format: null, title };
+}
+
+function definition(id: string, words: string[]): Record<string, unknown> {
+  return {
+    id,
+    rows: -1,
+    columns: -1,
+    words,
+    unformattedWords: words.join(' '),
+    horizontal: true,
+    vertical: true,
+    diagonal: true,
+    backwards: true,
+    overlapping: true,
+    requireAllWords: true,
+  };
+}
+
+/** Writes stored puzzles into the page's private file area, one file per puzzle named by its id. */
+export async function storePuzzles(page: Page, mementos: Record<string, unknown>[]): Promise<void> {
+  await page.evaluate(async (files) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('wordsearch', { create: true });
+    for (const memento of files) {
+      const file = await folder.getFileHandle(String(memento.id), { create: true });
+      const writable = await file.createWritable();
+      await writable.write(JSON.stringify(memento));
+      await writable.close();
+    }
+  }, mementos);
+}
+
+/** The names of the stored puzzle files. */
+export async function storedPuzzleFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('wordsearch', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names.sort();
+  });
+}

@@ -1,0 +1,100 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { acrossPuzzle, storePuzzles, storedPuzzleFiles, unbuiltPuzzle } from './fixtures.ts';
+import { openFreshApp, reopenApp, visibleAppbar, visibleScreen } from './support.ts';
+import { press } from './touch.ts';
+
+const LONG_PRESS = { holdMs: 1300 };
+
+const planets = acrossPuzzle('p-planets', 'Planets', ['mercury', 'venus', 'earth']);
+const markup = acrossPuzzle('p-markup', '<b>Bold</b> & <i>co</i>', ['red', 'blue']);
+const unbuilt = unbuiltPuzzle('p-unbuilt', 'Draft', ['oak', 'ash', 'elm']);
+
+test.describe('the Recent list of saved puzzles', () => {
+  test.beforeEach(async ({ page }) => {
+    await openFreshApp(page);
+    await storePuzzles(page, [planets, markup, unbuilt]);
+    await reopenApp(page);
+  });
+
+  const tile = (page: Page, id: string) => page.locator(`#puzzle_${id}`);
+
+  test('shows every saved puzzle after a reload, titles as plain text', async ({ page }) => {
+    await expect(page.locator('#home-recent')).toBeVisible();
+    await expect(page.locator('#list-recent > .recent-tile')).toHaveCount(3);
+    await expect(tile(page, 'p-planets')).toContainText('Planets');
+    await expect(tile(page, 'p-markup').locator('.tile-label')).toHaveText('<b>Bold</b> & <i>co</i>');
+    await expect(tile(page, 'p-markup').locator('b, i')).toHaveCount(0);
+  });
+
+  test('a short press opens a built puzzle on the puzzle screen and a draft on the words screen', async ({
+    page,
+  }) => {
+    await press(page, tile(page, 'p-planets'));
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await expect(page.locator('#wordsearch-image')).toHaveAttribute('src', /^data:image\/png/);
+    await page.goBack();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+
+    await press(page, tile(page, 'p-unbuilt'));
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+    await expect(page.locator('#control-words')).toHaveValue('oak ash elm');
+  });
+
+  test('a finger that slides opens nothing and starts no group selection', async ({ page }) => {
+    await press(page, tile(page, 'p-planets'), { holdMs: 1300, slide: 30 });
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
+    await expect(tile(page, 'p-planets')).not.toHaveClass(/selected/);
+  });
+
+  test('a long press starts a group selection that keeps the item, and unselecting the last ends it', async ({
+    page,
+  }) => {
+    await press(page, tile(page, 'p-planets'), LONG_PRESS);
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');
+    await expect(page.locator('#appbar-group-text')).toHaveText('1 selected');
+    await expect(tile(page, 'p-planets')).toHaveClass(/selected/);
+    await expect(page.locator('#btn-new-wordsearch')).toBeDisabled();
+
+    await press(page, tile(page, 'p-markup'));
+    await expect(page.locator('#appbar-group-text')).toHaveText('2 selected');
+    await press(page, tile(page, 'p-markup'));
+    await press(page, tile(page, 'p-planets'));
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
+    await expect(page.locator('#list-recent .selected')).toHaveCount(0);
+    await expect(page.locator('#btn-new-wordsearch')).toBeEnabled();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+  });
+
+  test('the back button ends a group selection', async ({ page }) => {
+    await press(page, tile(page, 'p-planets'), LONG_PRESS);
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');
+    await page.goBack();
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
+    await expect(page.locator('#list-recent .selected')).toHaveCount(0);
+  });
+
+  test('deleting three asks for 3 items, then removes their tiles, their files and the heading', async ({
+    page,
+  }) => {
+    await press(page, tile(page, 'p-planets'), LONG_PRESS);
+    await press(page, tile(page, 'p-markup'));
+    await press(page, tile(page, 'p-unbuilt'));
+    await page.locator('#btn-delete-selection').tap();
+    const dialog = page.locator('#modal-delete-selection');
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('#modal-delete-selection-text')).toHaveText(
+      'Are you sure you want to delete 3 items ?',
+    );
+    await dialog.getByRole('button', { name: 'Confirm' }).tap();
+
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('#list-recent > .recent-tile')).toHaveCount(0);
+    await expect(page.locator('#home-recent')).toBeHidden();
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
+    expect(await storedPuzzleFiles(page)).toEqual([]);
+    await reopenApp(page);
+    await expect(page.locator('#home-recent')).toBeHidden();
+  });
+});
