@@ -1,7 +1,8 @@
 import type { Point } from './stadium.ts';
-import { traceStadium } from './stadium.ts';
+import { traceMark } from './stadium.ts';
 
 export const EMPTY_CELLS_MESSAGE = 'Cells collection must not be empty';
+export const MISSING_ID_MESSAGE = 'ID must be defined';
 
 /** One square of the grid as the control draws it, placed in grid units. */
 export class Cell {
@@ -123,7 +124,9 @@ export class Word {
   readonly #answer: string;
   readonly #locked: boolean;
 
-  constructor(id: number, cells: CellList, answer: string, locked: boolean) {
+  /** Refuses a word without an id, since nothing could tell its mark from another's. */
+  constructor(id: number | null | undefined, cells: CellList, answer: string, locked: boolean) {
+    if (id === undefined || id === null) throw new Error(MISSING_ID_MESSAGE);
     this.#id = id;
     this.#cells = cells;
     this.#answer = answer;
@@ -149,6 +152,10 @@ export class Word {
   get end(): Cell {
     return this.#cells.last;
   }
+
+  get cells(): CellList {
+    return this.#cells;
+  }
 }
 
 /** A solution mark between the centres of two cells. */
@@ -171,6 +178,6 @@ export class Line {
 
   /** Traces the mark's outline with the given half thickness; false when it has no shape. */
   trace(path: CanvasPath, radius: number): boolean {
-    return traceStadium(path, this.#begin.centre, this.#end.centre, radius);
+    return traceMark(path, this.#begin.centre, this.#end.centre, radius);
   }
 }

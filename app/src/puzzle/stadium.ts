@@ -69,8 +69,9 @@ function sides(p: Point, q: Point, radius: number): Sides {
 
 /**
  * Traces the closed outline of a solution mark onto a path: a bar 2 x radius wide from p to q
- * with half circles round both ends. Nothing is traced, and false returned, when p and q are the
- * same point, since such a mark has no shape.
+ * with half circles round both ends, each turned the way that takes it round the outside of its
+ * end. Nothing is traced, and false returned, when p and q are the same point, since such a mark
+ * has no shape.
  */
 export function traceStadium(path: CanvasPath, p: Point, q: Point, radius: number): boolean {
   if (p.x === q.x && p.y === q.y) return false;
@@ -82,4 +83,15 @@ export function traceStadium(path: CanvasPath, p: Point, q: Point, radius: numbe
   path.arc(p.x, p.y, radius, beginFrom, beginTo, anticlockwise);
   path.closePath();
   return true;
+}
+
+/**
+ * Traces the mark of a word from either end. A word and the same word read backwards have the
+ * same shape, but the surface smooths an arc's edge a little differently by the direction in
+ * which it is traced; tracing every mark from its left end (its top end when upright) makes the
+ * two draw identically.
+ */
+export function traceMark(path: CanvasPath, begin: Point, end: Point, radius: number): boolean {
+  const backwards = end.x < begin.x || (end.x === begin.x && end.y < begin.y);
+  return backwards ? traceStadium(path, end, begin, radius) : traceStadium(path, begin, end, radius);
 }
