@@ -23,7 +23,11 @@ function sample(): PuzzleEntity {
 }
 
 /** A square grid of letter cells holding the given words, each a list of cell ids. */
-function entity(size: number, words: number[][], change: (cells: PuzzleEntity['grid']['cells']) => void = () => {}) {
+function entity(
+  size: number,
+  words: number[][],
+  change: (cells: PuzzleEntity['grid']['cells']) => void = () => {},
+) {
   const cells = Array.from({ length: size * size }, (_, id) => ({
     id,
     row: Math.floor(id / size),
@@ -105,6 +109,7 @@ const isNeutralGrey = ([r, g, b, a]: Rgba) => r === g && g === b && r < 235 && a
 describe('GridControl', () => {
   beforeEach(() => {
     document.body.innerHTML = `<canvas id="${SURFACE}"></canvas>`;
+    vi.spyOn(console, 'log').mockImplementation(() => {}); // one line per drawing step
   });
   afterEach(() => vi.restoreAllMocks());
 

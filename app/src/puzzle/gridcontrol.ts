@@ -134,7 +134,11 @@ export class GridControl {
 
   /** The surface's picture as a PNG data URL, with its pixel size. */
   picture(): Picture {
-    return { url: this.#surface.toDataURL('image/png'), width: this.#surface.width, height: this.#surface.height };
+    return {
+      url: this.#surface.toDataURL('image/png'),
+      width: this.#surface.width,
+      height: this.#surface.height,
+    };
   }
 
   #reset(context: CanvasRenderingContext2D): void {

@@ -16,6 +16,7 @@ import { copyFormat, getDefaultFormat, migrateFormat } from '../design/format.ts
 import type { Done, ServiceFailed } from '../shell/handlers.ts';
 import { log } from '../shell/log.ts';
 import { LOREM_IPSUM } from './loremipsum.ts';
+import { Screen } from './screen.ts';
 
 /** The stored form of a puzzle. The filename and the cached image are not part of it. */
 export interface WordsearchMemento {
@@ -163,6 +164,18 @@ export class Wordsearch {
   /** The puzzle screen. */
   screen(): string {
     return 'page-wordsearch';
+  }
+
+  /** Draws the puzzle on the named on-screen surface and shows it on the puzzle screen. */
+  render(surfaceName: string): void {
+    log(`Wordsearch.render [${surfaceName}]`);
+    new Screen(surfaceName).render(this.#entity());
+  }
+
+  /** Draws the puzzle again at the window's present size. */
+  resize(surfaceName: string): void {
+    log(`Wordsearch.render [${surfaceName}]`);
+    new Screen(surfaceName).render(this.#entity());
   }
 
   rows(): number {
