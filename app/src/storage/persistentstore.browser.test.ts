@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileErrorCode } from '../bridge/fileservice.ts';
+import type { FileFailure, Folder } from '../bridge/fileservice.ts';
+import { FileSystem } from './filesystem.ts';
+import { PersistentStorage } from './persistentstore.ts';
+import { MemoryFileService } from './testfolders.ts';
+import { Note, collect, fileText, idsOf, names, opfsTestFolder, putFile } from './testitems.ts';
+import type { OpfsTestFolder, StoreUnderTest } from './testitems.ts';
+
+let logLines: string[];
+let errorLines: string[];
+
+beforeEach(() => {
+  logLines = [];
+  errorLines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
+  vi.spyOn(console, 'error').mockImplementation((line: string) => void errorLines.push(line));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('PersistentStorage over the Origin Private File System', () => {
+  let area: OpfsTestFolder;
+  let subject: StoreUnderTest;
+  const base = () => area.folder.fullPath; // the test folder's path, which starts every full path
+
+  beforeEach(async () => {
+    area = await opfsTestFolder();
+    subject = { store: new PersistentStorage(area.folder), settled: () => area.tracker.idle() };
+  });
+  afterEach(() => area.remove());
+
+  it('writes one compact JSON file per item, in a folder named by its data type, logging each step', async () => {
+    await collect(subject, (done) => subject.store.save(new Note('1001', 'Animals'), done));
+    await collect(subject, (done) => subject.store.replace(new Note('1001', 'Birds'), done));
+    expect(await names(area.handle)).toEqual(['wordsearch/']);
+    expect(await names(area.handle, 'wordsearch')).toEqual(['1001']);
+    expect(await fileText(area.handle, 'wordsearch', '1001')).toBe('{"id":"1001","title":"Birds"}');
+    expect(logLines).toEqual([
+      'PersistentStorage.save [/wordsearch/1001]',
+      `PersistentStorage.save [${base()}/wordsearch/1001] complete`,
+      'PersistentStorage.replace [/wordsearch/1001]',
+      `PersistentStorage.replace [${base()}/wordsearch/1001] truncated`,
+      `PersistentStorage.replace [${base()}/wordsearch/1001] complete`,
+    ]);
+  });
+
+  it('matches every file whose name contains the id: getById delivers both, remove deletes both', async () => {
+    await putFile(area.handle, 'wordsearch', '1001', '{"id":"1001","title":"Animals"}');
+    await putFile(area.handle, 'wordsearch', 'copy-of-1001', '{"id":"1001","title":"Animals, copied"}');
+    await putFile(area.handle, 'wordsearch', '2002', '{"id":"2002","title":"Birds"}');
+    const read = await collect<Note>(subject, (done) =>
+      subject.store.getById('1001', 'wordsearch', Note.rehydrate, done),
+    );
+    expect(read.values.map((note) => [note.filename(), note.memento.title]).sort()).toEqual([
+      ['1001', 'Animals'],
+      ['copy-of-1001', 'Animals, copied'],
+    ]);
+    const has = await collect<boolean>(subject, (done) => subject.store.contains('1001', 'wordsearch', done));
+    expect(has.values).toEqual([true]);
+    const removed = await collect<string>(subject, (done) =>
+      subject.store.remove('1001', 'wordsearch', done),
+    );
+    expect(removed.values).toEqual(['1001', '1001']);
+    expect(await names(area.handle, 'wordsearch')).toEqual(['2002']);
+    expect(logLines).toContain(`PersistentStorage.remove [${base()}/wordsearch/copy-of-1001] complete`);
+  });
+
+  it('writes an item read from a file not named by its id back to that same file', async () => {
+    await putFile(area.handle, 'wordsearch', 'puzzle-1001', '{"id":"1001","title":"Animals"}');
+    const read = await collect<Note>(subject, (done) =>
+      subject.store.getById('1001', 'wordsearch', Note.rehydrate, done),
+    );
+    const note = read.values[0]!;
+    note.memento.title = 'Animals, saved';
+    await collect(subject, (done) => subject.store.save(note, done));
+    note.memento.title = 'Animals, replaced';
+    await collect(subject, (done) => subject.store.replace(note, done));
+    expect(await names(area.handle, 'wordsearch')).toEqual(['puzzle-1001']);
+    expect(await fileText(area.handle, 'wordsearch', 'puzzle-1001')).toBe(
+      '{"id":"1001","title":"Animals, replaced"}',
+    );
+  });
+
+  it('drops a file of invalid JSON from every read with two error lines, and still counts it', async () => {
+    await putFile(area.handle, 'wordsearch', '1001', '{"id":"1001","title":"Animals"}');
+    await putFile(area.handle, 'wordsearch', '2002', '{"id":"2002",');
+    const all = await collect<Note>(subject, (done, failed) =>
+      subject.store.getAll('wordsearch', Note.rehydrate, done, failed),
+    );
+    expect(all).toMatchObject({ failures: [] });
+    expect(idsOf(all.values)).toEqual(['1001']);
+    expect(errorLines).toHaveLength(2);
+    expect(errorLines[0]).toMatch(/^Error reading \[.+\]$/);
+    expect(errorLines[1]).toBe('Bad JSON [{"id":"2002",]');
+
+    const count = await collect<number>(subject, (done) => subject.store.entries('wordsearch', done));
+    expect(count.values).toEqual([2]);
+    const found = await collect<Note[]>(subject, (done, failed) =>
+      subject.store.find(() => true, 'wordsearch', Note.rehydrate, done, failed),
+    );
+    expect(found.failures).toEqual([]);
+    expect(found.values.map(idsOf)).toEqual([['1001']]);
+    expect(logLines).toContain('PersistentStorage.find [/wordsearch] contains 2 items');
+    expect(logLines.at(-1)).toBe('PersistentStorage.find [/wordsearch] found 1 items');
+    expect(await fileText(area.handle, 'wordsearch', '2002')).toBe('{"id":"2002",');
+  });
+
+  it.each(['save', 'replace'] as const)(
+    '%s of a shorter memento over a longer one leaves exactly the new memento',
+    async (operation) => {
+      await putFile(
+        area.handle,
+        'wordsearch',
+        '1001',
+        JSON.stringify({ id: '1001', title: 'x'.repeat(5000) }),
+      );
+      await collect(subject, (done) => subject.store[operation](new Note('1001', 'Ox'), done));
+      const text = await fileText(area.handle, 'wordsearch', '1001');
+      expect(text).toBe('{"id":"1001","title":"Ox"}');
+      expect(JSON.parse(text!)).toEqual({ id: '1001', title: 'Ox' });
+    },
+  );
+
+  it('find over a missing folder reports an empty list and leaves the folder created', async () => {
+    const found = await collect<Note[]>(subject, (done, failed) =>
+      subject.store.find(() => true, 'logo', Note.rehydrate, done, failed),
+    );
+    expect(found).toEqual({ values: [[]], failures: [] });
+    expect(await names(area.handle)).toEqual(['logo/']);
+    expect(logLines.slice(-3)).toEqual([
+      'PersistentStorage.find [/logo]',
+      'PersistentStorage.find [/logo] contains 0 items',
+      'PersistentStorage.find [/logo] found 0 items',
+    ]);
+  });
+
+  it('replace of an item that has no file yet creates the folder and the file', async () => {
+    await collect(subject, (done) => subject.store.replace(new Note('1001', 'Animals'), done));
+    expect(await fileText(area.handle, 'wordsearch', '1001')).toBe('{"id":"1001","title":"Animals"}');
+  });
+
+  it('a new store over the same root sees what an earlier one stored', async () => {
+    await collect(subject, (done) => subject.store.save(new Note('1001', 'Animals'), done));
+    const later: StoreUnderTest = { store: new PersistentStorage(area.folder), settled: subject.settled };
+    const all = await collect<Note>(later, (done) => later.store.getAll('wordsearch', Note.rehydrate, done));
+    expect(idsOf(all.values)).toEqual(['1001']);
+  });
+
+  it('many writes of one file at once leave the memento of the last one asked for', async () => {
+    const titles = ['a'.repeat(3000), 'b', 'c'.repeat(200), 'd'.repeat(9000), 'e'.repeat(10)];
+    const completed: string[] = [];
+    titles.forEach((title, index) =>
+      subject.store[index % 2 === 0 ? 'save' : 'replace'](new Note('1001', title), (note) =>
+        completed.push(note.memento.title),
+      ),
+    );
+    await subject.settled();
+    expect(completed).toEqual(titles);
+    expect(JSON.parse((await fileText(area.handle, 'wordsearch', '1001'))!)).toEqual({
+      id: '1001',
+      title: 'e'.repeat(10),
+    });
+  });
+
+  it('refuses a file name that would leave its folder, through the failure handler', async () => {
+    const escaping = new Note('../../escape', 'Out');
+    const saved = await collect(subject, (done, failed) => subject.store.save(escaping, done, failed));
+    expect(saved.values).toEqual([]);
+    expect(saved.failures).toEqual([[FileErrorCode.ENCODING_ERR, 'Name is not allowed [../../escape]']]);
+    expect(await names(area.handle)).toEqual(['wordsearch/']);
+  });
+});
+
+describe('PersistentStorage over a file service that fails', () => {
+  let files: MemoryFileService;
+  let subject: StoreUnderTest;
+
+  beforeEach(async () => {
+    files = new MemoryFileService();
+    const root = await new Promise<Folder>((resolve, reject) => files.openRoot(resolve, reject));
+    subject = { store: new PersistentStorage(root), settled: () => files.idle() };
+  });
+
+  it('an interrupted replace (the second write fails) leaves the old memento readable', async () => {
+    let writes = 0;
+    files.fault = (request) =>
+      request.operation === 'writeText' && ++writes === 2
+        ? { code: FileErrorCode.ABORT_ERR, message: 'The app stopped' }
+        : undefined;
+    await collect(subject, (done) => subject.store.save(new Note('1001', 'Animals'), done));
+    const replaced = await collect(subject, (done, failed) =>
+      subject.store.replace(new Note('1001', 'Birds'), done, failed),
+    );
+    expect(replaced).toEqual({ values: [], failures: [[FileErrorCode.ABORT_ERR, 'The app stopped']] });
+    const read = await collect<Note>(subject, (done) =>
+      subject.store.getById('1001', 'wordsearch', Note.rehydrate, done),
+    );
+    expect(read.values.map((note) => note.memento)).toEqual([{ id: '1001', title: 'Animals' }]);
+    expect(files.requests.filter((request) => request.operation === 'writeText')).toHaveLength(2);
+  });
+
+  it('never has two writes of one file under way at once, and ends them in the order asked for', async () => {
+    // Each write is held back for a different time, so unserialised writes would overlap and end out of order.
+    let held = 0;
+    files.delay = (request) =>
+      request.operation === 'writeText'
+        ? new Promise((resolve) => setTimeout(resolve, [30, 0, 15, 5][held++ % 4]))
+        : Promise.resolve();
+    const completed: string[] = [];
+    for (const title of ['one', 'two', 'three', 'four']) {
+      subject.store.save(new Note('1001', title), (note) => completed.push(note.memento.title));
+    }
+    subject.store.save(new Note('2002', 'other'));
+    await subject.settled();
+    expect(files.mostConcurrentWrites).toBe(1);
+    expect(completed).toEqual(['one', 'two', 'three', 'four']);
+    expect(files.files.get('/wordsearch/1001')).toBe('{"id":"1001","title":"four"}');
+  });
+
+  it.each<[string, FileFailure, number]>([
+    ['a native quota failure', { code: FileErrorCode.QUOTA_EXCEEDED_ERR, message: 'Disk is full' }, 1],
+    ['a sandboxed-area quota failure', { code: FileErrorCode.SANDBOX_QUOTA_EXCEEDED, message: 'Quota' }, 1],
+    ['a missing file', { code: FileErrorCode.NOT_FOUND_ERR, message: 'Gone' }, 1],
+    ['a refused modification', { code: FileErrorCode.INVALID_MODIFICATION_ERR, message: 'No' }, 9],
+    ['a security failure', { code: FileErrorCode.SECURITY_ERR, message: 'Denied' }, 2],
+  ])('reports %s as the caller code, with its own text, and logs it', async (_name, failure, expected) => {
+    files.fault = (request) => (request.operation === 'writeText' ? failure : undefined);
+    const saved = await collect(subject, (done, failed) =>
+      subject.store.save(new Note('1001', 'A'), done, failed),
+    );
+    expect(saved).toEqual({ values: [], failures: [[expected, failure.message]] });
+    expect(errorLines).toContain(`PersistentStorage.error [${failure.code}:${failure.message}]`);
+    expect(FileSystem.NO_PERMISSION).toBe(1);
+  });
+
+  it('a failure with no failure handler is logged and goes no further', async () => {
+    files.fault = () => ({ code: FileErrorCode.QUOTA_EXCEEDED_ERR, message: 'Disk is full' });
+    subject.store.save(new Note('1001', 'A'));
+    await subject.settled();
+    expect(errorLines).toEqual(['PersistentStorage.error [10:Disk is full]']);
+  });
+
+  it('a file that cannot be read stops only its own read; find still completes', async () => {
+    files.files.set('/wordsearch/1001', '{"id":"1001","title":"A"}');
+    files.files.set('/wordsearch/2002', '{"id":"2002","title":"B"}');
+    files.fault = (request) =>
+      request.operation === 'readText' && request.path.endsWith('2002')
+        ? { code: FileErrorCode.NOT_READABLE_ERR, message: 'Unreadable' }
+        : undefined;
+    const all = await collect<Note>(subject, (done, failed) =>
+      subject.store.getAll('wordsearch', Note.rehydrate, done, failed),
+    );
+    expect(idsOf(all.values)).toEqual(['1001']);
+    expect(all.failures).toEqual([[FileErrorCode.NOT_READABLE_ERR, 'Unreadable']]);
+    const found = await collect<Note[]>(subject, (done, failed) =>
+      subject.store.find(() => true, 'wordsearch', Note.rehydrate, done, failed),
+    );
+    expect(found.failures).toEqual([]);
+    expect(found.values.map(idsOf)).toEqual([['1001']]);
+  });
+
+  it('a folder that cannot be listed reaches the failure handler of find, and nothing else runs', async () => {
+    files.fault = (request) =>
+      request.operation === 'list' ? { code: FileErrorCode.SECURITY_ERR, message: 'Denied' } : undefined;
+    const found = await collect<Note[]>(subject, (done, failed) =>
+      subject.store.find(() => true, 'wordsearch', Note.rehydrate, done, failed),
+    );
+    expect(found).toEqual({ values: [], failures: [[FileErrorCode.SECURITY_ERR, 'Denied']] });
+  });
+});
