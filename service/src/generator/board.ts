@@ -44,7 +44,8 @@ export class Board {
       const row = Math.floor(cell / side);
       const column = cell % side;
       const block =
-        Math.floor((row * blocksPerSide) / side) * blocksPerSide + Math.floor((column * blocksPerSide) / side);
+        Math.floor((row * blocksPerSide) / side) * blocksPerSide +
+        Math.floor((column * blocksPerSide) / side);
       this.blockOf[cell] = block;
       blockSizes[block] = (blockSizes[block] ?? 0) + 1;
     }

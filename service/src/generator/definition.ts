@@ -2,7 +2,7 @@ import { AUTO_SIZE, gridSizeNumber } from '../../../protocol/types.ts';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
 import { answerLetters, hasNumber } from './answers.ts';
 import { allowedDirections } from './directions.ts';
-import { MAX_FIXED_SIDE, MAX_WORD_LENGTH, MAX_WORDS, MIN_FIXED_SIDE } from './limits.ts';
+import { MAX_FIXED_SIDE, MAX_LETTERS, MAX_WORD_LENGTH, MAX_WORDS, MIN_FIXED_SIDE } from './limits.ts';
 import { MESSAGES } from './messages.ts';
 
 /** One submitted word: the prompt as typed and the letters hidden in the grid. */
@@ -46,6 +46,8 @@ export function readDefinition(definition: PuzzleDefinition): Reading {
     promptsByAnswer.set(answer, prompt);
     words.push({ prompt, letters });
   }
+  const letterCount = words.reduce((sum, word) => sum + word.letters.length, 0);
+  if (letterCount > MAX_LETTERS) return refuse(MESSAGES.tooManyLetters(letterCount));
 
   const rows = gridSizeNumber(definition.rows);
   const columns = gridSizeNumber(definition.columns);

@@ -6,38 +6,38 @@ import type { RandomSource } from './random.ts';
 
 const DRAWS_PER_CELL = 6; // random draws from the pool before every letter is tried in turn
 
+/** The letters a filler may take for one puzzle. */
+export interface FillerLetters {
+  pool: Int32Array; // the letters of the answers, each as often as the answers use it
+  spare: number; // a letter of no answer: it can never complete a reading
+}
+
 /**
- * Fills the empty cells with letters drawn from a pool (the letters of the puzzle's answers,
- * each as often as the answers use it, so that the filler looks like the words), never one that
- * would let an answer be read where it should not be. Returns false when some cell has no such
- * letter; the cells filled so far then stay filled.
+ * Fills the empty cells with letters drawn from the pool, so that the filler looks like the
+ * words, never one that would let an answer be read where it should not be. A cell where every
+ * pool letter would do that gets the spare letter, so filling always succeeds.
  */
 export function fillBoard(
   board: Board,
-  pool: Int32Array,
+  letters: FillerLetters,
   lexicon: Lexicon,
   random: RandomSource,
   budget: Budget,
-): boolean {
-  const letters = board.letters;
+): void {
   const run = new Int32Array(2 * lexicon.longest + 1);
-  const distinct = [...new Set(pool)];
+  const distinct = [...new Set(letters.pool)];
   const empty: number[] = [];
-  for (let cell = 0; cell < letters.length; cell += 1) if (letters[cell] === 0) empty.push(cell);
+  for (let cell = 0; cell < board.letters.length; cell += 1) if (board.letters[cell] === 0) empty.push(cell);
   shuffle(random, empty);
   for (const cell of empty) {
     budget.spend(lexicon.longest * 8);
-    if (!fillCell(board, cell, pool, distinct, lexicon, random, run)) return false;
+    if (!fillFromPool(board, cell, letters.pool, distinct, lexicon, random, run)) {
+      board.letters[cell] = letters.spare;
+    }
   }
-  return true;
 }
 
-/** Empties every cell that holds no word's letter. */
-export function clearFiller(board: Board): void {
-  for (let cell = 0; cell < board.letters.length; cell += 1) if (board.uses[cell] === 0) board.letters[cell] = 0;
-}
-
-function fillCell(
+function fillFromPool(
   board: Board,
   cell: number,
   pool: Int32Array,

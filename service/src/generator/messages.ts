@@ -1,4 +1,11 @@
-import { MAX_FIXED_SIDE, MAX_GRID_SIDE, MAX_WORD_LENGTH, MAX_WORDS, MIN_FIXED_SIDE } from './limits.ts';
+import {
+  MAX_FIXED_SIDE,
+  MAX_GRID_SIDE,
+  MAX_LETTERS,
+  MAX_WORD_LENGTH,
+  MAX_WORDS,
+  MIN_FIXED_SIDE,
+} from './limits.ts';
 
 /** The refusals the user reads, each a sentence that says what to change. */
 
@@ -7,7 +14,8 @@ const SHOWN_PROMPT_LENGTH = 40;
 /** A prompt as a message quotes it: shortened when long, line breaks as spaces. */
 function quote(prompt: string): string {
   const flat = prompt.replace(/\s+/gu, ' ').trim();
-  const shown = [...flat].length > SHOWN_PROMPT_LENGTH ? `${[...flat].slice(0, SHOWN_PROMPT_LENGTH).join('')}…` : flat;
+  const shown =
+    [...flat].length > SHOWN_PROMPT_LENGTH ? `${[...flat].slice(0, SHOWN_PROMPT_LENGTH).join('')}…` : flat;
   return `"${shown}"`;
 }
 
@@ -15,6 +23,8 @@ export const MESSAGES = {
   noWords: (): string => 'There are no words to hide. Add at least one word to make a puzzle.',
   tooManyWords: (count: number): string =>
     `There are ${count} words, more than the ${MAX_WORDS} one puzzle can hold. Remove some words, or make two puzzles.`,
+  tooManyLetters: (count: number): string =>
+    `The words have ${count} letters in all, more than the ${MAX_LETTERS} one puzzle can hold. Remove some words, or make two puzzles.`,
   number: (prompt: string): string =>
     `Numbers are not allowed: ${quote(prompt)} has a digit. Write the number in words, or remove it.`,
   noLetters: (prompt: string, position: number): string =>
@@ -34,7 +44,8 @@ export const MESSAGES = {
   notAllFit: (side: number, unplaced: string[]): string => {
     const [first] = unplaced;
     const rest = unplaced.length - 1;
-    const which = rest === 0 ? `the word ${quote(first ?? '')} does` : `${quote(first ?? '')} and ${rest} more do`;
+    const which =
+      rest === 0 ? `the word ${quote(first ?? '')} does` : `${quote(first ?? '')} and ${rest} more do`;
     return `Not every word fits in a ${side} x ${side} grid: ${which} not fit. Choose a larger size, or Auto.`;
   },
   tooLongForSize: (prompt: string, length: number, side: number): string =>

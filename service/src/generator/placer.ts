@@ -47,11 +47,17 @@ export class Placer {
     this.#budget = budget;
   }
 
-  /** Places the words in this order, as many as fit; returns those left out. */
-  placeAll(board: Board, order: readonly number[], weights: PlacementWeights): number[] {
+  /**
+   * Places the words in this order, as many as fit, and returns those left out. With `everyWord`
+   * it stops at the first word that finds no place, since the attempt has failed already.
+   */
+  placeAll(board: Board, order: readonly number[], weights: PlacementWeights, everyWord = false): number[] {
     const left: number[] = [];
-    for (const word of order) {
-      if (this.#budget.exhausted || !this.placeOne(board, word, weights)) left.push(word);
+    for (const [index, word] of order.entries()) {
+      if (this.#budget.exhausted || !this.placeOne(board, word, weights)) {
+        if (everyWord) return order.slice(index);
+        left.push(word);
+      }
     }
     return left;
   }
@@ -183,6 +189,7 @@ export class Placer {
       this.#chosenDirections = new Int32Array(needed);
       this.#scores = new Float64Array(needed);
     }
-    if (this.#run.length < 2 * this.#lexicon.longest + 1) this.#run = new Int32Array(2 * this.#lexicon.longest + 1);
+    if (this.#run.length < 2 * this.#lexicon.longest + 1)
+      this.#run = new Int32Array(2 * this.#lexicon.longest + 1);
   }
 }

@@ -1,6 +1,8 @@
 import { Board } from './board.ts';
+import { DIRECTIONS } from './directions.ts';
 import type { Budget } from './budget.ts';
-import { clearFiller, fillBoard } from './filler.ts';
+import { fillBoard } from './filler.ts';
+import type { FillerLetters } from './filler.ts';
 import type { Lexicon } from './lexicon.ts';
 import { MAX_GRID_SIDE, MIN_AUTO_SIDE } from './limits.ts';
 import { Placer } from './placer.ts';
@@ -20,7 +22,7 @@ export interface SearchInput {
   directions: readonly number[];
   overlapping: boolean;
   lexicon: Lexicon;
-  pools: readonly Int32Array[]; // filler pools to try in turn: the puzzle's letters, then a wider one
+  filler: FillerLetters;
   random: RandomSource;
   budget: Budget;
 }
@@ -28,6 +30,7 @@ export interface SearchInput {
 const FIRST_SIZE_ATTEMPTS = 8; // attempts at n0 before the search moves up
 const LARGER_SIZE_ATTEMPTS = 4;
 const SMALLER_SIZE_ATTEMPTS = 6; // attempts at each side below a side that worked
+const ROOMY_ATTEMPTS = 2; // attempts at each side of the last resort
 const FIXED_ATTEMPTS = 6;
 
 /**
@@ -38,6 +41,7 @@ const FIXED_ATTEMPTS = 6;
 export class GridSearch {
   readonly #input: SearchInput;
   readonly #placer: Placer;
+  readonly #narrowPlacer: Placer; // one axis only: crossing long words can block each other
   readonly #letters: number;
   readonly #longest: number;
 
@@ -46,6 +50,15 @@ export class GridSearch {
     this.#placer = new Placer(
       input.answers,
       input.directions,
+      input.overlapping,
+      input.lexicon,
+      input.random,
+      input.budget,
+    );
+    const firstAxis = DIRECTIONS[input.directions[0] ?? 0]?.axis;
+    this.#narrowPlacer = new Placer(
+      input.answers,
+      input.directions.filter((direction) => DIRECTIONS[direction]?.axis === firstAxis),
       input.overlapping,
       input.lexicon,
       input.random,
@@ -62,18 +75,32 @@ export class GridSearch {
 
   /**
    * Auto: finds a side that holds every word by going up from n0; with overlapping allowed it
-   * then goes down while a smaller side still holds them. Null when even the largest grid fails
-   * or the budget runs out first.
+   * then goes down while a smaller side still holds them. When the budget runs short before any
+   * side has worked, the held-back steps try roomier grids in larger strides. Null only when
+   * even the largest grid fails.
    */
   auto(): Built | null {
     const budget = this.#input.budget;
     let best: Built | null = null;
     let side = Math.min(this.lowerBound, MAX_GRID_SIDE);
     for (let attempts = FIRST_SIZE_ATTEMPTS; best === null && side <= MAX_GRID_SIDE; side += 1) {
+      if (budget.exhausted) break;
       best = this.#placeEvery(side, attempts);
       attempts = LARGER_SIZE_ATTEMPTS;
     }
-    if (best === null || !this.#input.overlapping) return best;
+    if (best === null) {
+      budget.release();
+      for (; best === null && side <= MAX_GRID_SIDE && !budget.exhausted; side += Math.max(2, side >> 2)) {
+        best = this.#placeEvery(side, ROOMY_ATTEMPTS) ?? this.#placeEvery(side, 1, this.#narrowPlacer);
+      }
+      if (best === null && !budget.exhausted) {
+        best =
+          this.#placeEvery(MAX_GRID_SIDE, ROOMY_ATTEMPTS) ??
+          this.#placeEvery(MAX_GRID_SIDE, ROOMY_ATTEMPTS, this.#narrowPlacer);
+      }
+      return best;
+    }
+    if (!this.#input.overlapping) return best;
     const floor = Math.max(MIN_AUTO_SIDE, this.#longest);
     for (let smaller = best.board.side - 1; smaller >= floor && !budget.exhausted; smaller -= 1) {
       const built = this.#placeEvery(smaller, SMALLER_SIZE_ATTEMPTS);
@@ -88,24 +115,30 @@ export class GridSearch {
     let best: Built | null = null;
     for (let attempt = 0; attempt < FIXED_ATTEMPTS; attempt += 1) {
       if (best !== null && this.#input.budget.exhausted) break;
+      if (attempt === 1) this.#input.budget.release();
       const built = this.#attempt(side, attempt % 2 === 0 ? 'longest' : 'shortest');
       if (built === null) continue;
       if (best === null || built.unplaced.length < best.unplaced.length) best = built;
       if (best.unplaced.length === 0) break;
     }
-    return best ?? this.#emptyGrid(side);
+    return best as Built;
   }
 
-  #placeEvery(side: number, attempts: number): Built | null {
+  #placeEvery(side: number, attempts: number, placer = this.#placer): Built | null {
     for (let attempt = 0; attempt < attempts && !this.#input.budget.exhausted; attempt += 1) {
-      const built = this.#attempt(side, 'longest', true);
+      const built = this.#attempt(side, 'longest', true, placer);
       if (built !== null) return built;
     }
     return null;
   }
 
-  /** One attempt: places the words, then fills; null when the filler finds no letters. */
-  #attempt(side: number, order: 'longest' | 'shortest', everyWord = false): Built | null {
+  /** One attempt: places the words, then fills; with `everyWord`, null when a word is left out. */
+  #attempt(
+    side: number,
+    order: 'longest' | 'shortest',
+    everyWord = false,
+    placer = this.#placer,
+  ): Built | null {
     const { answers, random } = this.#input;
     const board = new Board(side, answers.length);
     const words = shuffle(
@@ -114,26 +147,10 @@ export class GridSearch {
     );
     const sign = order === 'longest' ? -1 : 1;
     words.sort((a, b) => sign * ((answers[a]?.length ?? 0) - (answers[b]?.length ?? 0)));
-    const unplaced = this.#placer.placeAll(board, words, this.#weights(side));
+    const unplaced = placer.placeAll(board, words, this.#weights(side), everyWord);
     if (everyWord && unplaced.length > 0) return null;
-    for (const pool of this.#input.pools) {
-      if (fillBoard(board, pool, this.#input.lexicon, random, this.#input.budget)) {
-        return { board, unplaced: unplaced.sort((a, b) => a - b) };
-      }
-      clearFiller(board);
-    }
-    return null;
-  }
-
-  /** A grid of filler only, for a fixed side where no attempt could be filled. */
-  #emptyGrid(side: number): Built {
-    const { answers, random } = this.#input;
-    const board = new Board(side, answers.length);
-    const pool = this.#input.pools[this.#input.pools.length - 1] as Int32Array;
-    for (let cell = 0; cell < board.letters.length; cell += 1) {
-      board.letters[cell] = pool[Math.floor(random.next() * pool.length)] as number;
-    }
-    return { board, unplaced: answers.map((_, index) => index) };
+    fillBoard(board, this.#input.filler, this.#input.lexicon, random, this.#input.budget);
+    return { board, unplaced: unplaced.sort((a, b) => a - b) };
   }
 
   /**

@@ -10,17 +10,18 @@ import type { RandomSource } from './random.ts';
 import { GridSearch } from './search.ts';
 import type { Built } from './search.ts';
 
-/**
- * Letters the filler may add when the puzzle's own letters cannot fill a cell without spelling
- * an answer, as with a list of one one-letter word.
- */
-const FALLBACK_LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
+/** Common letters first: the spare filler letter is the first of these that no answer uses. */
+const SPARE_LETTERS = [...'ETAOINSHRDLUCMFWYPVBGKJQXZ'];
 
 /**
  * Builds the puzzle a definition asks for, or the refusal the user reads. Pure: the random
  * source and the work limit (in search steps) are the only inputs besides the definition.
  */
-export function createWordsearch(definition: PuzzleDefinition, random: RandomSource, workLimit: number): CreateReply {
+export function createWordsearch(
+  definition: PuzzleDefinition,
+  random: RandomSource,
+  workLimit: number,
+): CreateReply {
   const reading = readDefinition(definition);
   if (!reading.ok) return { success: false, errorMessage: reading.message };
   const request = reading.request;
@@ -39,14 +40,15 @@ export function createWordsearch(definition: PuzzleDefinition, random: RandomSou
   const answers = request.words.map((word) => Int32Array.from(word.letters, codeOf));
   const pool = Int32Array.from(answers.flatMap((answer) => [...answer]));
   const lexicon = new Lexicon(answers, alphabet.length - 1);
-  const wider = Int32Array.from([...pool, ...FALLBACK_LETTERS.map(codeOf)]);
+  // Added after the lexicon, so it reads as no letter of any answer.
+  const spare = codeOf(spareLetter(new Set(codes.keys())));
   const budget = new Budget(workLimit);
   const search = new GridSearch({
     answers,
     directions: request.directions,
     overlapping: request.overlapping,
     lexicon,
-    pools: [pool, wider],
+    filler: { pool, spare },
     random,
     budget,
   });
@@ -62,10 +64,25 @@ function refusalFor(request: PuzzleRequest, built: Built | null): string | null 
   if (built === null) return MESSAGES.tooBigForAuto();
   if (request.side === null || !request.requireAllWords || built.unplaced.length === 0) return null;
   const side = request.side;
-  const tooLong = built.unplaced.map((word) => request.words[word]).find((word) => (word?.letters.length ?? 0) > side);
+  const tooLong = built.unplaced
+    .map((word) => request.words[word])
+    .find((word) => (word?.letters.length ?? 0) > side);
   if (tooLong !== undefined) return MESSAGES.tooLongForSize(tooLong.prompt, tooLong.letters.length, side);
   return MESSAGES.notAllFit(
     side,
     built.unplaced.map((word) => request.words[word]?.prompt ?? ''),
   );
+}
+
+/**
+ * A capital letter that no answer uses, for the rare cell where every letter of the puzzle
+ * would spell an answer (a list of one-letter words, say).
+ */
+function spareLetter(used: ReadonlySet<string>): string {
+  const common = SPARE_LETTERS.find((letter) => !used.has(letter));
+  if (common !== undefined) return common;
+  for (let point = 0xc0; ; point += 1) {
+    const letter = String.fromCodePoint(point);
+    if (/^\p{Lu}$/u.test(letter) && !used.has(letter)) return letter;
+  }
 }
