@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { fileNameFromPath, plainDecimal, progressLabel, titleFromFileName } from './importer.ts';
+
+describe('the word list import', () => {
+  it.each([
+    ['C:\\fakepath\\The Planets.txt', 'The Planets.txt'],
+    ['words.txt', 'words.txt'],
+    ['/storage/emulated/0/words.txt', '/storage/emulated/0/words.txt'],
+    ['C:\\dir\\', ''],
+  ])('takes the file name of %j as %j', (value, name) => {
+    expect(fileNameFromPath(value)).toBe(name);
+  });
+
+  it.each([
+    ['The Planets.txt', 'The Planets'],
+    ['my.words.txt', 'my'],
+    ['planets', 'planets'],
+    ['.hidden', ''],
+  ])('suggests the title of %j as %j', (name, title) => {
+    expect(titleFromFileName(name)).toBe(title);
+  });
+
+  it('shows the share read as a plain decimal number, unrounded', () => {
+    expect(progressLabel('words.txt', 1, 3)).toBe('words.txt (33.33333333333333%)');
+    expect(progressLabel('words.txt', 0, 10)).toBe('words.txt (0%)');
+    expect(progressLabel('The Planets.txt', 26, 26)).toBe('The Planets.txt (100%)');
+    expect(progressLabel('big.txt', 1, 5_000_000_000)).toBe('big.txt (0.00000002%)');
+  });
+
+  it.each([
+    [1e-7, '0.0000001'],
+    [1.5e-9, '0.0000000015'],
+    [-2.5e-8, '-0.000000025'],
+    [1e21, '1000000000000000000000'],
+    [1.25e22, '12500000000000000000000'],
+    [42.5, '42.5'],
+  ])('writes %d as %j', (value, text) => {
+    expect(plainDecimal(value)).toBe(text);
+  });
+});

@@ -1,0 +1,144 @@
+import { byId } from '../shell/bind.ts';
+import { log } from '../shell/log.ts';
+import type { Navigation } from '../shell/navigation.ts';
+import type { Page } from '../shell/page.ts';
+
+/** What the alert bar needs: a message, never with a help article for an import. */
+export interface ImportAlert {
+  raise(message: string): void;
+}
+
+const FILE_FIELD = 'control-import-wordlist-filename';
+const FILE_LABEL = 'control-import-wordlist-label';
+const DATA_FIELD = 'control-import-wordlist-data';
+const IMPORT_BUTTON = 'button-import-wordlist';
+
+/** The name of a chosen file: whatever follows the last backslash of the file field's value. */
+export function fileNameFromPath(value: string): string {
+  return value.slice(value.lastIndexOf('\\') + 1);
+}
+
+/** The title an imported file suggests: its name up to the first full stop. */
+export function titleFromFileName(name: string): string {
+  const stop = name.indexOf('.');
+  return stop < 0 ? name : name.slice(0, stop);
+}
+
+/**
+ * A number written out in plain decimal digits, never in exponent form, and never rounded
+ * beyond what the number itself holds: 1e-7 becomes 0.0000001.
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', whole = '', fraction = '', exponentText = '0'] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponentText); // where the decimal point falls in `digits`
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The file label while a file is read: its name and the share read so far, as a percentage. */
+export function progressLabel(name: string, loaded: number, total: number): string {
+  return `${name} (${plainDecimal((loaded / total) * 100)}%)`;
+}
+
+/**
+ * The import of a word list from a text file. The import button of a words screen opens the
+ * import screen for its field; the chosen file is read whole as UTF-8 text; "Import" replaces the
+ * field's text with it and, on the words screen, suggests the file's name as the title.
+ */
+export class WordListImporter {
+  readonly #navigation: Navigation;
+  readonly #alert: ImportAlert;
+  readonly #importPage: Page;
+  #reader: FileReader | undefined; // the read under way; a reply from any other is stale
+
+  constructor(navigation: Navigation, alert: ImportAlert, importPage: Page) {
+    this.#navigation = navigation;
+    this.#alert = alert;
+    this.#importPage = importPage;
+  }
+
+  /** Opens the import screen for the field the button names, and the title field, if it has one. */
+  onImport(button: HTMLElement): void {
+    const target = button.dataset.target ?? '';
+    const titleTarget = button.dataset.titleTarget ?? '';
+    log(`Import.start [${target}:${titleTarget}]`);
+    this.#reader = undefined;
+    byId<HTMLButtonElement>(IMPORT_BUTTON).disabled = true;
+    const field = byId<HTMLInputElement>(FILE_FIELD);
+    field.value = '';
+    byId(FILE_LABEL).textContent = '';
+    byId<HTMLInputElement>(DATA_FIELD).value = '';
+    field.dataset.target = target;
+    field.dataset.titleTarget = titleTarget;
+    delete field.dataset.fileName;
+    this.#navigation.forward(this.#importPage);
+  }
+
+  /** Reads the chosen file, showing its progress on the label. */
+  onFileChosen(): void {
+    const field = byId<HTMLInputElement>(FILE_FIELD);
+    const file = field.files?.[0];
+    if (!file) return;
+    const name = fileNameFromPath(field.value);
+    const label = byId(FILE_LABEL);
+    label.textContent = name;
+    log(`Import.read [${name}:${file.size}]`);
+
+    const reader = new FileReader();
+    this.#reader = reader;
+    const current = (): boolean => this.#reader === reader;
+    reader.onloadstart = () => {
+      if (current()) label.textContent = `${name} (0%)`;
+    };
+    reader.onprogress = (event) => {
+      if (current() && event.lengthComputable && event.total > 0) {
+        label.textContent = progressLabel(name, event.loaded, event.total);
+      }
+    };
+    reader.onload = () => {
+      if (!current()) return;
+      this.#reader = undefined;
+      field.dataset.fileName = name;
+      byId<HTMLInputElement>(DATA_FIELD).value = typeof reader.result === 'string' ? reader.result : '';
+      byId<HTMLButtonElement>(IMPORT_BUTTON).disabled = false;
+      log(`Import.loaded [${name}]`);
+    };
+    reader.onabort = () => {
+      if (!current()) return;
+      this.#reader = undefined;
+      this.#alert.raise(`Import of '${name}' aborted`);
+    };
+    reader.onerror = () => {
+      if (!current()) return;
+      this.#reader = undefined;
+      const failure = reader.error;
+      this.#alert.raise(`Import of '${name}' failed. [${failure?.name ?? ''}:${failure?.message ?? ''}]`);
+    };
+    reader.readAsText(file, 'UTF-8');
+  }
+
+  /** Puts the file's text into the target field, in place of what it held, and goes back. */
+  onSubmit(): void {
+    const field = byId<HTMLInputElement>(FILE_FIELD);
+    const name = field.dataset.fileName;
+    const target = field.dataset.target ? document.getElementById(field.dataset.target) : null;
+    if (
+      name === undefined ||
+      !(target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement)
+    ) {
+      return;
+    }
+    const title = titleFromFileName(name);
+    log(`Import.apply [${name}:${title}]`);
+    target.classList.remove('is-invalid');
+    target.value = byId<HTMLInputElement>(DATA_FIELD).value;
+    const titleTarget = field.dataset.titleTarget ? document.getElementById(field.dataset.titleTarget) : null;
+    if (titleTarget instanceof HTMLInputElement) titleTarget.value = title;
+    this.#navigation.reverse();
+  }
+}

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PuzzleDefinition } from '../../../protocol/types.ts';
+import { byId } from '../shell/bind.ts';
+import { shared } from '../shell/shell.ts';
+import { loadScreens } from '../testing/screens.ts';
+import { Factory } from './factory.ts';
+import { SettingsDrawer } from './settingsdrawer.ts';
+import { Wordsearch } from './wordsearch.ts';
+
+const button = (id: string) => byId<HTMLButtonElement>(id);
+const sizeText = () => byId<HTMLInputElement>('option-size-text').value;
+const toggle = (id: string) => byId<HTMLInputElement>(id).click();
+const feedbackShown = () => !byId('option-direction-invalid-feedback').hidden;
+
+/** The sample puzzle, 12 rows, built with Auto and every switch on, with its definition changed as given. */
+function samplePuzzle(changes: Partial<PuzzleDefinition> = {}): Wordsearch {
+  const memento = structuredClone(Wordsearch.LOREM_IPSUM);
+  Object.assign(memento.definition, changes);
+  return Wordsearch.rehydrate(memento);
+}
+
+describe('the puzzle settings drawer', () => {
+  let drawer: SettingsDrawer;
+  let requests: { definition: PuzzleDefinition }[];
+
+  const open = () => byId('wordsearch-settings').dispatchEvent(new Event('show.bs.offcanvas'));
+  const close = () => byId('wordsearch-settings').dispatchEvent(new Event('hidden.bs.offcanvas'));
+
+  beforeEach(async () => {
+    await loadScreens();
+    requests = [];
+    shared.factory = Factory.rest(
+      'http://service.test',
+      { current: () => ({ known: false, connected: true, connectionType: 'unknown' }) },
+      (_url, init) => {
+        requests.push(JSON.parse(String(init.body)) as { definition: PuzzleDefinition });
+        return Promise.resolve(Response.json({ success: false, errorMessage: '<b>refused</b>' }));
+      },
+    );
+    shared.buildModal = undefined;
+    drawer = new SettingsDrawer();
+    drawer.wire();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    shared.puzzle = undefined;
+  });
+
+  it('enables each size button unless it would do nothing', () => {
+    const cases: [value: 'Auto' | number, decrease: boolean, increase: boolean, auto: boolean][] = [
+      ['Auto', false, false, true],
+      [5, true, false, false],
+      [12, false, false, false],
+      [20, false, true, false],
+    ];
+    for (const [value, decrease, increase, auto] of cases) {
+      drawer.changeSize(value);
+      expect(sizeText()).toBe(String(value));
+      expect([
+        button('btn-size-decrease').disabled,
+        button('btn-size-increase').disabled,
+        button('btn-size-auto').disabled,
+      ]).toEqual([decrease, increase, auto]);
+    }
+  });
+
+  it('steps from the grid the service made when the size is Auto, and stays within 5 to 20', () => {
+    shared.puzzle = samplePuzzle();
+    open();
+    expect(sizeText()).toBe('Auto');
+    button('btn-size-increase').click();
+    expect(sizeText()).toBe('13');
+    button('btn-size-auto').click();
+    button('btn-size-decrease').click();
+    expect(sizeText()).toBe('11');
+
+    drawer.changeSize(19);
+    button('btn-size-increase').click();
+    expect(sizeText()).toBe('20');
+    expect(button('btn-size-increase').disabled).toBe(true);
+    button('btn-size-increase').click();
+    expect(sizeText()).toBe('20');
+    drawer.changeSize(6);
+    button('btn-size-decrease').click();
+    expect(sizeText()).toBe('5');
+    expect(button('btn-size-decrease').disabled).toBe(true);
+  });
+
+  it('keeps one direction on, with a notice that stays 2000 ms after the latest refusal', () => {
+    vi.useFakeTimers();
+    shared.puzzle = samplePuzzle();
+    open();
+    toggle('option-across');
+    toggle('option-down');
+    expect(feedbackShown()).toBe(false);
+    toggle('option-diagonal');
+    expect(byId<HTMLInputElement>('option-diagonal').checked).toBe(true);
+    expect(feedbackShown()).toBe(true);
+
+    vi.advanceTimersByTime(1500);
+    toggle('option-diagonal');
+    expect(byId<HTMLInputElement>('option-diagonal').checked).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(feedbackShown()).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(feedbackShown()).toBe(false);
+
+    toggle('option-diagonal');
+    expect(feedbackShown()).toBe(true);
+    toggle('option-across');
+    expect(feedbackShown()).toBe(false);
+    // Backwards and overlapping may both be off.
+    toggle('option-backwards');
+    toggle('option-overlapping');
+    expect(feedbackShown()).toBe(false);
+  });
+
+  it('loads the controls from the definition, a digit string included', () => {
+    shared.puzzle = samplePuzzle({ rows: '12', columns: '12', diagonal: false, overlapping: false });
+    open();
+    expect(sizeText()).toBe('12');
+    expect(button('btn-size-auto').disabled).toBe(false);
+    const switches = [
+      'option-across',
+      'option-down',
+      'option-diagonal',
+      'option-backwards',
+      'option-overlapping',
+    ];
+    expect(switches.map((id) => byId<HTMLInputElement>(id).checked)).toEqual([
+      true,
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it('sends nothing when the settings come back to the definition, digit strings and numbers alike', async () => {
+    for (const size of ['12', 12] as const) {
+      shared.puzzle = samplePuzzle({ rows: size, columns: size });
+      open();
+      button('btn-size-increase').click();
+      toggle('option-backwards');
+      button('btn-size-decrease').click();
+      toggle('option-backwards');
+      close();
+    }
+    shared.puzzle = samplePuzzle();
+    open();
+    close();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(requests).toHaveLength(0);
+  });
+
+  it('sends a number size as its text without requiring every word, and Auto as -1 requiring them', async () => {
+    shared.puzzle = samplePuzzle();
+    open();
+    drawer.changeSize(11);
+    button('btn-size-increase').click();
+    close();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]?.definition).toMatchObject({ rows: '12', columns: '12', requireAllWords: false });
+    expect(requests[0]?.definition.id).toBe(shared.puzzle.id());
+    expect(requests[0]?.definition.words).toHaveLength(11);
+
+    shared.puzzle = samplePuzzle({ rows: '12', columns: '12' });
+    open();
+    button('btn-size-auto').click();
+    toggle('option-overlapping');
+    close();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1]?.definition).toMatchObject({
+      rows: -1,
+      columns: -1,
+      requireAllWords: true,
+      overlapping: false,
+    });
+  });
+
+  it('shows a refused rebuild on the alert as plain text and keeps the puzzle', async () => {
+    const puzzle = samplePuzzle();
+    shared.puzzle = puzzle;
+    open();
+    toggle('option-backwards');
+    close();
+    await vi.waitFor(() => expect(byId('snackbar-alert-text').textContent).toBe('<b>refused</b>'));
+    expect(byId('snackbar-alert-text').querySelector('b')).toBeNull();
+    expect(shared.puzzle).toBe(puzzle);
+  });
+});

@@ -1,0 +1,196 @@
+import type { GridSize, PuzzleDefinition } from '../../../protocol/types.ts';
+import { AUTO_SIZE, gridSizeNumber, sameGridSize } from '../../../protocol/types.ts';
+import { bindAction, byId } from '../shell/bind.ts';
+import { log } from '../shell/log.ts';
+import { clearAlert, factory, shared, showBuildModal } from '../shell/shell.ts';
+import { onRebuildFailed, onRebuilt } from './making.ts';
+
+/** The size field's text when the service chooses the size. */
+export const AUTO = 'Auto';
+export const MIN_SIZE = 5;
+export const MAX_SIZE = 20;
+/** How long the orientation notice stays up after the last refused change. */
+export const ORIENTATION_FEEDBACK_MILLISECONDS = 2000;
+
+/** A grid size as the drawer shows it: Auto, or a whole number of cells a side. */
+export type DrawerSize = typeof AUTO | number;
+
+/** The five placement switches, under the definition's names. */
+export interface Placement {
+  horizontal: boolean;
+  vertical: boolean;
+  diagonal: boolean;
+  backwards: boolean;
+  overlapping: boolean;
+}
+
+const SWITCH_IDS: Record<keyof Placement, string> = {
+  horizontal: 'option-across',
+  vertical: 'option-down',
+  diagonal: 'option-diagonal',
+  backwards: 'option-backwards',
+  overlapping: 'option-overlapping',
+};
+
+const DIRECTIONS: readonly (keyof Placement)[] = ['horizontal', 'vertical', 'diagonal'];
+const PLACEMENT_KEYS = Object.keys(SWITCH_IDS) as (keyof Placement)[];
+
+function clamp(size: number): number {
+  return Math.min(MAX_SIZE, Math.max(MIN_SIZE, size));
+}
+
+/**
+ * The puzzle settings drawer `wordsearch-settings`: the grid size and the placement switches.
+ * Its controls change freely while it is open; closing it rebuilds the current puzzle only when
+ * they differ from the puzzle's definition. The words screen reads the same controls when it
+ * makes a new puzzle.
+ */
+export class SettingsDrawer {
+  #feedbackTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Binds the size buttons, the direction switches and the drawer's open and close notifications. */
+  wire(): void {
+    bindAction(byId('btn-size-auto'), () => this.onChangeSizeAuto());
+    bindAction(byId('btn-size-increase'), () => this.onChangeSizeIncrease());
+    bindAction(byId('btn-size-decrease'), () => this.onChangeSizeDecrease());
+    for (const key of DIRECTIONS) {
+      byId(SWITCH_IDS[key]).addEventListener('change', (event) => this.onChangeOrientation(event));
+    }
+    const drawer = byId('wordsearch-settings');
+    drawer.addEventListener('show.bs.offcanvas', () => this.onShowWordsearchSettings());
+    drawer.addEventListener('hidden.bs.offcanvas', () => this.onCloseWordsearchSettings());
+  }
+
+  /** Writes the size into the field and enables each size button unless it would do nothing. */
+  changeSize(value: DrawerSize): void {
+    log(`Settings.changeSize [${value}]`);
+    byId<HTMLInputElement>('option-size-text').value = String(value);
+    byId<HTMLButtonElement>('btn-size-decrease').disabled = value === MIN_SIZE;
+    byId<HTMLButtonElement>('btn-size-increase').disabled = value === MAX_SIZE;
+    byId<HTMLButtonElement>('btn-size-auto').disabled = value === AUTO;
+  }
+
+  /** The size field: Auto, or the number it shows. */
+  size(): DrawerSize {
+    const text = this.#sizeText();
+    return text === AUTO ? AUTO : gridSizeNumber(text);
+  }
+
+  /** The size as a definition carries it: -1 for Auto, otherwise the field's text. */
+  definitionSize(): GridSize {
+    const text = this.#sizeText();
+    return text === AUTO ? AUTO_SIZE : text;
+  }
+
+  placement(): Placement {
+    const switches = {} as Placement;
+    for (const key of PLACEMENT_KEYS) switches[key] = this.#switch(key).checked;
+    return switches;
+  }
+
+  /** What a new puzzle starts from: every switch on and the size Auto. */
+  reset(): void {
+    for (const key of PLACEMENT_KEYS) this.#switch(key).checked = true;
+    this.changeSize(AUTO);
+  }
+
+  onChangeSizeAuto(): void {
+    this.changeSize(AUTO);
+  }
+
+  onChangeSizeIncrease(): void {
+    this.#step(+1);
+  }
+
+  onChangeSizeDecrease(): void {
+    this.#step(-1);
+  }
+
+  /** Keeps at least one direction on: turning off the last one turns it back on, with a notice. */
+  onChangeOrientation(event: Event): void {
+    const feedback = byId('option-direction-invalid-feedback');
+    if (DIRECTIONS.some((key) => this.#switch(key).checked)) {
+      this.#cancelFeedbackTimer();
+      feedback.hidden = true;
+      return;
+    }
+    log('Settings.orientation [none]');
+    feedback.hidden = false;
+    this.#cancelFeedbackTimer();
+    this.#feedbackTimer = setTimeout(() => {
+      this.#feedbackTimer = undefined;
+      feedback.hidden = true;
+    }, ORIENTATION_FEEDBACK_MILLISECONDS);
+    if (event.target instanceof HTMLInputElement) event.target.checked = true;
+  }
+
+  /** Loads the controls from the current puzzle's definition. */
+  onShowWordsearchSettings(): void {
+    const definition = shared.puzzle?.definition();
+    if (!definition) return;
+    log('Settings.show');
+    const rows = gridSizeNumber(definition.rows);
+    this.changeSize(rows === AUTO_SIZE || Number.isNaN(rows) ? AUTO : rows);
+    for (const key of PLACEMENT_KEYS) this.#switch(key).checked = definition[key] === true;
+  }
+
+  /** Rebuilds the current puzzle when the controls no longer match its definition. */
+  onCloseWordsearchSettings(): void {
+    clearAlert();
+    const puzzle = shared.puzzle;
+    if (!puzzle || puzzle.isTemporary()) return;
+    const current = puzzle.definition();
+    const placement = this.placement();
+    const size = this.definitionSize();
+    const unchanged =
+      sameGridSize(current.rows, size) &&
+      sameGridSize(current.columns, size) &&
+      PLACEMENT_KEYS.every((key) => (current[key] === true) === placement[key]);
+    if (unchanged) {
+      log('Settings.close [unchanged]');
+      return;
+    }
+    log(`Settings.close [${size}]`);
+    // The id and the words are the puzzle's own; `rebuild` fills them in.
+    const definition: PuzzleDefinition = {
+      rows: size,
+      columns: size,
+      words: [],
+      unformattedWords: '',
+      requireAllWords: size === AUTO_SIZE,
+      ...placement,
+    };
+    showBuildModal();
+    puzzle.rebuild(factory(), definition, onRebuilt, onRebuildFailed);
+  }
+
+  /** One step up or down, from the grid the service made when the field reads Auto. */
+  #step(delta: number): void {
+    const size = this.size();
+    let start: number;
+    if (size === AUTO) {
+      const puzzle = shared.puzzle;
+      if (!puzzle || puzzle.isTemporary()) return;
+      start = puzzle.rows();
+    } else {
+      start = size;
+    }
+    this.changeSize(clamp(start + delta));
+  }
+
+  #sizeText(): string {
+    return byId<HTMLInputElement>('option-size-text').value;
+  }
+
+  #switch(key: keyof Placement): HTMLInputElement {
+    return byId<HTMLInputElement>(SWITCH_IDS[key]);
+  }
+
+  #cancelFeedbackTimer(): void {
+    if (this.#feedbackTimer !== undefined) clearTimeout(this.#feedbackTimer);
+    this.#feedbackTimer = undefined;
+  }
+}
+
+/** The one drawer of the app. */
+export const settingsDrawer = new SettingsDrawer();

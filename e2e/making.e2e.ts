@@ -1,0 +1,370 @@
+import { expect, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import type { PuzzleDefinition, PuzzleEntity } from '../protocol/types.ts';
+import { press } from './touch.ts';
+import { openFreshApp, reopenApp, visibleScreen } from './support.ts';
+
+const CREATE = '**/api/1_1/wordsearch/create';
+
+/** Every create request the page sends, in order, with the definition it carried. */
+function recordRequests(page: Page): PuzzleDefinition[] {
+  const sent: PuzzleDefinition[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/wordsearch/create')) {
+      sent.push((request.postDataJSON() as { definition: PuzzleDefinition }).definition);
+    }
+  });
+  return sent;
+}
+
+/** The entity of the next create reply. */
+async function nextEntity(page: Page): Promise<PuzzleEntity> {
+  const response = await page.waitForResponse((reply) => reply.url().endsWith('/wordsearch/create'));
+  const body = (await response.json()) as { success: boolean; entity: PuzzleEntity };
+  expect(body.success).toBe(true);
+  return body.entity;
+}
+
+/** The names of the stored puzzle files in the page's private file area. */
+function storedPuzzleFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('wordsearch');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (!name.endsWith('.crswap')) names.push(name);
+    }
+    return names;
+  });
+}
+
+const tiles = (page: Page) => page.locator('#list-recent .recent-tile');
+const puzzleImage = (page: Page) => page.locator('#wordsearch-image');
+const alertText = (page: Page) => page.locator('#snackbar-alert-text');
+const alertHelp = (page: Page) => page.locator('#snackbar-alert-button');
+
+async function startNewPuzzle(page: Page): Promise<void> {
+  await page.locator('#btn-new-wordsearch').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+}
+
+/** Makes a puzzle from the typed words and waits for the puzzle screen. */
+async function createPuzzle(page: Page, words: string): Promise<PuzzleEntity> {
+  await startNewPuzzle(page);
+  await page.locator('#control-words').fill(words);
+  const entity = nextEntity(page);
+  await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  return entity;
+}
+
+async function backFromPuzzle(page: Page): Promise<void> {
+  await page.locator('#appbar-wordsearch .btn-cancel').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('#btn-settings').tap();
+  await expect(page.locator('#wordsearch-settings')).toBeVisible();
+}
+
+/** Closes the settings drawer with a touch beside it. */
+async function closeSettings(page: Page): Promise<void> {
+  await page.locator('.offcanvas-backdrop').tap({ position: { x: 10, y: 300 } });
+  await expect(page.locator('#wordsearch-settings')).toBeHidden();
+}
+
+/** Steps the size field to the wanted number with the drawer's buttons. */
+async function stepSizeTo(page: Page, wanted: number): Promise<void> {
+  const field = page.locator('#option-size-text');
+  for (let step = 0; step < 20; step += 1) {
+    const text = await field.inputValue();
+    if (text === String(wanted)) return;
+    const larger = text === 'Auto' || Number(text) < wanted;
+    await page.locator(larger ? '#btn-size-increase' : '#btn-size-decrease').tap();
+  }
+  await expect(field).toHaveValue(String(wanted));
+}
+
+test.describe('making and changing puzzles', () => {
+  test('a new user makes a puzzle, finds its tile at home and again after a reload', async ({ page }) => {
+    await openFreshApp(page);
+    const entity = await createPuzzle(page, 'mercury venus earth');
+    expect(entity.words.filter((word) => word.placed).map((word) => word.prompt)).toEqual(
+      expect.arrayContaining(['mercury', 'venus', 'earth']),
+    );
+    expect(entity.unplaced).toHaveLength(0);
+    await expect(puzzleImage(page)).toBeVisible();
+    await expect(puzzleImage(page)).toHaveJSProperty('complete', true);
+    const drawn = await puzzleImage(page).getAttribute('src');
+    expect(drawn).toMatch(/^data:image\//);
+
+    await backFromPuzzle(page);
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(tiles(page)).toHaveText(/mercury venus earth/);
+    expect(await storedPuzzleFiles(page)).toEqual([entity.id]);
+
+    await reopenApp(page);
+    await expect(tiles(page)).toHaveCount(1);
+    await press(page, tiles(page).first());
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await expect(puzzleImage(page)).toHaveAttribute('src', drawn ?? '');
+  });
+
+  test('an unclosed quote and an empty field are refused under the field and send nothing', async ({
+    page,
+  }) => {
+    const sent = recordRequests(page);
+    await openFreshApp(page);
+    await startNewPuzzle(page);
+    const field = page.locator('#control-words');
+    const feedback = page.locator('#control-words-feedback');
+    const create = page.getByRole('button', { name: 'Create Puzzle' });
+
+    await field.fill('mercury "venus earth');
+    await create.tap();
+    await expect(feedback).toBeVisible();
+    await expect(feedback).toHaveText('Your word list contains an unclosed double quote');
+    await expect(field).toHaveClass(/is-invalid/);
+
+    await field.fill('');
+    await create.tap();
+    await expect(feedback).toHaveText('You must add at least one word to create a puzzle');
+    await expect(feedback).toBeVisible();
+
+    await field.fill("mercury venus 'earth");
+    await create.tap();
+    await expect(feedback).toHaveText('Your word list contains an unclosed single quote');
+
+    // Correcting the text does not clear the mark; the next new puzzle does.
+    await field.fill('mercury venus earth');
+    await expect(field).toHaveClass(/is-invalid/);
+    await page.locator('#appbar-words .btn-cancel').tap();
+    await startNewPuzzle(page);
+    await expect(field).toHaveValue('');
+    await expect(field).not.toHaveClass(/is-invalid/);
+    await expect(feedback).toBeHidden();
+    expect(sent).toHaveLength(0);
+  });
+
+  test('a service refusal shows under the field as plain text', async ({ page }) => {
+    await page.route(CREATE, (route) =>
+      route.fulfill({ json: { success: false, errorMessage: '<b>Words must not hold digits</b>' } }),
+    );
+    await openFreshApp(page);
+    await startNewPuzzle(page);
+    await page.locator('#control-words').fill('r2d2 c3po');
+    await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+    const feedback = page.locator('#control-words-feedback');
+    await expect(feedback).toHaveText('<b>Words must not hold digits</b>');
+    await expect(feedback).toBeVisible();
+    await expect(feedback.locator('b')).toHaveCount(0);
+    await expect(alertHelp(page)).toBeHidden();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+  });
+
+  test('an imported file replaces the words and suggests its name as the title', async ({ page }) => {
+    await openFreshApp(page);
+    await startNewPuzzle(page);
+    const field = page.locator('#control-words');
+    await field.fill('pluto');
+    await page.locator('#btn-import-wordlist').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-import-wordlist');
+    const importButton = page.locator('#button-import-wordlist');
+    await expect(importButton).toBeDisabled();
+
+    const text = 'mercury venus\nearth mars\n"red giant"';
+    await page.locator('#control-import-wordlist-filename').setInputFiles({
+      name: 'The Planets.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from(text, 'utf8'),
+    });
+    await expect(page.locator('#control-import-wordlist-label')).toHaveText('The Planets.txt (100%)');
+    await expect(importButton).toBeEnabled();
+    await importButton.tap();
+
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+    await expect(field).toHaveValue(text);
+    await expect(page.locator('#control-words-title')).toHaveValue('The Planets');
+
+    await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await backFromPuzzle(page);
+    await expect(tiles(page)).toHaveText(['The Planets']);
+  });
+
+  test('an import on the update screen shows the file name as plain text and leaves the title', async ({
+    page,
+  }) => {
+    await openFreshApp(page);
+    await createPuzzle(page, 'mercury venus earth');
+    await page.locator('#btn-edit-words').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-update-words');
+    await page.locator('#btn-import-updated-wordlist').tap();
+    await page.locator('#control-import-wordlist-filename').setInputFiles({
+      name: '<i>moons</i>.list.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('titan europa', 'utf8'),
+    });
+    const label = page.locator('#control-import-wordlist-label');
+    await expect(label).toHaveText('<i>moons</i>.list.txt (100%)');
+    await expect(label.locator('i')).toHaveCount(0);
+    await page.locator('#button-import-wordlist').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-update-words');
+    await expect(page.locator('#control-updated-words')).toHaveValue('titan europa');
+    await expect(page.locator('#control-words-title')).toHaveValue('');
+  });
+
+  test('changing the words keeps the tile; a refresh keeps the id, the file and the tile', async ({
+    page,
+  }) => {
+    await openFreshApp(page);
+    const first = await createPuzzle(page, 'mercury venus earth');
+
+    await page.locator('#btn-edit-words').tap();
+    await expect(page.locator('#control-updated-words')).toHaveValue('mercury venus earth');
+    await page.locator('#control-updated-words').fill('mars jupiter saturn');
+    const changed = nextEntity(page);
+    await page.getByRole('button', { name: 'Update Puzzle' }).tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    expect((await changed).id).toBe(first.id);
+
+    const refreshed = nextEntity(page);
+    await page.locator('#btn-rebuild').tap();
+    const again = await refreshed;
+    expect(again.id).toBe(first.id);
+    expect(again.words.map((word) => word.prompt).sort()).toEqual(['jupiter', 'mars', 'saturn']);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+
+    await backFromPuzzle(page);
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(tiles(page)).toHaveText(/mars jupiter saturn/);
+    await expect.poll(() => storedPuzzleFiles(page)).toEqual([first.id]);
+  });
+
+  test('the settings drawer rebuilds only on a change, with the size as text or -1', async ({ page }) => {
+    const sent = recordRequests(page);
+    await openFreshApp(page);
+    await createPuzzle(page, 'mercury venus earth');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ rows: -1, columns: -1 });
+    expect(sent[0]?.requireAllWords).toBeUndefined();
+
+    await openSettings(page);
+    await closeSettings(page);
+    await page.waitForTimeout(300);
+    expect(sent).toHaveLength(1);
+
+    await openSettings(page);
+    await stepSizeTo(page, 12);
+    let reply = nextEntity(page);
+    await closeSettings(page);
+    await reply;
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ rows: '12', columns: '12', requireAllWords: false });
+
+    // Back to the same size: nothing to rebuild.
+    await openSettings(page);
+    await expect(page.locator('#option-size-text')).toHaveValue('12');
+    await page.locator('#btn-size-increase').tap();
+    await page.locator('#btn-size-decrease').tap();
+    await page.goBack();
+    await expect(page.locator('#wordsearch-settings')).toBeHidden();
+    await page.waitForTimeout(300);
+    expect(sent).toHaveLength(2);
+
+    await openSettings(page);
+    await page.locator('#btn-size-auto').tap();
+    await expect(page.locator('#btn-size-auto')).toBeDisabled();
+    reply = nextEntity(page);
+    await closeSettings(page);
+    await reply;
+    expect(sent).toHaveLength(3);
+    expect(sent[2]).toMatchObject({ rows: -1, columns: -1, requireAllWords: true });
+
+    await openSettings(page);
+    await stepSizeTo(page, 20);
+    await expect(page.locator('#btn-size-increase')).toBeDisabled();
+    await expect(page.locator('#btn-size-decrease')).toBeEnabled();
+
+    const feedback = page.locator('#option-direction-invalid-feedback');
+    await page.locator('#option-across').tap();
+    await page.locator('#option-down').tap();
+    await expect(feedback).toBeHidden();
+    await page.locator('#option-diagonal').tap();
+    await expect(feedback).toBeVisible();
+    await expect(feedback).toHaveText('You must select at least one orientation');
+    await expect(page.locator('#option-diagonal')).toBeChecked();
+    await expect(feedback).toBeHidden({ timeout: 3000 });
+
+    reply = nextEntity(page);
+    await closeSettings(page);
+    await reply;
+    expect(sent[3]).toMatchObject({
+      rows: '20',
+      columns: '20',
+      horizontal: false,
+      vertical: false,
+      diagonal: true,
+      requireAllWords: false,
+    });
+  });
+
+  test('a fixed size too small for the words raises the partial-fill alert with its help', async ({
+    page,
+  }) => {
+    await openFreshApp(page);
+    await createPuzzle(page, 'mercury venus earth jupiter saturn neptune');
+    await openSettings(page);
+    await stepSizeTo(page, 5);
+    const reply = nextEntity(page);
+    await closeSettings(page);
+    const entity = await reply;
+    expect(entity.unplaced.length).toBeGreaterThan(0);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await expect(alertText(page)).toHaveText('Puzzle does not contain all words');
+    await expect(alertHelp(page)).toBeVisible();
+    await alertHelp(page).tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-partial-fill');
+  });
+
+  test('delete asks first, then removes the tile and the file', async ({ page }) => {
+    await openFreshApp(page);
+    await createPuzzle(page, 'mercury venus earth');
+    await expect.poll(() => storedPuzzleFiles(page)).toHaveLength(1);
+
+    await page.locator('#btn-delete').tap();
+    const dialog = page.locator('#modal-delete');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Are you sure you want to delete?');
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+
+    await page.locator('#btn-delete').tap();
+    await dialog.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+    await expect(tiles(page)).toHaveCount(0);
+    await expect(page.locator('#home-recent')).toBeHidden();
+    await expect.poll(() => storedPuzzleFiles(page)).toEqual([]);
+  });
+
+  test('a refresh that cannot reach the service says so on the alert, with its help', async ({ page }) => {
+    await openFreshApp(page);
+    await createPuzzle(page, 'mercury venus earth');
+    const drawn = await puzzleImage(page).getAttribute('src');
+    await page.route(CREATE, (route) => route.abort('connectionrefused'));
+    await page.locator('#btn-rebuild').tap();
+    await expect(alertText(page)).toHaveText('We encountered a problem talking to tarnwick.');
+    await expect(alertHelp(page)).toBeVisible();
+    await expect(alertHelp(page)).toHaveAttribute('data-help-target', 'page-help-connection-error');
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await expect(puzzleImage(page)).toHaveAttribute('src', drawn ?? '');
+  });
+});
