@@ -11,6 +11,7 @@ import { browserLinks } from '../bridge/links.ts';
 import { BrowserNetworkState, NativeNetworkState } from '../bridge/network.ts';
 import type { NetworkState } from '../bridge/network.ts';
 import { Factory } from '../puzzle/factory.ts';
+import { installPuzzleMaking } from '../puzzle/index_wordsearch.ts';
 import { installSavedPuzzles } from '../puzzle/savedpuzzles.ts';
 import { Server } from '../puzzle/server.ts';
 import { installVersionTracking } from '../lifecycle/version.ts';
@@ -184,6 +185,8 @@ function onScreensBuilt(): void {
   shared.backdrop.wire();
   wireControls();
   multiSelect.wire();
+  // The making flows add their rows of the wiring table, and the home screen's new-puzzle button.
+  installPuzzleMaking();
   events.raise('deviceready');
 }
 
