@@ -1,9 +1,13 @@
 import cors from '@fastify/cors';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
-import { INFO_PATH } from '../../protocol/types.ts';
-import type { InfoReply } from '../../protocol/types.ts';
-import { infoReplySchema } from '../../protocol/schema.ts';
+import { webcrypto } from 'node:crypto';
+import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
+import type { CreateReply, CreateRequest, InfoReply } from '../../protocol/types.ts';
+import { createRequestSchema, infoReplySchema } from '../../protocol/schema.ts';
+import { SeededRandom } from './generator/random.ts';
+import type { RandomSource } from './generator/random.ts';
+import { createWordsearch } from './generator/wordsearch.ts';
 import { DEFAULT_BODY_LIMIT, DEFAULT_WORK_LIMIT, NATIVE_SHELL_ORIGINS } from './settings.ts';
 
 /** How `buildApp` makes the service. */
@@ -18,6 +22,27 @@ export interface AppOptions {
   workLimit?: number;
   /** Fastify's logger option: false (the default) for none, or pino options. */
   logger?: FastifyServerOptions['logger'];
+  /** A new random source for each request; default: seeded from crypto randomness. */
+  randomSource?: () => RandomSource;
+}
+
+/** A random source seeded with 128 bits from the operating system's crypto randomness. */
+export function cryptoRandomSource(): RandomSource {
+  return new SeededRandom(webcrypto.getRandomValues(new Uint32Array(4)));
+}
+
+/** What the request log line tells of a create request: counts only, never the words. */
+interface PuzzleSummary {
+  words: number;
+  placed?: number;
+  side?: number;
+  refused?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    puzzleSummary: PuzzleSummary | null;
+  }
 }
 
 /**
@@ -39,6 +64,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     version: options.version,
     corsOrigins: options.corsOrigins ?? NATIVE_SHELL_ORIGINS,
     workLimit: options.workLimit ?? DEFAULT_WORK_LIMIT,
+    randomSource: options.randomSource ?? cryptoRandomSource,
   });
   return app;
 }
@@ -47,14 +73,20 @@ interface ServiceOptions {
   version: string;
   corsOrigins: string[];
   workLimit: number;
+  randomSource: () => RandomSource;
 }
 
 /** The service as one plugin: CORS, the routes with their schemas, the error handler, request logs. */
 async function service(app: FastifyInstance, options: ServiceOptions): Promise<void> {
-  await app.register(cors, { origin: options.corsOrigins, methods: ['GET', 'POST'] });
+  // "*" among the origins lets every origin call the service.
+  const origin = options.corsOrigins.includes('*') ? true : options.corsOrigins;
+  await app.register(cors, { origin, methods: ['GET', 'POST'] });
+
+  app.decorateRequest('puzzleSummary', null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    // A body of another type is as unreadable to us as broken JSON: both are a bad request.
+    const status = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply
@@ -77,6 +109,7 @@ async function service(app: FastifyInstance, options: ServiceOptions): Promise<v
         url: request.url,
         statusCode: reply.statusCode,
         responseTime: Math.round(reply.elapsedTime * 100) / 100,
+        ...(request.puzzleSummary === null ? {} : { puzzle: request.puzzleSummary }),
       },
       'request',
     );
@@ -86,6 +119,20 @@ async function service(app: FastifyInstance, options: ServiceOptions): Promise<v
   app.get(INFO_PATH, { schema: { response: { 200: infoReplySchema } } }, (): InfoReply => ({
     build: { version: options.version },
   }));
+
+  // A refusal is a reply like any other (200, success false): the app shows its message as it is.
+  app.post<{ Body: CreateRequest }>(CREATE_PATH, { schema: { body: createRequestSchema } }, (request) => {
+    const definition = request.body.definition;
+    const reply: CreateReply = createWordsearch(definition, options.randomSource(), options.workLimit);
+    request.puzzleSummary = reply.success
+      ? {
+          words: definition.words.length,
+          placed: reply.entity.words.length - reply.entity.unplaced.length,
+          side: reply.entity.grid.rows,
+        }
+      : { words: definition.words.length, refused: true };
+    return reply;
+  });
 }
 
 /** A message for a refused request that names what was wrong, without internals. */

@@ -6,7 +6,7 @@ export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost'
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_BODY_LIMIT = 64 * 1024; // bytes
-export const DEFAULT_WORK_LIMIT = 3_000_000; // generator steps, about a second of one core
+export const DEFAULT_WORK_LIMIT = 60_000_000; // generator steps, at most about half a second of one core
 
 /** The service's deployment settings, read once from the environment at start. */
 export interface Settings {
@@ -24,7 +24,7 @@ type Environment = Record<string, string | undefined>;
 /**
  * Reads the settings from environment variables, each with its default:
  * PORT (8787), HOST (127.0.0.1), SERVICE_WORKERS (1; "max" for one per core),
- * CORS_ORIGINS (comma-separated; the app's own origin and the native shells' origins),
+ * CORS_ORIGINS (comma-separated, "*" for any; the app's own origin and the native shells' origins),
  * BODY_LIMIT (65536 bytes), WORK_LIMIT (generator steps per request), LOG_LEVEL (info).
  * A value that cannot be read is an error, so a wrong deployment fails at start.
  */

@@ -1,0 +1,278 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CreateReply, PuzzleDefinition, PuzzleEntity } from '../../protocol/types.ts';
+import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
+import { buildApp } from '../src/app.ts';
+import { SeededRandom } from '../src/generator/random.ts';
+import { checkEntity } from './entitycheck.ts';
+
+const LOREM = [
+  'Lorem',
+  'Ipsum',
+  'Dolor',
+  'Sit',
+  'Amet',
+  'Consectetur',
+  'Adipiscing',
+  'Elit',
+  'Aliquam',
+  'Pretium',
+  'Lacus',
+];
+
+function definition(overrides: Partial<PuzzleDefinition> = {}): PuzzleDefinition {
+  return {
+    rows: -1,
+    columns: -1,
+    words: LOREM,
+    unformattedWords: LOREM.join(' '),
+    horizontal: true,
+    vertical: true,
+    diagonal: true,
+    backwards: true,
+    overlapping: true,
+    ...overrides,
+  };
+}
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+function service(options: Partial<Parameters<typeof buildApp>[0]> = {}): FastifyInstance {
+  let seed = 1;
+  app = buildApp({ version: '9.8.7', randomSource: () => new SeededRandom(seed++), ...options });
+  return app;
+}
+
+async function create(body: unknown): Promise<{ status: number; reply: CreateReply }> {
+  const response = await (app ?? service()).inject({
+    method: 'POST',
+    url: CREATE_PATH,
+    payload: body as object,
+  });
+  return { status: response.statusCode, reply: response.json<CreateReply>() };
+}
+
+async function entityFor(sent: PuzzleDefinition): Promise<PuzzleEntity> {
+  const { status, reply } = await create({ definition: sent });
+  expect(status).toBe(200);
+  if (!reply.success) throw new Error(reply.errorMessage);
+  expect(checkEntity(sent, reply.entity)).toEqual([]);
+  return reply.entity;
+}
+
+describe('POST create', () => {
+  it('builds the sample definition with every word placed', async () => {
+    const entity = await entityFor(definition());
+    expect(entity.unplaced).toEqual([]);
+    expect(entity.partial).toBe(false);
+    expect(entity.title).toBeNull();
+    expect(entity.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(entity.words.map((word) => word.answer)).toEqual(LOREM.map((word) => word.toUpperCase()));
+    expect(entity.grid.rows).toBeGreaterThanOrEqual(11);
+  });
+
+  it('keeps the id of a puzzle being rebuilt and reads digit strings as sizes', async () => {
+    const id = '3f6c2a8e-91d4-4b7a-8e05-c2d9a41f7b63';
+    const entity = await entityFor(definition({ id, rows: '12', columns: 12, requireAllWords: false }));
+    expect(entity.id).toBe(id);
+    expect([entity.grid.rows, entity.grid.columns]).toEqual([12, 12]);
+  });
+
+  it('hides answers without punctuation and keeps the prompts as typed', async () => {
+    const words = ["rock 'n' roll", 'high-five', 'Mr. Brown', 'Straße', 'crème brûlée'];
+    const entity = await entityFor(definition({ words }));
+    expect(entity.words.map((word) => [word.prompt, word.answer])).toEqual([
+      ["rock 'n' roll", 'ROCKNROLL'],
+      ['high-five', 'HIGHFIVE'],
+      ['Mr. Brown', 'MRBROWN'],
+      ['Straße', 'STRAẞE'],
+      ['crème brûlée', 'CRÈMEBRÛLÉE'],
+    ]);
+  });
+
+  it('leaves what does not fit a fixed size unplaced, and says so', async () => {
+    const words = ['abcdefgh', 'cat', 'dog'];
+    const entity = await entityFor(definition({ words, rows: 5, columns: 5 }));
+    expect(entity.partial).toBe(true);
+    expect(entity.unplaced).toEqual([expect.objectContaining({ id: 1, prompt: 'abcdefgh', placed: false })]);
+  });
+
+  const long = 'a'.repeat(41);
+  // Distinct texts of the given length over the whole alphabet, the same on every run.
+  const lettersOf = (count: number, length: number): string[] => {
+    const random = new SeededRandom(count * 100 + length);
+    return Array.from({ length: count }, () =>
+      Array.from({ length }, () => String.fromCharCode(97 + Math.floor(random.next() * 26))).join(''),
+    );
+  };
+  const manyWords = Array.from(
+    { length: 201 },
+    (_, index) =>
+      [...index.toString(26)].map((digit) => String.fromCharCode(97 + parseInt(digit, 26))).join('') + 'x',
+  );
+  const lettersBeyondLimit = Array.from(
+    { length: 30 },
+    (_, index) =>
+      String.fromCharCode(97 + (index % 26)).repeat(34) + String.fromCharCode(97 + Math.floor(index / 26)),
+  );
+  it.each<[string, Partial<PuzzleDefinition>, RegExp]>([
+    ['an empty list', { words: [] }, /no words/],
+    ['a word with a digit', { words: ['Lorem', 'Ipsum2'] }, /^Numbers are not allowed: "Ipsum2"/],
+    ['a word of punctuation only', { words: ['cat', '--!'] }, /"--!" has no letters/],
+    ['an empty word', { words: ['cat', '  '] }, /Word 2 of the list is empty/],
+    [
+      'two words with one answer',
+      { words: ['ice cream', 'Ice-Cream'] },
+      /"ice cream" and "Ice-Cream".*ICECREAM/,
+    ],
+    ['the same word twice', { words: ['cat', 'cat'] }, /"cat" is in the list twice/],
+    ['too many words', { words: manyWords }, /201 words, more than the 200/],
+    ['a word too long', { words: ['cat', long] }, /"a{40}…" has 41 letters, more than the 40/],
+    ['too many letters', { words: lettersBeyondLimit }, /1050 letters in all, more than the 1000/],
+    ['a size too small', { rows: 4, columns: 4 }, /4 x 4 is not offered.*5 to 20, or Auto/],
+    ['a size too large, as digits', { rows: '21', columns: '21' }, /21 x 21 is not offered/],
+    ['rows unlike columns', { rows: 10, columns: 12 }, /must be square/],
+    ['no direction', { horizontal: false, vertical: false, diagonal: false }, /at least one direction/],
+    [
+      'a word longer than the fixed size, every word required',
+      { words: ['abcdefgh', 'cat'], rows: 5, columns: 5, requireAllWords: true },
+      /"abcdefgh" has 8 letters and cannot fit in a 5 x 5 grid.*larger size, or Auto/,
+    ],
+    [
+      'more words than the fixed size holds, every word required',
+      { words: lettersOf(12, 5), rows: 5, columns: 5, requireAllWords: true },
+      /Not every word fits in a 5 x 5 grid: ".*" and \d+ more do not fit\. Choose a larger size, or Auto/,
+    ],
+    [
+      'words that fit no grid in the allowed direction',
+      {
+        words: lettersOf(40, 25),
+        horizontal: false,
+        vertical: false,
+        backwards: false,
+        overlapping: false,
+      },
+      /do not fit in the largest grid, 40 x 40/,
+    ],
+  ])('refuses %s with a message', async (_case, overrides, message) => {
+    const { status, reply } = await create({ definition: definition(overrides) });
+    expect(status).toBe(200);
+    expect(reply.success).toBe(false);
+    if (reply.success) return;
+    expect(reply.errorMessage).toMatch(message);
+    expect(Object.keys(reply)).toEqual(['success', 'errorMessage']);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a body that is not JSON',
+      { payload: '{"definition": ', headers: { 'content-type': 'application/json' } },
+    ],
+    ['a body that is text', { payload: 'hello', headers: { 'content-type': 'text/plain' } }],
+    ['no body', {}],
+    ['no definition', { payload: { words: ['cat'] } }],
+    ['words that are not texts', { payload: { definition: { ...definition(), words: ['cat', 7] } } }],
+    ['a size that is no number', { payload: { definition: { ...definition(), rows: 'ten' } } }],
+    ['a switch that is not a boolean', { payload: { definition: { ...definition(), backwards: 'yes' } } }],
+    ['a missing switch', { payload: { definition: { ...definition(), overlapping: undefined } } }],
+  ])('answers %s with a 400 JSON error', async (_case, request) => {
+    const response = await service().inject({ method: 'POST', url: CREATE_PATH, ...request });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    const body = response.json<{ success: boolean; errorMessage: string }>();
+    expect(body.success).toBe(false);
+    expect(body.errorMessage).toMatch(/^The request/);
+    expect(response.body).not.toMatch(/at .*\.ts:\d+|node_modules/);
+  });
+
+  it('refuses a body over the limit', async () => {
+    const words = Array.from({ length: 5000 }, (_, index) => `word number ${index}`);
+    const response = await service().inject({
+      method: 'POST',
+      url: CREATE_PATH,
+      payload: { definition: definition({ words }) },
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ success: false, errorMessage: 'The request is too large.' });
+  });
+
+  it('answers a failure inside the service without its stack', async () => {
+    service({
+      randomSource: () => {
+        throw new Error('secret internals at /work/service/src/app.ts:12');
+      },
+    });
+    const response = await app!.inject({
+      method: 'POST',
+      url: CREATE_PATH,
+      payload: { definition: definition() },
+    });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({
+      success: false,
+      errorMessage: 'The puzzle service failed. Please try again.',
+    });
+  });
+
+  it('stops within the work bound and still places every word of the sample', async () => {
+    service({ workLimit: 20_000 });
+    const entity = await entityFor(definition());
+    expect(entity.unplaced).toEqual([]);
+  });
+});
+
+describe('the service around the routes', () => {
+  it('reports its version', async () => {
+    const response = await service().inject({ method: 'GET', url: INFO_PATH });
+    expect(response.json()).toEqual({ build: { version: '9.8.7' } });
+  });
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://elsewhere.example', undefined],
+  ])('lets the origin %s call it: %s', async (origin, allowed) => {
+    const response = await service().inject({ method: 'GET', url: INFO_PATH, headers: { origin } });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('takes its allowed origins from the options', async () => {
+    service({ corsOrigins: ['https://app.example'] });
+    const response = await app!.inject({
+      method: 'GET',
+      url: INFO_PATH,
+      headers: { origin: 'https://app.example' },
+    });
+    expect(response.headers['access-control-allow-origin']).toBe('https://app.example');
+  });
+
+  it('logs one JSON line per request with counts, never the words', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(
+          ...chunk
+            .toString()
+            .split('\n')
+            .filter((line) => line !== ''),
+        );
+        done();
+      },
+    });
+    service({ logger: { level: 'info', stream } });
+    await create({ definition: definition() });
+    await create({ definition: definition({ words: ['Secretword1'] }) });
+    await create('not json');
+    const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(records).toHaveLength(3);
+    expect(records[0]).toMatchObject({ msg: 'request', statusCode: 200, puzzle: { words: 11, placed: 11 } });
+    expect(records[1]).toMatchObject({ statusCode: 200, puzzle: { words: 1, refused: true } });
+    expect(records[2]).toMatchObject({ statusCode: 400 });
+    expect(lines.join('\n')).not.toMatch(/Lorem|LOREM|Secretword/);
+  });
+});
