@@ -1,0 +1,98 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { openFreshApp, visibleScreen } from './support.ts';
+
+const CREATE = '**/api/1_1/wordsearch/create';
+
+/** Counts every time the build dialog comes into view, from the first script of the page on. */
+async function countBuildDialogShows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counter = window as unknown as { buildDialogShows: number };
+    counter.buildDialogShows = 0;
+    document.addEventListener('DOMContentLoaded', () => {
+      const dialog = document.getElementById('modal-build');
+      if (!dialog) return;
+      new MutationObserver(() => {
+        if (!dialog.hidden) counter.buildDialogShows += 1;
+      }).observe(dialog, { attributes: true, attributeFilter: ['hidden'] });
+    });
+  });
+}
+
+const buildDialogShows = (page: Page) =>
+  page.evaluate(() => (window as unknown as { buildDialogShows: number }).buildDialogShows);
+
+async function typeWordsAndCreate(page: Page, words: string): Promise<void> {
+  await page.locator('#btn-new-wordsearch').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+  await page.locator('#control-words').fill(words);
+  await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+}
+
+test.describe('the build dialog and the alert', () => {
+  test('a quick reply never shows the build dialog', async ({ page }) => {
+    await countBuildDialogShows(page);
+    await openFreshApp(page);
+    // The real service answers well inside 250 ms on this machine.
+    await typeWordsAndCreate(page, 'cat dog');
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await page.waitForTimeout(400);
+    expect(await buildDialogShows(page)).toBe(0);
+  });
+
+  test('a slow reply shows the dialog, and a touch on it drops the reply', async ({ page }) => {
+    await countBuildDialogShows(page);
+    await openFreshApp(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(CREATE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await typeWordsAndCreate(page, 'cat dog');
+    const dialog = page.locator('#modal-build');
+    await expect(dialog).toBeVisible();
+    await dialog.tap({ position: { x: 20, y: 20 } });
+    await expect(dialog).toBeHidden();
+
+    const replied = page.waitForResponse((reply) => reply.url().endsWith('/wordsearch/create'));
+    release();
+    await replied;
+    await page.waitForTimeout(300);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+    await expect(page.locator('#snackbar-alert')).toBeHidden();
+    await expect(page.locator('#list-recent .recent-tile')).toHaveCount(0);
+    expect(await buildDialogShows(page)).toBe(1);
+  });
+
+  test('Help on an alert opens its article and clears the alert; markup in a message stays text', async ({
+    page,
+  }) => {
+    await openFreshApp(page);
+    await page.route(CREATE, (route) =>
+      route.fulfill({
+        json: { success: false, errorMessage: '<b>Too</b> <img src=x onerror=alert(1)> many' },
+      }),
+    );
+    await typeWordsAndCreate(page, 'cat dog');
+    await expect(page.locator('#control-words-feedback')).toHaveText(
+      '<b>Too</b> <img src=x onerror=alert(1)> many',
+    );
+    await expect(page.locator('#control-words-feedback b, #control-words-feedback img')).toHaveCount(0);
+
+    await page.unroute(CREATE);
+    await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await page.route(CREATE, (route) => route.abort('connectionrefused'));
+    await page.locator('#btn-rebuild').tap();
+    const alert = page.locator('#snackbar-alert');
+    await expect(page.locator('#snackbar-alert-text')).toHaveText(
+      'We encountered a problem talking to tarnwick.',
+    );
+    await page.locator('#snackbar-alert-button').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-connection-error');
+    await expect(alert).toBeHidden();
+    await page.goBack();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  });
+});
