@@ -195,7 +195,7 @@ test.describe('making and changing puzzles', () => {
     await page.getByRole('button', { name: 'Create Puzzle' }).tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
     await backFromPuzzle(page);
-    await expect(tiles(page)).toHaveText(['The Planets']);
+    await expect(tiles(page).locator('.tile-label')).toHaveText(['The Planets']);
   });
 
   test('an import on the update screen shows the file name as plain text and leaves the title', async ({
