@@ -104,6 +104,14 @@ describe('Factory against the puzzle service', () => {
     expect(outcome).toEqual({ failure: [MESSAGES.number('Ipsum2')] });
   });
 
+  it('reports a definition the service cannot read (an HTTP error) as a connection problem', async () => {
+    const { overlapping: _dropped, ...incomplete } = structuredClone(LOREM_IPSUM.definition);
+    const outcome = await build(Factory.rest(base, UNKNOWN_NETWORK), incomplete as PuzzleDefinition);
+    expect(outcome).toEqual({
+      failure: ['We encountered a problem talking to tarnwick.', 'page-help-connection-error'],
+    });
+  });
+
   it('reports an address where nothing answers as a connection problem', async () => {
     const outcome = await build(Factory.rest(await deadAddress(), UNKNOWN_NETWORK), LOREM_IPSUM.definition);
     expect(outcome).toEqual({
