@@ -13,6 +13,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(version),
   },
   test: {
+    // The app's debug log is shown for failing tests only.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

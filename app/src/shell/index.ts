@@ -22,6 +22,7 @@ import { Backdrop, BuildModal } from './buildmodal.ts';
 import { events } from './events.ts';
 import type { VersionEvent } from './events.ts';
 import { log, warn } from './log.ts';
+import { prepareColourFields } from '../ui/colourpicker.ts';
 import { settings } from './settings.ts';
 import {
   alert,
@@ -174,6 +175,7 @@ function redrawPuzzle(): void {
 /** Start-up once the page that holds every screen has been built. */
 function onScreensBuilt(): void {
   loadHandwritingFont();
+  prepareColourFields();
   window.addEventListener('resize', () => {
     if (shared.puzzle && !shared.puzzle.isTemporary()) redrawPuzzle();
   });
