@@ -79,13 +79,16 @@ describe('WordList.fromString', () => {
       'é',
     );
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.string({ unit: alphabet })), (text) => {
-        const list = WordList.fromString(text);
-        for (const word of list.words()) {
-          expect(word).not.toBe('');
-          expect(word).not.toMatch(UNICODE_EDGE_SPACE);
-        }
-      }),
+      fc.property(
+        fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.string({ unit: alphabet })),
+        (text) => {
+          const list = WordList.fromString(text);
+          for (const word of list.words()) {
+            expect(word).not.toBe('');
+            expect(word).not.toMatch(UNICODE_EDGE_SPACE);
+          }
+        },
+      ),
     );
   });
 
