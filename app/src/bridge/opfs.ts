@@ -24,19 +24,24 @@ export class OpfsFileService implements QuotaFileService {
   }
 
   /**
-   * Asks the browser to keep the area's data under storage pressure, then grants as many of the
-   * bytes as the origin still has room for. A refused persistence request is no failure: the data
-   * is still kept across restarts, only with less protection against eviction. No room at all is
-   * a quota failure.
+   * Asks the browser to keep the area's data under storage pressure, and grants as many of the
+   * bytes as the origin still has room for. The answer to the persistence request is only logged
+   * and not waited for: some browsers ask the user first, and the data is kept across restarts
+   * either way, only with less protection against eviction. No room at all is a quota failure.
    */
   requestQuota(bytes: number, onComplete: Done<number>, onFailure: FileFailed): void {
+    if (typeof this.#storage.persist === 'function') {
+      this.#storage.persist().then(
+        (persisted) => log(`OpfsFileService.persist [${persisted}]`),
+        () => log('OpfsFileService.persist [false]'),
+      );
+    }
     settle(
       async () => {
-        const persisted = typeof this.#storage.persist === 'function' ? await this.#storage.persist() : false;
         const { quota, usage } = await this.#storage.estimate();
         const room = quota === undefined ? bytes : Math.max(0, quota - (usage ?? 0));
         const granted = Math.min(bytes, room);
-        log(`OpfsFileService.requestQuota [${bytes}:${granted}:persisted ${persisted}]`);
+        log(`OpfsFileService.requestQuota [${bytes}:${granted}]`);
         if (granted <= 0) {
           throw new FileRequestError({
             code: FileErrorCode.SANDBOX_QUOTA_EXCEEDED,

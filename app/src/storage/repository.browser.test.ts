@@ -49,6 +49,14 @@ const grantedButClosed: QuotaFileService = {
   ...failing(FileErrorCode.SECURITY_ERR, 'Closed'),
 };
 
+/** A storage manager whose persistence request waits for ever (as if asking the user) with the room given. */
+const storageManager = (quota: number, usage: number) =>
+  ({
+    persist: () => new Promise<boolean>(() => undefined),
+    estimate: async () => ({ quota, usage }),
+    getDirectory: () => navigator.storage.getDirectory(),
+  }) as unknown as StorageManager;
+
 /** Runs the choice of store and waits until "storeready" has been raised, or for a while. */
 async function initialise(platform: StoragePlatform): Promise<{ alerts: number }> {
   let alerts = 0;
@@ -80,6 +88,20 @@ describe('choosing the store', () => {
       PersistentStorage,
       0,
       ['FileSystem.IsFileApiAvailable [true]', 'FileSystem.Open [opfs:/]', 'Event.raise [storeready]'],
+    ],
+    [
+      'a sandboxed area whose persistence request is still unanswered',
+      () => ({ sandboxedArea: new OpfsFileService(storageManager(10 ** 9, 1000)) }),
+      PersistentStorage,
+      0,
+      [`OpfsFileService.requestQuota [${50 * 1024 * 1024}:${50 * 1024 * 1024}]`, 'FileSystem.Open [opfs:/]'],
+    ],
+    [
+      'a sandboxed area with no room left',
+      () => ({ sandboxedArea: new OpfsFileService(storageManager(5000, 5000)) }),
+      NoStorage,
+      1,
+      ['FileSystem.error [22:No storage space is left for this app]', 'Event.raise [storeready]'],
     ],
     [
       'a sandboxed area that grants no quota',
