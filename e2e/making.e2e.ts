@@ -43,6 +43,25 @@ function storedPuzzleFiles(page: Page): Promise<string[]> {
   });
 }
 
+/** How many pixels of the puzzle picture have the green of the word marks. */
+function markPixels(page: Page): Promise<number> {
+  return page.locator('#wordsearch-image').evaluate((image: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d');
+    if (!context) return 0;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let index = 0; index < data.length; index += 4) {
+      const [red = 0, green = 0, blue = 0] = [data[index], data[index + 1], data[index + 2]];
+      if (green > red + 40 && green > blue + 20) count += 1;
+    }
+    return count;
+  });
+}
+
 const tiles = (page: Page) => page.locator('#list-recent .recent-tile');
 const puzzleImage = (page: Page) => page.locator('#wordsearch-image');
 const alertText = (page: Page) => page.locator('#snackbar-alert-text');
@@ -103,6 +122,7 @@ test.describe('making and changing puzzles', () => {
     await expect(puzzleImage(page)).toHaveJSProperty('complete', true);
     const drawn = await puzzleImage(page).getAttribute('src');
     expect(drawn).toMatch(/^data:image\//);
+    expect(await markPixels(page)).toBeGreaterThan(0);
 
     await backFromPuzzle(page);
     await expect(tiles(page)).toHaveCount(1);
