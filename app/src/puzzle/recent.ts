@@ -79,7 +79,7 @@ export class RecentPuzzles {
     tile.tabIndex = 0;
     const image = puzzle.background().image;
     if (typeof image === 'string' && image !== '' && image !== NO_IMAGE) {
-      tile.style.backgroundImage = cssUrl(image);
+      tile.style.background = `${cssUrl(image)} center / cover no-repeat`;
     }
     const label = document.createElement('span');
     label.className = 'tile-label';

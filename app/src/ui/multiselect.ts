@@ -33,7 +33,6 @@ export class MultiSelect {
   readonly #navigation: GroupNavigation;
   readonly #events: EventChannel;
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #pressed: HTMLElement | undefined;
   #active = false;
   #datatype: string | undefined;
   #moved = false;
@@ -99,7 +98,6 @@ export class MultiSelect {
     log('MultiSelect.Cancel');
     this.#stopTimer();
     this.#active = false;
-    this.#pressed = undefined;
     this.#datatype = undefined;
     this.#moved = false;
     document.querySelectorAll(SELECTABLE).forEach((item) => item.classList.remove(SELECTED, JUST_SELECTED));
@@ -112,7 +110,6 @@ export class MultiSelect {
     if (this.#active && item.dataset.datatype === this.#datatype) return;
     log(`MultiSelect.Start [${item.dataset.datatype ?? ''}:${item.dataset.id ?? ''}]`);
     this.#stopTimer();
-    this.#pressed = item;
     this.#datatype = item.dataset.datatype;
     this.#moved = false;
     log('MultiSelect.TimerStart');
@@ -124,7 +121,6 @@ export class MultiSelect {
     this.#timer = undefined;
     const wasActive = this.#active;
     this.#active = true;
-    this.#pressed = undefined;
     this.#moved = false;
     item.classList.add(SELECTED, JUST_SELECTED);
     this.#showCount();

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecentPuzzles } from '../puzzle/recent.ts';
+import { Wordsearch } from '../puzzle/wordsearch.ts';
+import { EventChannel } from '../shell/events.ts';
+import { Navigation } from '../shell/navigation.ts';
+import { Page } from '../shell/page.ts';
+import { loadScreens } from '../testing/screens.ts';
+import { MultiSelect } from './multiselect.ts';
+import { Thumbs } from './thumbs.ts';
+import type { ThumbItem } from './thumbs.ts';
+
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+function puzzle(id: string, title: string, image = 'none', colour = '#123456'): Wordsearch {
+  const record = Wordsearch.rehydrate({ ...Wordsearch.LOREM_IPSUM, id, title });
+  record.background({ ...record.background(), image });
+  record.textFont({ name: record.textFont().name, color: colour });
+  return record;
+}
+
+function item(datatype: string, id: string, label = `Item ${id}`): ThumbItem {
+  return { datatype: () => datatype, id: () => id, label: () => label, url: () => PIXEL };
+}
+
+const tileIds = () =>
+  Array.from(document.querySelectorAll('#list-recent > .recent-tile')).map((tile) => tile.id);
+
+describe('the Recent tiles and the thumbnail cards', () => {
+  let recent: RecentPuzzles;
+  let thumbs: Thumbs;
+  let list: HTMLElement;
+
+  beforeEach(async () => {
+    await loadScreens();
+    const multiSelect = new MultiSelect(new Navigation(new Page('page-home')), new EventChannel());
+    recent = new RecentPuzzles(multiSelect);
+    thumbs = new Thumbs(multiSelect);
+    list = document.getElementById('page-design-list') as HTMLElement;
+  });
+
+  it('puts new tiles first, redraws a re-saved one where it stands, and hides Recent with the last', () => {
+    expect(document.getElementById('home-recent')?.hidden).toBe(true);
+    recent.addRecentPuzzle(puzzle('a', 'First'));
+    recent.addRecentPuzzle(puzzle('b', 'Second'));
+    recent.addRecentPuzzle(puzzle('c', 'Third'));
+    expect(tileIds()).toEqual(['puzzle_c', 'puzzle_b', 'puzzle_a']);
+
+    recent.addRecentPuzzle(puzzle('b', 'Second, renamed'));
+    expect(tileIds()).toEqual(['puzzle_c', 'puzzle_b', 'puzzle_a']);
+    expect(document.querySelector('#puzzle_b .tile-label')?.textContent).toBe('Second, renamed');
+
+    for (const id of ['a', 'b']) recent.removeRecentPuzzle(id);
+    expect(document.getElementById('home-recent')?.hidden).toBe(false);
+    recent.removeRecentPuzzle('c');
+    expect(document.getElementById('home-recent')?.hidden).toBe(true);
+  });
+
+  it('shows a background picture behind the label, a plain tile for "none", both in the text colour', () => {
+    recent.addRecentPuzzle(puzzle('pictured', 'Pictured', PIXEL, '#ff0000'));
+    recent.addRecentPuzzle(puzzle('plain', '<b>Plain</b>'));
+    const pictured = document.getElementById('puzzle_pictured') as HTMLElement;
+    const plain = document.getElementById('puzzle_plain') as HTMLElement;
+    expect(getComputedStyle(pictured).backgroundImage).toContain('data:image/png');
+    expect(getComputedStyle(pictured).backgroundSize).toBe('cover');
+    expect(getComputedStyle(pictured.querySelector('.tile-label') as Element).color).toBe('rgb(255, 0, 0)');
+    expect(getComputedStyle(plain).backgroundImage).toBe('none');
+    expect(plain.querySelector('.tile-label')?.textContent).toBe('<b>Plain</b>');
+    expect(plain.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    { selected: true, favourite: true, markers: ['thumb-current', 'thumb-favourite'] },
+    { selected: false, favourite: true, markers: ['thumb-favourite'] },
+    { selected: true, favourite: false, markers: ['thumb-current'] },
+    { selected: false, favourite: false, markers: [] },
+  ])('marks a card selected=$selected favourite=$favourite', ({ selected, favourite, markers }) => {
+    thumbs.addThumb(item('design', 'x'), list, selected, favourite);
+    const card = document.getElementById('design_x') as HTMLElement;
+    const shown = Array.from(card.querySelectorAll('.thumb-marker')).map((marker) =>
+      marker.classList.contains('thumb-current') ? 'thumb-current' : 'thumb-favourite',
+    );
+    expect(shown).toEqual(markers);
+    expect(card.dataset.default).toBe(String(favourite));
+  });
+
+  it('replaces a card rather than doubling it, the current one first and the rest last', () => {
+    thumbs.addThumb(item('logo', '1'), list, false, false);
+    thumbs.addThumb(item('logo', '2'), list, false, false);
+    thumbs.addThumb(item('logo', '3'), list, true, false);
+    thumbs.addThumb(item('logo', '1', 'Renamed'), list, false, false);
+    expect(Array.from(list.children).map((card) => card.id)).toEqual(['logo_3', 'logo_2', 'logo_1']);
+    expect(list.querySelector('#logo_1 .thumb-label')?.textContent).toBe('Renamed');
+    expect(list.querySelector<HTMLImageElement>('#logo_1 img')?.alt).toBe('Renamed');
+    thumbs.removeThumb('logo', '2');
+    expect(list.querySelector('#logo_2')).toBeNull();
+  });
+});
