@@ -6,7 +6,7 @@ import { RecentPuzzles } from '../puzzle/recent.ts';
 import { MultiSelect } from '../ui/multiselect.ts';
 import { Thumbs } from '../ui/thumbs.ts';
 import { Alert } from './alert.ts';
-import { Backdrop, BuildModal } from './buildmodal.ts';
+import type { Backdrop, BuildModal } from './buildmodal.ts';
 import { byId } from './bind.ts';
 import { events } from './events.ts';
 import { log } from './log.ts';
