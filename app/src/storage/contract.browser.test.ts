@@ -4,7 +4,7 @@ import { Version } from '../lifecycle/version.ts';
 import { LocalStorage } from './localstore.ts';
 import { NoStorage } from './nostore.ts';
 import { PersistentStorage } from './persistentstore.ts';
-import { Look, Note, collect, idsOf, opfsTestFolder } from './testitems.ts';
+import { Look, Note, collect, idsOf, opfsTestFolder, testLocalStorage } from './testitems.ts';
 import type { StoreUnderTest } from './testitems.ts';
 
 // Every store behind the repository keeps the same promises; each case runs against all three.
@@ -23,11 +23,11 @@ const stores: [string, () => Promise<StoreUnderTest & { dispose(): Promise<void>
   [
     'LocalStorage over localStorage',
     async () => {
-      localStorage.clear();
+      const texts = testLocalStorage();
       return {
-        store: new LocalStorage(new BrowserKeyValueStore(localStorage)),
+        store: new LocalStorage(new BrowserKeyValueStore(texts.storage)),
         settled: () => Promise.resolve(),
-        dispose: async () => localStorage.clear(),
+        dispose: async () => texts.clear(),
       };
     },
   ],

@@ -5,13 +5,15 @@ import { FileSystem } from './filesystem.ts';
 import { KeyValueStorage } from './keyvaluestorage.ts';
 import { LocalStorage } from './localstore.ts';
 import { NoStorage } from './nostore.ts';
-import { Look, Note } from './testitems.ts';
+import { Look, Note, testLocalStorage } from './testitems.ts';
+import type { TestLocalStorage } from './testitems.ts';
 
 let logLines: string[];
 let errorLines: string[];
+let texts: TestLocalStorage;
 
 beforeEach(() => {
-  localStorage.clear();
+  texts = testLocalStorage();
   logLines = [];
   errorLines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
@@ -19,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  localStorage.clear();
+  texts.clear();
 });
 
 interface Subject {
@@ -33,8 +35,8 @@ const subjects: [string, string, () => Subject][] = [
     'LocalStorage',
     'LocalStorage',
     () => ({
-      store: new LocalStorage(new BrowserKeyValueStore(localStorage)),
-      raw: (key) => localStorage.getItem(key) ?? undefined,
+      store: new LocalStorage(new BrowserKeyValueStore(texts.storage)),
+      raw: (key) => texts.raw(key),
     }),
   ],
   [
@@ -169,9 +171,9 @@ describe('the stores without files', () => {
   });
 
   it('a new LocalStorage sees what an earlier one stored', () => {
-    new LocalStorage(new BrowserKeyValueStore(localStorage)).save(new Note('1001', 'Animals'));
+    new LocalStorage(new BrowserKeyValueStore(texts.storage)).save(new Note('1001', 'Animals'));
     const read: Note[] = [];
-    new LocalStorage(new BrowserKeyValueStore(localStorage)).getById(
+    new LocalStorage(new BrowserKeyValueStore(texts.storage)).getById(
       '1001',
       'wordsearch',
       Note.rehydrate,
@@ -181,9 +183,9 @@ describe('the stores without files', () => {
   });
 
   it('a stored text that is not a list of mementos is logged and read as empty', () => {
-    localStorage.setItem('wordsearch', '{"id":"1001"');
+    texts.put('wordsearch', '{"id":"1001"');
     const counts: number[] = [];
-    new LocalStorage(new BrowserKeyValueStore(localStorage)).entries('wordsearch', (count) =>
+    new LocalStorage(new BrowserKeyValueStore(texts.storage)).entries('wordsearch', (count) =>
       counts.push(count),
     );
     expect(counts).toEqual([0]);
@@ -192,37 +194,44 @@ describe('the stores without files', () => {
   });
 
   it('a write that a full localStorage refuses reaches the failure handler as NO_PERMISSION and changes nothing', () => {
-    const store = new LocalStorage(new BrowserKeyValueStore(localStorage));
+    const store = new LocalStorage(new BrowserKeyValueStore(texts.storage));
     store.save(new Note('1001', 'Animals'));
-    const before = localStorage.getItem('wordsearch');
-    fillLocalStorage();
-
+    const before = texts.raw('wordsearch');
     const calls: unknown[] = [];
-    store.save(
-      new Note('2002', 'B'.repeat(64 * 1024)),
-      (note) => calls.push(note),
-      (code, message) => calls.push([code, message]),
-    );
+    // Filled, tried and emptied again in one go: test files that share this origin never see it full.
+    const fillers = fillLocalStorage();
+    try {
+      store.save(
+        new Note('2002', 'B'.repeat(64 * 1024)),
+        (note) => calls.push(note),
+        (code, message) => calls.push([code, message]),
+      );
+    } finally {
+      for (const key of fillers) localStorage.removeItem(key);
+    }
     expect(calls).toHaveLength(1);
     const [code, message] = calls[0] as [number, string];
     expect(code).toBe(FileSystem.NO_PERMISSION);
     expect(message).toMatch(/quota/i);
-    expect(localStorage.getItem('wordsearch')).toBe(before);
+    expect(texts.raw('wordsearch')).toBe(before);
     expect(errorLines).toEqual([`LocalStorage.error [22:${message}]`]);
   });
 });
 
-/** Fills the origin's localStorage until it refuses even a few characters more. */
-function fillLocalStorage(): void {
-  let index = 0;
+/** Fills the origin's localStorage until it refuses even a character more; returns the keys used. */
+function fillLocalStorage(): string[] {
+  const keys: string[] = [];
   for (let size = 1024 * 1024; size >= 1; size = Math.floor(size / 4)) {
     const text = 'x'.repeat(size);
     for (;;) {
+      const key = `filler-${Date.now()}-${keys.length}`;
       try {
-        localStorage.setItem(`filler-${index++}`, text);
+        localStorage.setItem(key, text);
+        keys.push(key);
       } catch {
         break;
       }
     }
   }
+  return keys;
 }

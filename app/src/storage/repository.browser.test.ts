@@ -27,7 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   unlisten();
   vi.restoreAllMocks();
-  localStorage.clear();
   Repository.INSTANCE = new Repository(new NoStorage());
 });
 

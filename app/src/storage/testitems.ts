@@ -169,3 +169,33 @@ export async function names(handle: FileSystemDirectoryHandle, folder?: string):
 export function idsOf(items: readonly StoredItem[]): string[] {
   return items.map((item) => item.id()).sort();
 }
+
+/**
+ * The page's real `localStorage` under keys of this test's own, so that test files running side by
+ * side in one origin never see or clear each other's entries.
+ */
+export interface TestLocalStorage {
+  storage: Storage; // what the store under test is given
+  raw(key: string): string | undefined; // the text stored under the store's key
+  put(key: string, text: string): void;
+  clear(): void;
+}
+
+let storageCount = 0;
+
+export function testLocalStorage(): TestLocalStorage {
+  storageCount += 1;
+  const prefix = `test-${Date.now()}-${storageCount}:`;
+  const storage = {
+    getItem: (key: string) => localStorage.getItem(prefix + key),
+    setItem: (key: string, text: string) => localStorage.setItem(prefix + key, text),
+  } as Storage;
+  return {
+    storage,
+    raw: (key) => localStorage.getItem(prefix + key) ?? undefined,
+    put: (key, text) => localStorage.setItem(prefix + key, text),
+    clear: () => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) localStorage.removeItem(key);
+    },
+  };
+}
