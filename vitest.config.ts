@@ -12,6 +12,17 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },
+  // Pre-bundled up front, so that the browser tests never see Vite reload the page to optimise
+  // a dependency that a test file meets first.
+  optimizeDeps: {
+    include: [
+      '@capacitor/app',
+      '@capacitor/core',
+      '@capacitor/filesystem',
+      '@capacitor/network',
+      'bootstrap',
+    ],
+  },
   test: {
     // The app's debug log is shown for failing tests only.
     silent: 'passed-only',
