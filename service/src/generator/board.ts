@@ -23,6 +23,9 @@ export class Board {
   readonly blockOf: Int32Array; // per cell: the block of the coarse density map
   readonly blockFill: Float64Array; // per block: share of its cells that hold a word's letter
   readonly #blockShare: Float64Array; // per block: the share one cell adds
+  readonly quadrantOf: Int32Array; // per cell: its quarter of the grid (0 to 3)
+  readonly quadrantFill: Float64Array; // per quarter: share of its cells that hold a word's letter
+  readonly #quadrantShare: Float64Array;
   readonly #origins: Uint8Array;
   readonly #added: number[][] = []; // per placement made, in order: the cells it filled
   readonly #placedOrder: number[] = [];
@@ -51,6 +54,15 @@ export class Board {
     }
     this.blockFill = new Float64Array(blockSizes.length);
     this.#blockShare = Float64Array.from(blockSizes, (size) => 1 / Math.max(1, size));
+    this.quadrantOf = new Int32Array(cells);
+    const quadrantSizes = new Int32Array(4);
+    for (let cell = 0; cell < cells; cell += 1) {
+      const quadrant = (Math.floor(cell / side) * 2 >= side ? 2 : 0) + ((cell % side) * 2 >= side ? 1 : 0);
+      this.quadrantOf[cell] = quadrant;
+      quadrantSizes[quadrant] = (quadrantSizes[quadrant] ?? 0) + 1;
+    }
+    this.quadrantFill = new Float64Array(4);
+    this.#quadrantShare = Float64Array.from(quadrantSizes, (size) => 1 / Math.max(1, size));
   }
 
   /** Cells that hold a word's letter. */
@@ -94,6 +106,9 @@ export class Board {
         this.#filledCells += 1;
         const block = this.blockOf[cell] as number;
         this.blockFill[block] = (this.blockFill[block] as number) + (this.#blockShare[block] as number);
+        const quadrant = this.quadrantOf[cell] as number;
+        this.quadrantFill[quadrant] =
+          (this.quadrantFill[quadrant] as number) + (this.#quadrantShare[quadrant] as number);
         own += 1;
       } else if (users.length === 1) {
         const owner = users[0] as number;
@@ -131,6 +146,9 @@ export class Board {
       this.#filledCells -= 1;
       const block = this.blockOf[cell] as number;
       this.blockFill[block] = (this.blockFill[block] as number) - (this.#blockShare[block] as number);
+      const quadrant = this.quadrantOf[cell] as number;
+      this.quadrantFill[quadrant] =
+        (this.quadrantFill[quadrant] as number) - (this.#quadrantShare[quadrant] as number);
     }
     this.#origins[this.originOf(placement)] = 0;
     this.directionCounts[placement.direction] = (this.directionCounts[placement.direction] as number) - 1;

@@ -7,7 +7,7 @@ import type { RandomSource } from './random.ts';
 /** How the placement search weighs the things it wants of a word's position. */
 export interface PlacementWeights {
   overlap: number; // per letter shared with words already placed
-  crowd: number; // against the mean density of the blocks the word crosses (0 to 1)
+  crowd: number; // against the mean density of the blocks and quarters the word crosses (0 to 2)
   direction: number; // against each word already running in that direction beyond the least used
   jitter: number; // random share, so that each attempt builds another grid
 }
@@ -72,6 +72,8 @@ export class Placer {
     const letters = board.letters;
     const blockOf = board.blockOf;
     const blockFill = board.blockFill;
+    const quadrantOf = board.quadrantOf;
+    const quadrantFill = board.quadrantFill;
     // Every direction gives the same single cell, so a one-letter word tries one of them.
     const directions = length === 1 ? this.#directions.slice(0, 1) : this.#directions;
     let fewest = Number.POSITIVE_INFINITY;
@@ -79,6 +81,16 @@ export class Placer {
 
     let count = 0;
     let steps = 0;
+    // The jitter of each candidate comes from a small generator seeded once per word by the
+    // injected source: as reproducible as drawing each from it, at a fraction of the cost.
+    let jitterState = Math.floor(this.#random.next() * 4294967296) >>> 0;
+    const jitterScale = weights.jitter / 4294967296;
+    const overlapWeight = weights.overlap;
+    const starts = this.#starts;
+    const chosenDirections = this.#chosenDirections;
+    const scores = this.#scores;
+    const overlapping = this.#overlapping;
+    const crowdWeight = weights.crowd / length;
     for (const direction of directions) {
       const { rowStep, columnStep } = DIRECTIONS[direction] as (typeof DIRECTIONS)[number];
       const rowLow = rowStep < 0 ? length - 1 : 0;
@@ -97,21 +109,21 @@ export class Placer {
             const cell = start + index * step;
             const letter = letters[cell] as number;
             if (letter !== 0) {
-              if (!this.#overlapping || letter !== answer[index]) break;
+              if (!overlapping || letter !== answer[index]) break;
               shared += 1;
             }
-            crowd += blockFill[blockOf[cell] as number] as number;
+            crowd +=
+              (blockFill[blockOf[cell] as number] as number) +
+              (quadrantFill[quadrantOf[cell] as number] as number);
           }
           steps += index + 1;
           if (index < length || shared === length) continue;
           if (shared > 0 && !this.#leavesEveryWordACell(board, start, step, length)) continue;
-          this.#starts[count] = start;
-          this.#chosenDirections[count] = direction;
-          this.#scores[count] =
-            weights.overlap * shared -
-            (weights.crowd * crowd) / length +
-            directionScore +
-            weights.jitter * this.#random.next();
+          starts[count] = start;
+          chosenDirections[count] = direction;
+          jitterState = (Math.imul(jitterState, 1664525) + 1013904223) >>> 0;
+          scores[count] =
+            overlapWeight * shared - crowdWeight * crowd + directionScore + jitterState * jitterScale;
           count += 1;
         }
       }

@@ -29,7 +29,8 @@ export interface SearchInput {
 
 const FIRST_SIZE_ATTEMPTS = 8; // attempts at n0 before the search moves up
 const LARGER_SIZE_ATTEMPTS = 4;
-const SMALLER_SIZE_ATTEMPTS = 6; // attempts at each side below a side that worked
+const SMALLER_SIZE_ATTEMPTS = 3; // attempts at each side below a side that worked
+const GALLOP = 2; // sides skipped at once on the way down
 const ROOMY_ATTEMPTS = 2; // attempts at each side of the last resort
 const FIXED_ATTEMPTS = 6;
 
@@ -100,12 +101,19 @@ export class GridSearch {
       }
       return best;
     }
-    if (!this.#input.overlapping) return best;
+    return this.#input.overlapping ? this.#smaller(best) : best;
+  }
+
+  /** Down from a side that worked in strides of two while that works, then the side skipped last. */
+  #smaller(found: Built): Built {
     const floor = Math.max(MIN_AUTO_SIDE, this.#longest);
-    for (let smaller = best.board.side - 1; smaller >= floor && !budget.exhausted; smaller -= 1) {
-      const built = this.#placeEvery(smaller, SMALLER_SIZE_ATTEMPTS);
-      if (built === null) break;
-      best = built;
+    let best = found;
+    let stride = GALLOP;
+    while (stride > 0 && !this.#input.budget.exhausted) {
+      const side = best.board.side - stride;
+      const built = side >= floor ? this.#placeEvery(side, SMALLER_SIZE_ATTEMPTS) : null;
+      if (built === null) stride -= 1;
+      else best = built;
     }
     return best;
   }
@@ -154,14 +162,15 @@ export class GridSearch {
   }
 
   /**
-   * Tight grids reward shared letters and ignore crowding; roomy ones spread the words out.
+   * Tight grids reward shared letters and all but ignore crowding; roomy ones spread the words
+   * out over every quarter of the grid.
    * Density is the share of the grid the letters would cover without any sharing.
    */
   #weights(side: number): PlacementWeights {
     const density = Math.min(1, this.#letters / (side * side));
     return {
-      overlap: this.#input.overlapping ? 0.5 + 3 * density : 0,
-      crowd: Math.max(0.2, 3 * (1 - density)),
+      overlap: this.#input.overlapping ? 0.2 + 3 * density * density : 0,
+      crowd: Math.max(0.2, 10 * (1 - density)),
       direction: 0.6,
       jitter: 1,
     };

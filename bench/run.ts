@@ -1,0 +1,73 @@
+import { availableParallelism } from 'node:os';
+import { CORPUS, LOAD_LIST } from './corpus.ts';
+import { load, sequentialLatency, startService } from './load.ts';
+import { definitionOf, measureList, QUALITY_HEADER, qualityRow } from './quality.ts';
+import { percentile, printTable } from './table.ts';
+
+/*
+ * The benchmarks: generator quality and speed over the corpus, then the service under load on
+ * loopback. BENCH_SEEDS (default 40) sets the seeds per list, BENCH_SECONDS (default 10) the
+ * length of each load run.
+ */
+
+const SEEDS = Number(process.env.BENCH_SEEDS ?? 40);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 50;
+
+async function main(): Promise<void> {
+  const figures = CORPUS.map((list) => measureList(list, SEEDS));
+  printTable(
+    `Generator, every switch on, ${SEEDS} seeds per list (Auto side against n0 = max(5, longest, ceil(sqrt(letters))))`,
+    QUALITY_HEADER,
+    figures.map(qualityRow),
+  );
+  const times = figures.flatMap((list) => list.milliseconds);
+  const withinBound = figures.flatMap((list) => list.sides.map((side) => side - list.n0));
+  printTable(
+    'Generator over the whole corpus, Auto',
+    ['figure', 'value'],
+    [
+      ['Auto builds', times.length],
+      ['Auto builds with every word placed', figures.reduce((sum, list) => sum + list.sides.length, 0)],
+      ['side at or below n0', withinBound.filter((delta) => delta <= 0).length],
+      ['side at n0 + 1', withinBound.filter((delta) => delta === 1).length],
+      ['side above n0 + 1', withinBound.filter((delta) => delta > 1).length],
+      ['median ms per puzzle', percentile(times, 0.5).toFixed(2)],
+      ['p95 ms per puzzle', percentile(times, 0.95).toFixed(2)],
+      ['slowest ms', percentile(times, 1).toFixed(2)],
+    ],
+  );
+
+  const cores = availableParallelism();
+  const rows: (string | number)[][] = [];
+  const sequential = CORPUS.flatMap((list) => Array.from({ length: 10 }, () => definitionOf(list.words, -1)));
+  for (const workers of [1, cores]) {
+    const service = await startService(workers);
+    try {
+      await sequentialLatency(service.address, sequential); // warm-up: every worker compiles its hot code
+      const latency = await sequentialLatency(service.address, sequential);
+      const loaded = await load(service.address, definitionOf(LOAD_LIST.words, -1), CONNECTIONS, SECONDS);
+      rows.push([
+        workers,
+        percentile(latency, 0.5).toFixed(1),
+        percentile(latency, 0.95).toFixed(1),
+        Math.round(loaded.requestsPerSecond),
+        loaded.p50,
+        loaded.p99,
+        loaded.failures,
+      ]);
+    } finally {
+      await service.stop();
+    }
+  }
+  printTable(
+    `Service on loopback: corpus Auto requests one at a time (after one warm-up pass), then autocannon, ${CONNECTIONS} connections, ${SECONDS} s, "${LOAD_LIST.name}" at Auto (${cores} cores)`,
+    ['SERVICE_WORKERS', 'one at a time: median ms', 'p95 ms', 'requests/s', 'p50 ms', 'p99 ms', 'failed'],
+    rows,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
