@@ -42,6 +42,7 @@ interface PuzzleSummary {
 declare module 'fastify' {
   interface FastifyRequest {
     puzzleSummary: PuzzleSummary | null;
+    failure: Error | null; // an error inside the service, told in the request's one log line
   }
 }
 
@@ -83,12 +84,13 @@ async function service(app: FastifyInstance, options: ServiceOptions): Promise<v
   await app.register(cors, { origin, methods: ['GET', 'POST'] });
 
   app.decorateRequest('puzzleSummary', null);
+  app.decorateRequest('failure', null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A body of another type is as unreadable to us as broken JSON: both are a bad request.
     const status = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.failure = error;
       return reply
         .status(500)
         .send({ success: false, errorMessage: 'The puzzle service failed. Please try again.' });
@@ -103,16 +105,15 @@ async function service(app: FastifyInstance, options: ServiceOptions): Promise<v
   );
 
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url,
-        statusCode: reply.statusCode,
-        responseTime: Math.round(reply.elapsedTime * 100) / 100,
-        ...(request.puzzleSummary === null ? {} : { puzzle: request.puzzleSummary }),
-      },
-      'request',
-    );
+    const line = {
+      method: request.method,
+      url: request.url,
+      statusCode: reply.statusCode,
+      responseTime: Math.round(reply.elapsedTime * 100) / 100,
+      ...(request.puzzleSummary === null ? {} : { puzzle: request.puzzleSummary }),
+    };
+    if (request.failure === null) request.log.info(line, 'request');
+    else request.log.error({ ...line, err: request.failure }, 'request failed');
     done();
   });
 

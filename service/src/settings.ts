@@ -6,7 +6,7 @@ export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost'
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_BODY_LIMIT = 64 * 1024; // bytes
-export const DEFAULT_WORK_LIMIT = 60_000_000; // generator steps, at most about half a second of one core
+export const DEFAULT_WORK_LIMIT = 40_000_000; // generator steps, about half a second of one core at most
 
 /** The service's deployment settings, read once from the environment at start. */
 export interface Settings {

@@ -36,6 +36,23 @@ function definition(overrides: Partial<PuzzleDefinition> = {}): PuzzleDefinition
   };
 }
 
+/** A log stream for the service, and the lines written to it. */
+function logLines(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(
+        ...chunk
+          .toString()
+          .split('\n')
+          .filter((line) => line !== ''),
+      );
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
 let app: FastifyInstance | undefined;
 afterEach(async () => {
   await app?.close();
@@ -219,6 +236,20 @@ describe('POST create', () => {
     });
   });
 
+  it('refuses a definition whose search outgrows the work bound', async () => {
+    service({ workLimit: 1000 });
+    const words = Array.from(
+      { length: 100 },
+      (_, index) =>
+        `word${String.fromCharCode(97 + (index % 26))}${String.fromCharCode(97 + Math.floor(index / 26))}`,
+    );
+    const { reply } = await create({ definition: definition({ words }) });
+    expect(reply).toEqual({
+      success: false,
+      errorMessage: expect.stringMatching(/took too long to fit together/),
+    });
+  });
+
   it('stops within the work bound and still places every word of the sample', async () => {
     service({ workLimit: 20_000 });
     const entity = await entityFor(definition());
@@ -239,6 +270,21 @@ describe('the service around the routes', () => {
   ])('lets the origin %s call it: %s', async (origin, allowed) => {
     const response = await service().inject({ method: 'GET', url: INFO_PATH, headers: { origin } });
     expect(response.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('answers the preflight of a call from the Android shell', async () => {
+    const response = await service().inject({
+      method: 'OPTIONS',
+      url: CREATE_PATH,
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(response.headers['access-control-allow-methods']).toMatch(/POST/);
   });
 
   it('takes its allowed origins from the options', async () => {

@@ -24,7 +24,13 @@ describe('settings', () => {
       WORK_LIMIT: '1000000',
       LOG_LEVEL: 'warn',
     });
-    expect(settings).toMatchObject({ port: 9000, host: '0.0.0.0', workers: 4, bodyLimit: 32768, workLimit: 1_000_000 });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      workers: 4,
+      bodyLimit: 32768,
+      workLimit: 1_000_000,
+    });
     expect(settings.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
     expect(readSettings({ SERVICE_WORKERS: 'max' }).workers).toBeGreaterThanOrEqual(1);
   });

@@ -31,6 +31,11 @@ export class Budget {
     this.#reserve = 0;
   }
 
+  /** True once every step, the held-back share included, is spent. */
+  get spent(): boolean {
+    return this.#left <= 0;
+  }
+
   get left(): number {
     return Math.max(0, this.#left);
   }

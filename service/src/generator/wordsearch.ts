@@ -54,14 +54,14 @@ export function createWordsearch(
   });
 
   const built = request.side === null ? search.auto() : search.fixed(request.side);
-  const refusal = refusalFor(request, built);
+  const refusal = refusalFor(request, built, budget);
   if (refusal !== null) return { success: false, errorMessage: refusal };
   const id = request.id ?? randomUuid(random);
   return { success: true, entity: buildEntity(id, (built as Built).board, request.words, alphabet) };
 }
 
-function refusalFor(request: PuzzleRequest, built: Built | null): string | null {
-  if (built === null) return MESSAGES.tooBigForAuto();
+function refusalFor(request: PuzzleRequest, built: Built | null, budget: Budget): string | null {
+  if (built === null) return budget.spent ? MESSAGES.tooMuchWork() : MESSAGES.tooBigForAuto();
   if (request.side === null || !request.requireAllWords || built.unplaced.length === 0) return null;
   const side = request.side;
   const tooLong = built.unplaced

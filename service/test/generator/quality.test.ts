@@ -11,7 +11,11 @@ const ANIMALS =
     ' ',
   );
 
-function definitionOf(words: string[], side: number | string, flags: Partial<PuzzleDefinition> = {}): PuzzleDefinition {
+function definitionOf(
+  words: string[],
+  side: number | string,
+  flags: Partial<PuzzleDefinition> = {},
+): PuzzleDefinition {
   return {
     rows: side,
     columns: side,
@@ -26,7 +30,12 @@ function definitionOf(words: string[], side: number | string, flags: Partial<Puz
   };
 }
 
-function build(words: string[], side: number | string, seed: number, flags: Partial<PuzzleDefinition> = {}): PuzzleEntity {
+function build(
+  words: string[],
+  side: number | string,
+  seed: number,
+  flags: Partial<PuzzleDefinition> = {},
+): PuzzleEntity {
   const definition = definitionOf(words, side, flags);
   const reply = createWordsearch(definition, new SeededRandom(seed), WORK);
   if (!reply.success) throw new Error(reply.errorMessage);
@@ -81,7 +90,11 @@ describe('the grid as a player sees it', () => {
   it.each<[string, Partial<PuzzleDefinition>, string[]]>([
     ['across and backwards', { vertical: false, diagonal: false }, ['ACROSS', 'ACROSS-BACK']],
     ['down only', { horizontal: false, diagonal: false, backwards: false }, ['DOWN']],
-    ['diagonal, backwards', { horizontal: false, vertical: false }, ['DIAGONAL', 'DIAGONAL-BACK', 'ANTI_DIAGONAL', 'ANTI_DIAGONAL-BACK']],
+    [
+      'diagonal, backwards',
+      { horizontal: false, vertical: false },
+      ['DIAGONAL', 'DIAGONAL-BACK', 'ANTI_DIAGONAL', 'ANTI_DIAGONAL-BACK'],
+    ],
   ])('keeps to %s, and uses each of them', (_name, flags, expected) => {
     const seen = new Set<string>();
     for (let seed = 1; seed <= 10; seed += 1) {
@@ -93,9 +106,15 @@ describe('the grid as a player sees it', () => {
 
   it('spreads a few words over every quarter of a roomy grid', () => {
     for (let seed = 1; seed <= 50; seed += 1) {
-      const entity = build(['mercury', 'venus', 'earth', 'mars', 'jupiter', 'saturn', 'uranus', 'neptune'], 15, seed);
+      const entity = build(
+        ['mercury', 'venus', 'earth', 'mars', 'jupiter', 'saturn', 'uranus', 'neptune'],
+        15,
+        seed,
+      );
       const quarters = new Set(
-        entity.grid.cells.filter((cell) => cell.partOfWord).map((cell) => `${cell.row < 7.5}${cell.column < 7.5}`),
+        entity.grid.cells
+          .filter((cell) => cell.partOfWord)
+          .map((cell) => `${cell.row < 7.5}${cell.column < 7.5}`),
       );
       expect(quarters.size, `seed ${seed}`).toBe(4);
     }
