@@ -218,8 +218,10 @@ describe('POST create', () => {
     expect(response.json()).toEqual({ success: false, errorMessage: 'The request is too large.' });
   });
 
-  it('answers a failure inside the service without its stack', async () => {
+  it('answers a failure inside the service without its stack, and logs it in one line', async () => {
+    const { lines, stream } = logLines();
     service({
+      logger: { level: 'info', stream },
       randomSource: () => {
         throw new Error('secret internals at /work/service/src/app.ts:12');
       },
@@ -234,6 +236,9 @@ describe('POST create', () => {
       success: false,
       errorMessage: 'The puzzle service failed. Please try again.',
     });
+    expect(lines.map((line) => JSON.parse(line) as unknown)).toEqual([
+      expect.objectContaining({ level: 50, msg: 'request failed', statusCode: 500, err: expect.anything() }),
+    ]);
   });
 
   it('refuses a definition whose search outgrows the work bound', async () => {
@@ -298,18 +303,7 @@ describe('the service around the routes', () => {
   });
 
   it('logs one JSON line per request with counts, never the words', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(
-          ...chunk
-            .toString()
-            .split('\n')
-            .filter((line) => line !== ''),
-        );
-        done();
-      },
-    });
+    const { lines, stream } = logLines();
     service({ logger: { level: 'info', stream } });
     await create({ definition: definition() });
     await create({ definition: definition({ words: ['Secretword1'] }) });
