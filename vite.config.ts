@@ -40,7 +40,8 @@ function includeScreens(): Plugin {
     name: 'glyphary-include-screens',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace(INCLUDE, (_match, path: string) => readFileSync(resolve(root, path), 'utf8')),
+      handler: (html) =>
+        html.replace(INCLUDE, (_match, path: string) => readFileSync(resolve(root, path), 'utf8')),
     },
   };
 }
