@@ -30,6 +30,7 @@ export class Placer {
   #chosenDirections = new Int32Array(0);
   #scores = new Float64Array(0);
   #run = new Int32Array(0);
+  #cellCrowd = new Float64Array(0);
 
   constructor(
     answers: readonly Int32Array[],
@@ -71,9 +72,15 @@ export class Placer {
     this.#ensureCapacity(side);
     const letters = board.letters;
     const blockOf = board.blockOf;
+    // How crowded each cell's surroundings are, read once per word rather than once per candidate.
+    const cellCrowd = this.#cellCrowd;
     const blockFill = board.blockFill;
     const quadrantOf = board.quadrantOf;
     const quadrantFill = board.quadrantFill;
+    for (let cell = 0; cell < side * side; cell += 1) {
+      cellCrowd[cell] =
+        (blockFill[blockOf[cell] as number] as number) + (quadrantFill[quadrantOf[cell] as number] as number);
+    }
     // Every direction gives the same single cell, so a one-letter word tries one of them.
     const directions = length === 1 ? this.#directions.slice(0, 1) : this.#directions;
     let fewest = Number.POSITIVE_INFINITY;
@@ -200,6 +207,7 @@ export class Placer {
       this.#starts = new Int32Array(needed);
       this.#chosenDirections = new Int32Array(needed);
       this.#scores = new Float64Array(needed);
+      this.#cellCrowd = new Float64Array(side * side);
     }
     if (this.#run.length < 2 * this.#lexicon.longest + 1)
       this.#run = new Int32Array(2 * this.#lexicon.longest + 1);
