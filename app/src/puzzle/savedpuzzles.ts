@@ -5,11 +5,9 @@ import { error, log } from '../shell/log.ts';
 import { Page } from '../shell/page.ts';
 import { navigation, onFileError, recent, shared, thumbs, wordsPage } from '../shell/shell.ts';
 import { Repository } from '../storage/repository.ts';
+import { PUZZLE_SURFACE } from './making.ts';
 import { Wordsearch } from './wordsearch.ts';
 import type { WordsearchMemento } from './wordsearch.ts';
-
-const PUZZLE_PAGE = 'page-wordsearch';
-const PUZZLE_SURFACE = 'puzzle';
 
 /** A stored puzzle from its memento; one without an id or a word list is refused, so the store skips it. */
 export function readPuzzle(memento: unknown, filename?: string): Wordsearch {
@@ -39,7 +37,7 @@ export function openPuzzle(puzzle: Wordsearch): void {
     return;
   }
   puzzle.render(PUZZLE_SURFACE);
-  navigation.forward(new Page(PUZZLE_PAGE));
+  navigation.forward(new Page(puzzle.screen()));
 }
 
 /** Fills Recent with every stored puzzle; each arrives first, so the last delivered ends on top. */
