@@ -3,6 +3,7 @@ import { answerLetters } from '../service/src/generator/answers.ts';
 import { SeededRandom } from '../service/src/generator/random.ts';
 import { createWordsearch } from '../service/src/generator/wordsearch.ts';
 import { DEFAULT_WORK_LIMIT } from '../service/src/settings.ts';
+import { checkEntity } from '../service/test/entitycheck.ts';
 import type { CorpusList } from './corpus.ts';
 import { percentile } from './table.ts';
 
@@ -39,6 +40,7 @@ export interface ListFigures {
   placed15: number;
   milliseconds: number[]; // time of each Auto build
   buried: number; // placed words lying wholly on other words' cells, over every build
+  broken: number; // builds that break a rule of the entity checker (stray readings among them)
 }
 
 function build(
@@ -71,11 +73,14 @@ export function measureList(list: CorpusList, seeds: number): ListFigures {
     placed15: 0,
     milliseconds: [],
     buried: 0,
+    broken: 0,
   };
   let shared = 0;
   for (let seed = 1; seed <= seeds; seed += 1) {
-    const { entity, milliseconds } = build(definitionOf(list.words, -1), seed);
+    const definition = definitionOf(list.words, -1);
+    const { entity, milliseconds } = build(definition, seed);
     figures.milliseconds.push(milliseconds);
+    if (entity !== null && checkEntity(definition, entity).length > 0) figures.broken += 1;
     if (entity === null || entity.unplaced.length > 0) {
       figures.autoFailures += 1;
       continue;
@@ -88,8 +93,10 @@ export function measureList(list: CorpusList, seeds: number): ListFigures {
   for (const side of [10, 15] as const) {
     let placed = 0;
     for (let seed = 1; seed <= seeds; seed += 1) {
-      const { entity } = build(definitionOf(list.words, side), seed);
+      const definition = definitionOf(list.words, side);
+      const { entity } = build(definition, seed);
       if (entity === null) continue;
+      if (checkEntity(definition, entity).length > 0) figures.broken += 1;
       placed += (entity.words.length - entity.unplaced.length) / entity.words.length;
       figures.buried += buriedWords(entity);
     }
@@ -118,6 +125,7 @@ export function qualityRow(figures: ListFigures): (string | number)[] {
     `${Math.round(figures.placed10 * 100)}%`,
     `${Math.round(figures.placed15 * 100)}%`,
     figures.buried,
+    figures.broken,
     percentile(figures.milliseconds, 0.5).toFixed(1),
     percentile(figures.milliseconds, 0.95).toFixed(1),
   ];
@@ -133,6 +141,7 @@ export const QUALITY_HEADER = [
   'placed 10x10',
   'placed 15x15',
   'buried',
+  'rules broken',
   'median ms',
   'p95 ms',
 ];

@@ -44,7 +44,8 @@ async function main(): Promise<void> {
   for (const workers of [1, cores]) {
     const service = await startService(workers);
     try {
-      await sequentialLatency(service.address, sequential); // warm-up: every worker compiles its hot code
+      // Warm-up, so that every worker has compiled its hot code.
+      for (let pass = 0; pass < 3; pass += 1) await sequentialLatency(service.address, sequential);
       const latency = await sequentialLatency(service.address, sequential);
       const loaded = await load(service.address, definitionOf(LOAD_LIST.words, -1), CONNECTIONS, SECONDS);
       rows.push([
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
     }
   }
   printTable(
-    `Service on loopback: corpus Auto requests one at a time (after one warm-up pass), then autocannon, ${CONNECTIONS} connections, ${SECONDS} s, "${LOAD_LIST.name}" at Auto (${cores} cores)`,
+    `Service on loopback: corpus Auto requests one at a time (after three warm-up passes), then autocannon, ${CONNECTIONS} connections, ${SECONDS} s, "${LOAD_LIST.name}" at Auto (${cores} cores)`,
     ['SERVICE_WORKERS', 'one at a time: median ms', 'p95 ms', 'requests/s', 'p50 ms', 'p99 ms', 'failed'],
     rows,
   );
