@@ -88,6 +88,8 @@ export class Placer {
 
     let count = 0;
     let steps = 0;
+    let best = -1;
+    let bestScore = Number.NEGATIVE_INFINITY;
     // The jitter of each candidate comes from a small generator seeded once per word by the
     // injected source: as reproducible as drawing each from it, at a fraction of the cost.
     let jitterState = Math.floor(this.#random.next() * 4294967296) >>> 0;
@@ -98,6 +100,7 @@ export class Placer {
     const scores = this.#scores;
     const overlapping = this.#overlapping;
     const crowdWeight = weights.crowd / length;
+    const first = answer[0] as number;
     for (const direction of directions) {
       const { rowStep, columnStep } = DIRECTIONS[direction] as (typeof DIRECTIONS)[number];
       const rowLow = rowStep < 0 ? length - 1 : 0;
@@ -107,21 +110,24 @@ export class Placer {
       const step = rowStep * side + columnStep;
       const directionScore = -weights.direction * ((board.directionCounts[direction] as number) - fewest);
       for (let row = rowLow; row <= rowHigh; row += 1) {
-        for (let column = columnLow; column <= columnHigh; column += 1) {
-          const start = row * side + column;
-          let shared = 0;
-          let crowd = 0;
-          let index = 0;
-          for (; index < length; index += 1) {
-            const cell = start + index * step;
+        const rowEnd = row * side + columnHigh;
+        for (let start = row * side + columnLow; start <= rowEnd; start += 1) {
+          // Most positions of a crowded grid fail at their first letter: settle those at once.
+          const opening = letters[start] as number;
+          if (opening !== 0 && (!overlapping || opening !== first)) {
+            steps += 1;
+            continue;
+          }
+          let shared = opening === 0 ? 0 : 1;
+          let crowd = cellCrowd[start] as number;
+          let index = 1;
+          for (let cell = start + step; index < length; index += 1, cell += step) {
             const letter = letters[cell] as number;
             if (letter !== 0) {
               if (!overlapping || letter !== answer[index]) break;
               shared += 1;
             }
-            crowd +=
-              (blockFill[blockOf[cell] as number] as number) +
-              (quadrantFill[quadrantOf[cell] as number] as number);
+            crowd += cellCrowd[cell] as number;
           }
           steps += index + 1;
           if (index < length || shared === length) continue;
@@ -129,43 +135,72 @@ export class Placer {
           starts[count] = start;
           chosenDirections[count] = direction;
           jitterState = (Math.imul(jitterState, 1664525) + 1013904223) >>> 0;
-          scores[count] =
+          const score =
             overlapWeight * shared - crowdWeight * crowd + directionScore + jitterState * jitterScale;
+          scores[count] = score;
+          if (score > bestScore) {
+            bestScore = score;
+            best = count;
+          }
           count += 1;
         }
       }
     }
     this.#budget.spend(steps);
-    return this.#takeBest(board, word, answer, count);
+    return this.#takeBest(board, word, answer, count, best);
   }
 
-  /** Tries the candidates from the best score down; places the first one that is allowed. */
-  #takeBest(board: Board, word: number, answer: Int32Array, count: number): boolean {
-    const scores = this.#scores;
-    for (let attempt = 0; attempt < TRIES_PER_WORD && attempt < count; attempt += 1) {
-      let best = -1;
-      let bestScore = Number.NEGATIVE_INFINITY;
-      for (let index = 0; index < count; index += 1) {
-        const score = scores[index] as number;
-        if (score > bestScore) {
-          bestScore = score;
-          best = index;
-        }
-      }
-      if (best < 0) return false;
-      scores[best] = Number.NEGATIVE_INFINITY;
-      const placement: Placement = {
-        start: this.#starts[best] as number,
-        direction: this.#chosenDirections[best] as number,
-        length: answer.length,
-      };
-      if (board.isOrigin(board.originOf(placement))) continue;
-      board.place(word, placement, answer);
-      if (!this.#readsStray(board, placement)) return true;
-      board.unplaceLast();
+  /**
+   * Tries the candidates from the best score down (the earlier one first among equal scores);
+   * places the first one that is allowed. `best` is the best candidate, found while scoring.
+   */
+  #takeBest(board: Board, word: number, answer: Int32Array, count: number, best: number): boolean {
+    if (count === 0) return false;
+    if (this.#tryCandidate(board, word, answer, best)) return true;
+    // The first choice rarely fails; when it does, the next best are ranked in one pass.
+    const ranked = this.#rankNext(count, best, Math.min(TRIES_PER_WORD, count) - 1);
+    for (const candidate of ranked) {
+      if (this.#tryCandidate(board, word, answer, candidate)) return true;
     }
     this.#budget.spend(count);
     return false;
+  }
+
+  /** Places the candidate when its origin is free and it lets no answer be read astray. */
+  #tryCandidate(board: Board, word: number, answer: Int32Array, candidate: number): boolean {
+    const placement: Placement = {
+      start: this.#starts[candidate] as number,
+      direction: this.#chosenDirections[candidate] as number,
+      length: answer.length,
+    };
+    if (board.isOrigin(board.originOf(placement))) return false;
+    board.place(word, placement, answer);
+    if (!this.#readsStray(board, placement)) return true;
+    board.unplaceLast();
+    return false;
+  }
+
+  /**
+   * The `wanted` best candidates other than `taken`, best first and the earlier first among
+   * equal scores: the order in which picking the best one again and again would visit them.
+   */
+  #rankNext(count: number, taken: number, wanted: number): Int32Array {
+    const scores = this.#scores;
+    const kept = new Int32Array(wanted);
+    let size = 0;
+    for (let index = 0; index < count && wanted > 0; index += 1) {
+      if (index === taken) continue;
+      const score = scores[index] as number;
+      if (size === wanted && score <= (scores[kept[size - 1] as number] as number)) continue;
+      let slot = size === wanted ? size - 1 : size;
+      while (slot > 0 && score > (scores[kept[slot - 1] as number] as number)) {
+        kept[slot] = kept[slot - 1] as number;
+        slot -= 1;
+      }
+      kept[slot] = index;
+      if (size < wanted) size += 1;
+    }
+    return kept.subarray(0, size);
   }
 
   /** True when the new letters of a placement let some answer be read where it should not. */
