@@ -1,6 +1,9 @@
 import { AXIS_STEPS, DIRECTIONS } from './directions.ts';
 import type { Lexicon } from './lexicon.ts';
 
+/** The widest grid whose rows fit in one 32-bit set. */
+export const ROW_BITS = 32;
+
 /** Where one word lies: its first letter's cell, its reading direction and its length. */
 export interface Placement {
   start: number; // cell index of the first letter read
@@ -26,14 +29,25 @@ export class Board {
   readonly quadrantOf: Int32Array; // per cell: its quarter of the grid (0 to 3)
   readonly quadrantFill: Float64Array; // per quarter: share of its cells that hold a word's letter
   readonly #quadrantShare: Float64Array;
+  /**
+   * On grids of at most 32 columns, bit sets per row kept by `place` and `unplaceLast` (filling
+   * does not keep them): the empty cells of each row, and the cells of each row that hold each
+   * letter code (at `code * side + row`). Null on wider grids.
+   */
+  readonly emptyRows: Int32Array | null;
+  readonly letterRows: Int32Array | null;
   readonly #origins: Uint8Array;
   readonly #added: number[][] = []; // per placement made, in order: the cells it filled
   readonly #placedOrder: number[] = [];
   #filledCells = 0;
 
-  constructor(side: number, words: number) {
+  /** `letterCodes` is the highest letter code a word may write (0: no bit sets are kept). */
+  constructor(side: number, words: number, letterCodes = 0) {
     this.side = side;
     const cells = side * side;
+    const rowBits = letterCodes > 0 && side <= ROW_BITS;
+    this.emptyRows = rowBits ? new Int32Array(side).fill(side === ROW_BITS ? -1 : (1 << side) - 1) : null;
+    this.letterRows = rowBits ? new Int32Array((letterCodes + 1) * side) : null;
     this.letters = new Int32Array(cells);
     this.uses = new Uint16Array(cells);
     this.cellWords = Array.from({ length: cells }, () => []);
@@ -101,7 +115,9 @@ export class Board {
       const cell = this.cellOf(placement, index);
       const users = this.cellWords[cell] as number[];
       if (users.length === 0) {
-        this.letters[cell] = letters[index] as number;
+        const letter = letters[index] as number;
+        this.letters[cell] = letter;
+        this.#markRows(cell, letter, true);
         added.push(cell);
         this.#filledCells += 1;
         const block = this.blockOf[cell] as number;
@@ -142,6 +158,7 @@ export class Board {
       }
     }
     for (const cell of added) {
+      this.#markRows(cell, this.letters[cell] as number, false);
       this.letters[cell] = 0;
       this.#filledCells -= 1;
       const block = this.blockOf[cell] as number;
@@ -154,6 +171,23 @@ export class Board {
     this.directionCounts[placement.direction] = (this.directionCounts[placement.direction] as number) - 1;
     this.placements[word] = null;
     this.privateCells[word] = 0;
+  }
+
+  /** Keeps the row bit sets up as a cell takes a letter (`filled`) or gives it back. */
+  #markRows(cell: number, letter: number, filled: boolean): void {
+    const emptyRows = this.emptyRows;
+    const letterRows = this.letterRows;
+    if (emptyRows === null || letterRows === null) return;
+    const row = Math.floor(cell / this.side);
+    const bit = 1 << (cell - row * this.side);
+    const slot = letter * this.side + row;
+    if (filled) {
+      emptyRows[row] = (emptyRows[row] as number) & ~bit;
+      letterRows[slot] = (letterRows[slot] as number) | bit;
+    } else {
+      emptyRows[row] = (emptyRows[row] as number) | bit;
+      letterRows[slot] = (letterRows[slot] as number) & ~bit;
+    }
   }
 
   /**

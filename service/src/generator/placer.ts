@@ -12,6 +12,22 @@ export interface PlacementWeights {
   jitter: number; // random share, so that each attempt builds another grid
 }
 
+/** What scoring the positions of one word reads, and what it leaves for picking the best. */
+interface Scoring {
+  answer: Int32Array;
+  directions: readonly number[];
+  cellCrowd: Float64Array;
+  jitterState: number;
+  jitterScale: number;
+  overlapWeight: number;
+  crowdWeight: number;
+  directionWeight: number;
+  fewest: number; // words in the least used direction
+  count: number; // candidates scored
+  best: number; // the best of them, -1 while none
+  steps: number;
+}
+
 const TRIES_PER_WORD = 48; // best positions checked for stray readings before the word is given up
 
 /**
@@ -31,6 +47,7 @@ export class Placer {
   #scores = new Float64Array(0);
   #run = new Int32Array(0);
   #cellCrowd = new Float64Array(0);
+  #fits = new Int32Array(0);
 
   constructor(
     answers: readonly Int32Array[],
@@ -70,7 +87,6 @@ export class Placer {
     const side = board.side;
     if (length > side) return false;
     this.#ensureCapacity(side);
-    const letters = board.letters;
     const blockOf = board.blockOf;
     // How crowded each cell's surroundings are, read once per word rather than once per candidate.
     const cellCrowd = this.#cellCrowd;
@@ -86,29 +102,125 @@ export class Placer {
     let fewest = Number.POSITIVE_INFINITY;
     for (const direction of directions) fewest = Math.min(fewest, board.directionCounts[direction] as number);
 
-    let count = 0;
-    let steps = 0;
-    let best = -1;
-    let bestScore = Number.NEGATIVE_INFINITY;
-    // The jitter of each candidate comes from a small generator seeded once per word by the
-    // injected source: as reproducible as drawing each from it, at a fraction of the cost.
-    let jitterState = Math.floor(this.#random.next() * 4294967296) >>> 0;
-    const jitterScale = weights.jitter / 4294967296;
-    const overlapWeight = weights.overlap;
+    const scoring: Scoring = {
+      answer,
+      directions,
+      cellCrowd,
+      // The jitter of each candidate comes from a small generator seeded once per word by the
+      // injected source: as reproducible as drawing each from it, at a fraction of the cost.
+      jitterState: Math.floor(this.#random.next() * 4294967296) >>> 0,
+      jitterScale: weights.jitter / 4294967296,
+      overlapWeight: weights.overlap,
+      crowdWeight: weights.crowd / length,
+      directionWeight: weights.direction,
+      fewest,
+      count: 0,
+      best: -1,
+      steps: 0,
+    };
+    if (board.emptyRows !== null) this.#scoreByRows(board, scoring);
+    else this.#scoreByCells(board, scoring);
+    this.#budget.spend(scoring.steps);
+    return this.#takeBest(board, word, answer, scoring.count, scoring.best);
+  }
+
+  /**
+   * Scores every allowed position, from the row bit sets: for each row and direction, the starts
+   * whose every letter agrees with the grid come from a few shifts and ands, so only those are
+   * visited one by one. Counts the same steps as looking at the cells one by one would.
+   */
+  #scoreByRows(board: Board, scoring: Scoring): void {
+    const { answer, cellCrowd, jitterScale, overlapWeight, crowdWeight } = scoring;
+    const emptyRows = board.emptyRows as Int32Array;
+    const letterRows = board.letterRows as Int32Array;
+    const length = answer.length;
+    const side = board.side;
+    const letters = board.letters;
+    const starts = this.#starts;
+    const chosenDirections = this.#chosenDirections;
+    const scores = this.#scores;
+    // Per letter of the answer and row: the cells that letter may go on.
+    const fits = this.#fits;
+    for (let index = 0; index < length; index += 1) {
+      const base = (answer[index] as number) * side;
+      for (let row = 0; row < side; row += 1) {
+        fits[index * side + row] = this.#overlapping
+          ? (emptyRows[row] as number) | (letterRows[base + row] as number)
+          : (emptyRows[row] as number);
+      }
+    }
+    let { count, best, steps, jitterState } = scoring;
+    let bestScore = best < 0 ? Number.NEGATIVE_INFINITY : (scores[best] as number);
+    for (const direction of scoring.directions) {
+      const { rowStep, columnStep } = DIRECTIONS[direction] as (typeof DIRECTIONS)[number];
+      const rowLow = rowStep < 0 ? length - 1 : 0;
+      const rowHigh = rowStep > 0 ? side - length : side - 1;
+      const columnLow = columnStep < 0 ? length - 1 : 0;
+      const columnHigh = columnStep > 0 ? side - length : side - 1;
+      const startColumns = bitRange(columnLow, columnHigh);
+      const step = rowStep * side + columnStep;
+      const directionScore =
+        -scoring.directionWeight * ((board.directionCounts[direction] as number) - scoring.fewest);
+      for (let row = rowLow; row <= rowHigh; row += 1) {
+        // The starts whose first `index` letters agree; a start stopped at letter i is i + 1 steps.
+        let open = startColumns;
+        steps += bitCount(open);
+        for (let index = 0; index < length && open !== 0; index += 1) {
+          const fit = fits[index * side + row + index * rowStep] as number;
+          open &= columnStep > 0 ? fit >>> index : columnStep < 0 ? fit << index : fit;
+          steps += bitCount(open);
+        }
+        while (open !== 0) {
+          const lowest = open & -open;
+          open ^= lowest;
+          const start = row * side + 31 - Math.clz32(lowest);
+          let shared = 0;
+          let crowd = 0;
+          for (let index = 0, cell = start; index < length; index += 1, cell += step) {
+            if (letters[cell] !== 0) shared += 1;
+            crowd += cellCrowd[cell] as number;
+          }
+          if (shared === length) continue;
+          if (shared > 0 && !this.#leavesEveryWordACell(board, start, step, length)) continue;
+          starts[count] = start;
+          chosenDirections[count] = direction;
+          jitterState = (Math.imul(jitterState, 1664525) + 1013904223) >>> 0;
+          const score =
+            overlapWeight * shared - crowdWeight * crowd + directionScore + jitterState * jitterScale;
+          scores[count] = score;
+          if (score > bestScore) {
+            bestScore = score;
+            best = count;
+          }
+          count += 1;
+        }
+      }
+    }
+    Object.assign(scoring, { count, best, steps, jitterState });
+  }
+
+  /** Scores every allowed position by looking at its cells one by one (grids of any width). */
+  #scoreByCells(board: Board, scoring: Scoring): void {
+    const { answer, cellCrowd, jitterScale, overlapWeight, crowdWeight } = scoring;
+    const length = answer.length;
+    const side = board.side;
+    const letters = board.letters;
     const starts = this.#starts;
     const chosenDirections = this.#chosenDirections;
     const scores = this.#scores;
     const overlapping = this.#overlapping;
-    const crowdWeight = weights.crowd / length;
     const first = answer[0] as number;
-    for (const direction of directions) {
+    let { count, best, steps, jitterState } = scoring;
+    let bestScore = best < 0 ? Number.NEGATIVE_INFINITY : (scores[best] as number);
+    for (const direction of scoring.directions) {
       const { rowStep, columnStep } = DIRECTIONS[direction] as (typeof DIRECTIONS)[number];
       const rowLow = rowStep < 0 ? length - 1 : 0;
       const rowHigh = rowStep > 0 ? side - length : side - 1;
       const columnLow = columnStep < 0 ? length - 1 : 0;
       const columnHigh = columnStep > 0 ? side - length : side - 1;
       const step = rowStep * side + columnStep;
-      const directionScore = -weights.direction * ((board.directionCounts[direction] as number) - fewest);
+      const directionScore =
+        -scoring.directionWeight * ((board.directionCounts[direction] as number) - scoring.fewest);
       for (let row = rowLow; row <= rowHigh; row += 1) {
         const rowEnd = row * side + columnHigh;
         for (let start = row * side + columnLow; start <= rowEnd; start += 1) {
@@ -146,8 +258,7 @@ export class Placer {
         }
       }
     }
-    this.#budget.spend(steps);
-    return this.#takeBest(board, word, answer, count, best);
+    Object.assign(scoring, { count, best, steps, jitterState });
   }
 
   /**
@@ -244,7 +355,23 @@ export class Placer {
       this.#scores = new Float64Array(needed);
       this.#cellCrowd = new Float64Array(side * side);
     }
+    if (this.#fits.length < this.#lexicon.longest * side)
+      this.#fits = new Int32Array(this.#lexicon.longest * side);
     if (this.#run.length < 2 * this.#lexicon.longest + 1)
       this.#run = new Int32Array(2 * this.#lexicon.longest + 1);
   }
+}
+
+/** The set of bits `low` to `high` (at most 31). */
+function bitRange(low: number, high: number): number {
+  if (high < low) return 0;
+  const upTo = high >= 31 ? -1 : (1 << (high + 1)) - 1;
+  return upTo & ~((1 << low) - 1);
+}
+
+/** How many bits of a 32-bit set are on. */
+function bitCount(bits: number): number {
+  let value = bits - ((bits >>> 1) & 0x55555555);
+  value = (value & 0x33333333) + ((value >>> 2) & 0x33333333);
+  return Math.imul((value + (value >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }

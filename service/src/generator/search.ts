@@ -45,6 +45,7 @@ export class GridSearch {
   readonly #narrowPlacer: Placer; // one axis only: crossing long words can block each other
   readonly #letters: number;
   readonly #longest: number;
+  readonly #highestCode: number;
 
   constructor(input: SearchInput) {
     this.#input = input;
@@ -67,6 +68,10 @@ export class GridSearch {
     );
     this.#letters = input.answers.reduce((sum, answer) => sum + answer.length, 0);
     this.#longest = input.answers.reduce((most, answer) => Math.max(most, answer.length), 0);
+    this.#highestCode = input.answers.reduce(
+      (most, answer) => answer.reduce((m, c) => Math.max(m, c), most),
+      0,
+    );
   }
 
   /** The side no grid can go below without overlapping: max(5, longest, ceil(sqrt(letters))). */
@@ -148,7 +153,7 @@ export class GridSearch {
     placer = this.#placer,
   ): Built | null {
     const { answers, random } = this.#input;
-    const board = new Board(side, answers.length);
+    const board = new Board(side, answers.length, this.#highestCode);
     const words = shuffle(
       random,
       answers.map((_, index) => index),
