@@ -1,6 +1,14 @@
 import { AXIS_STEPS, DIRECTIONS } from './directions.ts';
 import type { Lexicon } from './lexicon.ts';
 
+// Read from module constants of this file: the hot loops below look them up per cell.
+const DIRECTION_ROW_STEPS = Int32Array.from(DIRECTIONS, (direction) => direction.rowStep);
+const DIRECTION_COLUMN_STEPS = Int32Array.from(DIRECTIONS, (direction) => direction.columnStep);
+const DIRECTION_AXES = Int32Array.from(DIRECTIONS, (direction) => direction.axis);
+const DIRECTION_BACKWARDS = Uint8Array.from(DIRECTIONS, (direction) => (direction.backwards ? 1 : 0));
+const AXIS_ROW_STEPS = Int32Array.from(AXIS_STEPS, ([rowStep]) => rowStep);
+const AXIS_COLUMN_STEPS = Int32Array.from(AXIS_STEPS, ([, columnStep]) => columnStep);
+
 /** The widest grid whose rows fit in one 32-bit set. */
 export const ROW_BITS = 32;
 
@@ -37,6 +45,7 @@ export class Board {
   readonly emptyRows: Int32Array | null;
   readonly letterRows: Int32Array | null;
   readonly #origins: Uint8Array;
+  readonly #steps: Int32Array; // per direction: the cell index step from one letter to the next
   readonly #added: number[][] = []; // per placement made, in order: the cells it filled
   readonly #placedOrder: number[] = [];
   #filledCells = 0;
@@ -54,6 +63,9 @@ export class Board {
     this.placements = new Array<Placement | null>(words).fill(null);
     this.privateCells = new Int32Array(words);
     this.#origins = new Uint8Array(cells);
+    this.#steps = DIRECTION_ROW_STEPS.map((rowStep, direction) => {
+      return rowStep * side + (DIRECTION_COLUMN_STEPS[direction] as number);
+    });
     const blocksPerSide = Math.min(4, Math.max(1, Math.floor(side / 3)));
     this.blockOf = new Int32Array(cells);
     const blockSizes = new Int32Array(blocksPerSide * blocksPerSide);
@@ -91,15 +103,14 @@ export class Board {
 
   /** The cell index of letter `index` of a placement. */
   cellOf(placement: Placement, index: number): number {
-    const direction = DIRECTIONS[placement.direction] as (typeof DIRECTIONS)[number];
-    return placement.start + index * (direction.rowStep * this.side + direction.columnStep);
+    return placement.start + index * (this.#steps[placement.direction] as number);
   }
 
   /** The origin of a placement: the end at which its axis starts (leftmost, top, bottom-left). */
   originOf(placement: Placement): number {
-    const direction = DIRECTIONS[placement.direction] as (typeof DIRECTIONS)[number];
-    const end = this.cellOf(placement, placement.length - 1);
-    return direction.backwards ? end : placement.start;
+    return DIRECTION_BACKWARDS[placement.direction] === 1
+      ? this.cellOf(placement, placement.length - 1)
+      : placement.start;
   }
 
   /** True when some placed word already starts its axis at this cell. */
@@ -199,8 +210,9 @@ export class Board {
     const row = Math.floor(cell / side);
     const column = cell % side;
     const reach = lexicon.longest - 1;
-    for (let axis = 0; axis < AXIS_STEPS.length; axis += 1) {
-      const [rowStep, columnStep] = AXIS_STEPS[axis] as readonly [number, number];
+    for (let axis = 0; axis < AXIS_ROW_STEPS.length; axis += 1) {
+      const rowStep = AXIS_ROW_STEPS[axis] as number;
+      const columnStep = AXIS_COLUMN_STEPS[axis] as number;
       let before = 0;
       while (before < reach) {
         const r = row - rowStep * (before + 1);
@@ -244,7 +256,7 @@ export class Board {
     if (own !== null && own !== undefined) {
       const end = this.cellOf(own, own.length - 1);
       const sameEnds = (own.start === first && end === last) || (own.start === last && end === first);
-      if (sameEnds && (first === last || (DIRECTIONS[own.direction]?.axis ?? -1) === axis)) return true;
+      if (sameEnds && (first === last || DIRECTION_AXES[own.direction] === axis)) return true;
     }
     const atFirst = this.cellWords[first] as number[];
     if (first === last) return atFirst.length > 0 && !(atFirst.length === 1 && atFirst[0] === word);
@@ -252,7 +264,7 @@ export class Board {
     for (const other of atFirst) {
       if (other === word) continue;
       const placement = this.placements[other] as Placement;
-      if ((DIRECTIONS[placement.direction]?.axis ?? -1) === axis && atLast.includes(other)) return true;
+      if (DIRECTION_AXES[placement.direction] === axis && atLast.includes(other)) return true;
     }
     return false;
   }

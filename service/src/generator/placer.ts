@@ -28,7 +28,10 @@ interface Scoring {
   steps: number;
 }
 
-const TRIES_PER_WORD = 48; // best positions checked for stray readings before the word is given up
+const TRIES_PER_WORD = 48;
+// Read from module constants of this file: they are looked up once per direction of every word.
+const ROW_STEPS = Int32Array.from(DIRECTIONS, (direction) => direction.rowStep);
+const COLUMN_STEPS = Int32Array.from(DIRECTIONS, (direction) => direction.columnStep); // best positions checked for stray readings before the word is given up
 
 /**
  * Finds positions for words one at a time: every position where the word's letters agree with
@@ -152,7 +155,8 @@ export class Placer {
     let { count, best, steps, jitterState } = scoring;
     let bestScore = best < 0 ? Number.NEGATIVE_INFINITY : (scores[best] as number);
     for (const direction of scoring.directions) {
-      const { rowStep, columnStep } = DIRECTIONS[direction] as (typeof DIRECTIONS)[number];
+      const rowStep = ROW_STEPS[direction] as number;
+      const columnStep = COLUMN_STEPS[direction] as number;
       const rowLow = rowStep < 0 ? length - 1 : 0;
       const rowHigh = rowStep > 0 ? side - length : side - 1;
       const columnLow = columnStep < 0 ? length - 1 : 0;
@@ -213,7 +217,8 @@ export class Placer {
     let { count, best, steps, jitterState } = scoring;
     let bestScore = best < 0 ? Number.NEGATIVE_INFINITY : (scores[best] as number);
     for (const direction of scoring.directions) {
-      const { rowStep, columnStep } = DIRECTIONS[direction] as (typeof DIRECTIONS)[number];
+      const rowStep = ROW_STEPS[direction] as number;
+      const columnStep = COLUMN_STEPS[direction] as number;
       const rowLow = rowStep < 0 ? length - 1 : 0;
       const rowHigh = rowStep > 0 ? side - length : side - 1;
       const columnLow = columnStep < 0 ? length - 1 : 0;
