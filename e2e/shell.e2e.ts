@@ -15,8 +15,11 @@ test.describe('the application shell', () => {
       'infoInfo',
       'emailSend Feedback',
       'feedbackSubmit Rating',
-      'help_outlineHelp',
+      'helpHelp',
     ]);
+    await page.locator('#btn-rate').tap();
+    await expect(page.locator('#sidebar')).toBeHidden();
+    await page.locator('#btn-open-sidebar').tap();
     await page.locator('#btn-show-info').tap();
     await expect(page.locator('#sidebar')).toBeHidden();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-info');
@@ -79,6 +82,7 @@ test.describe('the application shell', () => {
     await page.locator('#page-help-connection-error .btn-contact').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-contact');
     await expect(page.locator('#link-support-email')).not.toBeEmpty();
+    await expect(page.locator('#link-social-profile')).toHaveText(/^@\S+$/);
 
     await page.locator('#appbar-contact .btn-cancel').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-connection-error');

@@ -24,6 +24,7 @@ import type { VersionEvent } from './events.ts';
 import { log, warn } from './log.ts';
 import { prepareColourFields } from '../ui/colourpicker.ts';
 import { settings } from './settings.ts';
+import { socialHandle } from './contact.ts';
 import {
   alert,
   cancelBuildModal,
@@ -148,6 +149,10 @@ function wireControls(): void {
     closeSidebar();
     navigation.forward(infoPage);
   });
+  bindActions('.btn-rate', () => {
+    closeSidebar();
+    shared.rate?.promptNow();
+  });
   bindActions('.btn-help', (_event, control) => {
     showHelp(control instanceof HTMLElement ? control.dataset.helpTarget : undefined);
   });
@@ -157,13 +162,16 @@ function wireControls(): void {
 
   const supportEmail = byId<HTMLAnchorElement>('link-support-email');
   supportEmail.textContent = settings.supportEmailAddress;
+  supportEmail.href = `mailto:${settings.supportEmailAddress}`;
   bindAction(supportEmail, () => browserLinks.mail(settings.supportEmailAddress, CONTACT_SUBJECT));
   const social = byId<HTMLAnchorElement>('link-social-profile');
-  social.textContent = settings.socialProfileLink.replace(/^https?:\/\/(www\.)?/, '');
+  social.textContent = socialHandle(settings.socialProfileLink);
+  social.href = settings.socialProfileLink;
   bindAction(social, () => browserLinks.open(settings.socialProfileLink));
   document.querySelectorAll<HTMLAnchorElement>('.link-website').forEach((link) => {
     link.textContent = settings.websiteAddress;
     link.href = settings.websiteAddress;
+    bindAction(link, () => browserLinks.open(settings.websiteAddress));
   });
 }
 

@@ -83,6 +83,24 @@ describe('navigation over the declared screens', () => {
     expect(visibleAppbar()).toBe('appbar-help-article');
   });
 
+  it('starts a new screen at its top and returns to the place left on the one before', () => {
+    const index = new Page('page-help');
+    navigation.forward(index);
+    const tall = document.createElement('div');
+    tall.style.height = '4000px';
+    document.getElementById('page-help')?.append(tall);
+    window.scrollTo({ top: 1200, behavior: 'instant' });
+    navigation.forward(new Page('page-help-design'));
+    expect(window.scrollY).toBe(0);
+    navigation.reverse();
+    expect(visibleScreen()).toBe('page-help');
+    expect(window.scrollY).toBe(1200);
+    navigation.lateral(index);
+    expect(window.scrollY).toBe(1200);
+    navigation.lateral(new Page('page-help-home'));
+    expect(window.scrollY).toBe(0);
+  });
+
   it('knows the ordinal of every declared screen and of no other', () => {
     const carousel = new Carousel();
     expect(carousel.ordinal('page-home')).toBe(0);

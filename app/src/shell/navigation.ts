@@ -7,6 +7,8 @@ import type { Page } from './page.ts';
 export class Navigation {
   readonly #history: History;
   readonly #appbar: AppBar;
+  /** How far the window was scrolled on each history entry when it was left, in the same order. */
+  readonly #scrolls: number[] = [0];
 
   /** Shows nothing: at launch the start page and its top bar are already the visible ones. */
   constructor(start: Page) {
@@ -16,13 +18,18 @@ export class Navigation {
 
   forward(page: Page): Page {
     log(`Navigation.forward [${page.id()}]`);
-    this.#display(this.#history.push(page));
+    this.#scrolls[this.#scrolls.length - 1] = window.scrollY;
+    this.#scrolls.push(0);
+    this.#display(this.#history.push(page), 0);
     return page;
   }
 
   lateral(page: Page): Page {
     log(`Navigation.lateral [${page.id()}]`);
-    this.#display(this.#history.replace(page));
+    // The same screen shown again keeps its place; another screen starts at its top.
+    const scroll = this.#history.last().id() === page.id() ? window.scrollY : 0;
+    this.#scrolls[this.#scrolls.length - 1] = scroll;
+    this.#display(this.#history.replace(page), scroll);
     return page;
   }
 
@@ -33,8 +40,9 @@ export class Navigation {
       return undefined;
     }
     const page = this.#history.pop();
+    this.#scrolls.pop();
     log(`Navigation.reverse [${page.id()}]`);
-    this.#display(page);
+    this.#display(page, this.#scrolls.at(-1) ?? 0);
     return page;
   }
 
@@ -42,9 +50,11 @@ export class Navigation {
     return this.#history.last();
   }
 
-  #display(page: Page): void {
+  /** Switches the top bar, shows the page, then scrolls the window to where that page should be. */
+  #display(page: Page, scroll: number): void {
     const appbar = page.appbar();
     if (appbar) this.#appbar.activate(appbar);
     page.show();
+    window.scrollTo({ top: scroll, left: 0, behavior: 'instant' });
   }
 }

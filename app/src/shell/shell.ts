@@ -1,4 +1,4 @@
-import { Offcanvas } from 'bootstrap';
+import { Dropdown, Offcanvas } from 'bootstrap';
 import type { Factory } from '../puzzle/factory.ts';
 import type { Server } from '../puzzle/server.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
@@ -46,9 +46,18 @@ export const undoResetDefaults = new Snackbar('snackbar-design-restore-defaults-
 export const undoSetAsDefault = new Snackbar('snackbar-design-set-as-default-undo');
 export const undoDesignApply = new Snackbar('snackbar-design-apply-undo');
 
+/** The rating prompt as the side drawer and the print and share flows use it. */
+export interface RatingPrompt {
+  /** Counts a use; the platform invites the user only when its own conditions are met. */
+  prompt(): void;
+  /** Invites the user to rate the app at once. */
+  promptNow(): void;
+}
+
 /**
  * What the shell holds for the life of the app besides its pages: the two service clients,
- * given at start-up once the platform is known, and the current puzzle, which the flows replace.
+ * given at start-up once the platform is known, the current puzzle, which the flows replace, and
+ * the rating prompt once it has been made.
  */
 export const shared: {
   factory: Factory | undefined;
@@ -56,12 +65,14 @@ export const shared: {
   puzzle: Wordsearch | undefined;
   buildModal: BuildModal | undefined;
   backdrop: Backdrop | undefined;
+  rate: RatingPrompt | undefined;
 } = {
   factory: undefined,
   server: undefined,
   puzzle: undefined,
   buildModal: undefined,
   backdrop: undefined,
+  rate: undefined,
 };
 
 /** The service client; start-up makes it before any control is wired. */
@@ -109,10 +120,23 @@ export function closeSidebar(): void {
   Offcanvas.getInstance(byId('sidebar'))?.hide();
 }
 
-/** Opens a help article by its id, or the help index when no id is given. */
+/** Closes every open drop-down menu, such as the design screen's overflow menu. */
+function closeMenus(): void {
+  document.querySelectorAll('[data-bs-toggle="dropdown"].show').forEach((toggle) => {
+    Dropdown.getInstance(toggle)?.hide();
+  });
+}
+
+/**
+ * Opens a help article by its id, or the help index when no id is given. A target that names no
+ * article also opens the index, so a stray id never leaves the history pointing at no screen.
+ */
 export function showHelp(target: string | undefined): void {
   log(`Help.show [${target ?? ''}]`);
   clearAlert();
   closeSidebar();
-  navigation.forward(target ? new Page(target) : helpPage);
+  // A touch on a menu entry never reaches the menu's own click handling, so the menu stays open.
+  closeMenus();
+  const article = target && target.startsWith('page-help-') && document.getElementById(target);
+  navigation.forward(article ? new Page(target) : helpPage);
 }
