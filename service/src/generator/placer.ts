@@ -21,7 +21,9 @@ interface Scoring {
   jitterScale: number;
   overlapWeight: number;
   crowdWeight: number;
+  crowdFloor: number;
   directionWeight: number;
+  directionScores: Float64Array; // per direction
   fewest: number; // words in the least used direction
   count: number; // candidates scored
   best: number; // the best of them, -1 while none
@@ -29,6 +31,9 @@ interface Scoring {
 }
 
 const TRIES_PER_WORD = 48;
+// Far above the rounding error of a score, far below the jitter's resolution: a score bounded
+// by this much below the best so far cannot beat it.
+const BOUND_SLACK = 1e-9;
 // Read from module constants of this file: they are looked up once per direction of every word.
 const ROW_STEPS = Int32Array.from(DIRECTIONS, (direction) => direction.rowStep);
 const COLUMN_STEPS = Int32Array.from(DIRECTIONS, (direction) => direction.columnStep); // best positions checked for stray readings before the word is given up
@@ -51,6 +56,11 @@ export class Placer {
   #run = new Int32Array(0);
   #cellCrowd = new Float64Array(0);
   #fits = new Int32Array(0);
+  #shared = new Uint8Array(0); // per candidate: its cells that hold a letter already
+  #jitters = new Float64Array(0); // per candidate: its jitter, as added to its score
+  readonly #directionScores = new Float64Array(DIRECTIONS.length);
+  #scoring: Scoring | null = null; // of the word being placed
+  #side = 0;
 
   constructor(
     answers: readonly Int32Array[],
@@ -96,9 +106,12 @@ export class Placer {
     const blockFill = board.blockFill;
     const quadrantOf = board.quadrantOf;
     const quadrantFill = board.quadrantFill;
+    let leastCrowd = Number.POSITIVE_INFINITY;
     for (let cell = 0; cell < side * side; cell += 1) {
-      cellCrowd[cell] =
+      const crowd =
         (blockFill[blockOf[cell] as number] as number) + (quadrantFill[quadrantOf[cell] as number] as number);
+      cellCrowd[cell] = crowd;
+      if (crowd < leastCrowd) leastCrowd = crowd;
     }
     // Every direction gives the same single cell, so a one-letter word tries one of them.
     const directions = length === 1 ? this.#directions.slice(0, 1) : this.#directions;
@@ -115,12 +128,17 @@ export class Placer {
       jitterScale: weights.jitter / 4294967296,
       overlapWeight: weights.overlap,
       crowdWeight: weights.crowd / length,
+      // No position's crowding term can be better than that of cells all as empty as the emptiest.
+      crowdFloor: (weights.crowd / length) * length * leastCrowd,
       directionWeight: weights.direction,
+      directionScores: this.#directionScores,
       fewest,
       count: 0,
       best: -1,
       steps: 0,
     };
+    this.#scoring = scoring;
+    this.#side = side;
     if (board.emptyRows !== null) this.#scoreByRows(board, scoring);
     else this.#scoreByCells(board, scoring);
     this.#budget.spend(scoring.steps);
@@ -133,7 +151,9 @@ export class Placer {
    * visited one by one. Counts the same steps as looking at the cells one by one would.
    */
   #scoreByRows(board: Board, scoring: Scoring): void {
-    const { answer, cellCrowd, jitterScale, overlapWeight, crowdWeight } = scoring;
+    const { answer, cellCrowd, jitterScale, overlapWeight, crowdWeight, crowdFloor } = scoring;
+    const sharedCounts = this.#shared;
+    const jitters = this.#jitters;
     const emptyRows = board.emptyRows as Int32Array;
     const letterRows = board.letterRows as Int32Array;
     const length = answer.length;
@@ -165,6 +185,7 @@ export class Placer {
       const step = rowStep * side + columnStep;
       const directionScore =
         -scoring.directionWeight * ((board.directionCounts[direction] as number) - scoring.fewest);
+      scoring.directionScores[direction] = directionScore;
       for (let row = rowLow; row <= rowHigh; row += 1) {
         // The starts whose first `index` letters agree; a start stopped at letter i is i + 1 steps.
         let open = startColumns;
@@ -174,27 +195,57 @@ export class Placer {
           open &= columnStep > 0 ? fit >>> index : columnStep < 0 ? fit << index : fit;
           steps += bitCount(open);
         }
+        if (open === 0) continue;
+        // Per start, how many of its cells hold a letter already: a count in three bit planes.
+        let ones = 0;
+        let twos = 0;
+        let fours = 0;
+        let everyCell = -1;
+        for (let index = 0; index < length; index += 1) {
+          const empty = emptyRows[row + index * rowStep] as number;
+          const filled = ~(columnStep > 0 ? empty >>> index : columnStep < 0 ? empty << index : empty);
+          const carry = ones & filled;
+          ones ^= filled;
+          fours |= twos & carry;
+          twos ^= carry;
+          everyCell &= filled;
+        }
+        open &= ~everyCell; // a word wholly on other words' cells would be buried under them
         while (open !== 0) {
           const lowest = open & -open;
           open ^= lowest;
-          const start = row * side + 31 - Math.clz32(lowest);
-          let shared = 0;
-          let crowd = 0;
-          for (let index = 0, cell = start; index < length; index += 1, cell += step) {
-            if (letters[cell] !== 0) shared += 1;
-            crowd += cellCrowd[cell] as number;
+          const column = 31 - Math.clz32(lowest);
+          const start = row * side + column;
+          let shared =
+            ((ones >>> column) & 1) + (((twos >>> column) & 1) << 1) + (((fours >>> column) & 1) << 2);
+          if (length > 7) {
+            shared = 0; // the three planes count to seven only
+            for (let index = 0, cell = start; index < length; index += 1, cell += step) {
+              if (letters[cell] !== 0) shared += 1;
+            }
           }
-          if (shared === length) continue;
           if (shared > 0 && !this.#leavesEveryWordACell(board, start, step, length)) continue;
           starts[count] = start;
           chosenDirections[count] = direction;
+          sharedCounts[count] = shared;
           jitterState = (Math.imul(jitterState, 1664525) + 1013904223) >>> 0;
-          const score =
-            overlapWeight * shared - crowdWeight * crowd + directionScore + jitterState * jitterScale;
-          scores[count] = score;
-          if (score > bestScore) {
-            bestScore = score;
-            best = count;
+          const jitter = jitterState * jitterScale;
+          jitters[count] = jitter;
+          // The crowding is summed only where the score could still beat the best so far; the
+          // others are scored when the best few are ranked, if ever.
+          if (overlapWeight * shared - crowdFloor + directionScore + jitter + BOUND_SLACK > bestScore) {
+            let crowd = 0;
+            for (let index = 0, cell = start; index < length; index += 1, cell += step) {
+              crowd += cellCrowd[cell] as number;
+            }
+            const score = overlapWeight * shared - crowdWeight * crowd + directionScore + jitter;
+            scores[count] = score;
+            if (score > bestScore) {
+              bestScore = score;
+              best = count;
+            }
+          } else {
+            scores[count] = Number.NaN;
           }
           count += 1;
         }
@@ -226,6 +277,7 @@ export class Placer {
       const step = rowStep * side + columnStep;
       const directionScore =
         -scoring.directionWeight * ((board.directionCounts[direction] as number) - scoring.fewest);
+      scoring.directionScores[direction] = directionScore;
       for (let row = rowLow; row <= rowHigh; row += 1) {
         const rowEnd = row * side + columnHigh;
         for (let start = row * side + columnLow; start <= rowEnd; start += 1) {
@@ -306,7 +358,13 @@ export class Placer {
     let size = 0;
     for (let index = 0; index < count && wanted > 0; index += 1) {
       if (index === taken) continue;
-      const score = scores[index] as number;
+      let score = scores[index] as number;
+      if (Number.isNaN(score)) {
+        if (size === wanted && this.#scoreBound(index) <= (scores[kept[size - 1] as number] as number))
+          continue;
+        score = this.#scoreOf(index);
+        scores[index] = score;
+      }
       if (size === wanted && score <= (scores[kept[size - 1] as number] as number)) continue;
       let slot = size === wanted ? size - 1 : size;
       while (slot > 0 && score > (scores[kept[slot - 1] as number] as number)) {
@@ -317,6 +375,37 @@ export class Placer {
       if (size < wanted) size += 1;
     }
     return kept.subarray(0, size);
+  }
+
+  /** At least the score of a candidate whose crowding was not summed yet (by `BOUND_SLACK`). */
+  #scoreBound(candidate: number): number {
+    const scoring = this.#scoring as Scoring;
+    const direction = this.#chosenDirections[candidate] as number;
+    return (
+      scoring.overlapWeight * (this.#shared[candidate] as number) -
+      scoring.crowdFloor +
+      (scoring.directionScores[direction] as number) +
+      (this.#jitters[candidate] as number) +
+      BOUND_SLACK
+    );
+  }
+
+  /** The score of a candidate whose crowding was not summed while scoring, the same sum. */
+  #scoreOf(candidate: number): number {
+    const scoring = this.#scoring as Scoring;
+    const direction = this.#chosenDirections[candidate] as number;
+    const step = (ROW_STEPS[direction] as number) * this.#side + (COLUMN_STEPS[direction] as number);
+    const length = scoring.answer.length;
+    let crowd = 0;
+    for (let index = 0, cell = this.#starts[candidate] as number; index < length; index += 1, cell += step) {
+      crowd += scoring.cellCrowd[cell] as number;
+    }
+    return (
+      scoring.overlapWeight * (this.#shared[candidate] as number) -
+      scoring.crowdWeight * crowd +
+      (scoring.directionScores[direction] as number) +
+      (this.#jitters[candidate] as number)
+    );
   }
 
   /** True when the new letters of a placement let some answer be read where it should not. */
@@ -358,6 +447,8 @@ export class Placer {
       this.#starts = new Int32Array(needed);
       this.#chosenDirections = new Int32Array(needed);
       this.#scores = new Float64Array(needed);
+      this.#shared = new Uint8Array(needed);
+      this.#jitters = new Float64Array(needed);
       this.#cellCrowd = new Float64Array(side * side);
     }
     if (this.#fits.length < this.#lexicon.longest * side)
