@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openFreshApp, reopenApp, visibleAppbar, visibleScreen } from './support.ts';
+import { press } from './touch.ts';
 
 test.describe('the application shell', () => {
   test('opens on the home screen with its brand bar and a working side drawer', async ({ page }) => {
@@ -77,6 +78,10 @@ test.describe('the application shell', () => {
     await page.locator('#btn-sidebar-help').tap();
     await expect(page.locator('#sidebar')).toBeHidden();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help');
+    // A finger that scrolls the index from an entry opens nothing; a tap on the entry opens it.
+    await press(page, page.locator('#page-help').getByText('Save a word search'), { slide: -200 });
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help');
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await page.locator('#page-help').getByText('We encountered a problem talking to Tarnwick').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-connection-error');
     await page.locator('#page-help-connection-error .btn-contact').tap();

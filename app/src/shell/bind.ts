@@ -19,6 +19,21 @@ export function bindAction(element: Element, action: (event: Event) => void): Un
   };
 }
 
+/**
+ * Binds a control that sits in scrolling content, such as an entry of the help index or a link in
+ * an article, to the click that a tap makes. A touch that starts on it may be the start of a
+ * scroll, so touch start neither fires it nor is held back; one tap still fires it exactly once.
+ */
+export function bindTap(element: Element, action: (event: Event) => void): Unbind {
+  const handler = (event: Event): void => {
+    event.preventDefault();
+    if (element instanceof HTMLButtonElement && element.disabled) return;
+    action(event);
+  };
+  element.addEventListener('click', handler);
+  return () => element.removeEventListener('click', handler);
+}
+
 /** Binds an action to every element that matches the selector now. */
 export function bindActions(selector: string, action: (event: Event, element: Element) => void): Unbind {
   const unbinds = Array.from(document.querySelectorAll(selector)).map((element) =>

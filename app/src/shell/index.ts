@@ -17,7 +17,9 @@ import { Server } from '../puzzle/server.ts';
 import { installVersionTracking } from '../lifecycle/version.ts';
 import { detectStoragePlatform } from '../storage/platform.ts';
 import { installRepository } from '../storage/repository.ts';
-import { bindAction, bindActions, byId } from './bind.ts';
+import { bindAction, bindActions, bindTap, byId } from './bind.ts';
+import type { Unbind } from './bind.ts';
+import { Carousel } from './page.ts';
 import { Backdrop, BuildModal } from './buildmodal.ts';
 import { events } from './events.ts';
 import type { VersionEvent } from './events.ts';
@@ -141,10 +143,18 @@ function subscribeEvents(): void {
   events.on('multiselect-cancel', enableNewPuzzleButtons(true));
 }
 
+/**
+ * Binds a control as a button: on touch start and click. A control inside a screen's scrolling
+ * content answers its tap only, so that scrolling a list or an article with a finger opens nothing.
+ */
+function bindControl(element: Element, action: (event: Event) => void): Unbind {
+  return element.closest(`#${Carousel.ID}`) ? bindTap(element, action) : bindAction(element, action);
+}
+
 /** The shell's own rows of the wiring table; each subsystem adds its rows after these. */
 function wireControls(): void {
   bindActions('.btn-cancel', () => onCancel());
-  bindActions('.btn-contact', () => onContact());
+  document.querySelectorAll('.btn-contact').forEach((link) => bindControl(link, () => onContact()));
   bindActions('.btn-show-info', () => {
     closeSidebar();
     navigation.forward(infoPage);
@@ -153,9 +163,11 @@ function wireControls(): void {
     closeSidebar();
     shared.rate?.promptNow();
   });
-  bindActions('.btn-help', (_event, control) => {
-    showHelp(control instanceof HTMLElement ? control.dataset.helpTarget : undefined);
-  });
+  document.querySelectorAll('.btn-help').forEach((control) =>
+    bindControl(control, () => {
+      showHelp(control instanceof HTMLElement ? control.dataset.helpTarget : undefined);
+    }),
+  );
   bindAction(byId('btn-open-sidebar'), () => Offcanvas.getOrCreateInstance(byId('sidebar')).show());
   const welcome = byId('modal-welcome');
   bindAction(welcome, () => Modal.getOrCreateInstance(welcome).hide());
@@ -163,15 +175,15 @@ function wireControls(): void {
   const supportEmail = byId<HTMLAnchorElement>('link-support-email');
   supportEmail.textContent = settings.supportEmailAddress;
   supportEmail.href = `mailto:${settings.supportEmailAddress}`;
-  bindAction(supportEmail, () => browserLinks.mail(settings.supportEmailAddress, CONTACT_SUBJECT));
+  bindControl(supportEmail, () => browserLinks.mail(settings.supportEmailAddress, CONTACT_SUBJECT));
   const social = byId<HTMLAnchorElement>('link-social-profile');
   social.textContent = socialHandle(settings.socialProfileLink);
   social.href = settings.socialProfileLink;
-  bindAction(social, () => browserLinks.open(settings.socialProfileLink));
+  bindControl(social, () => browserLinks.open(settings.socialProfileLink));
   document.querySelectorAll<HTMLAnchorElement>('.link-website').forEach((link) => {
     link.textContent = settings.websiteAddress;
     link.href = settings.websiteAddress;
-    bindAction(link, () => browserLinks.open(settings.websiteAddress));
+    bindControl(link, () => browserLinks.open(settings.websiteAddress));
   });
 }
 
