@@ -36,6 +36,8 @@ export class Board {
   readonly #blockShare: Float64Array; // per block: the share one cell adds
   readonly quadrantOf: Int32Array; // per cell: its quarter of the grid (0 to 3)
   readonly quadrantFill: Float64Array; // per quarter: share of its cells that hold a word's letter
+  readonly zoneOf: Int32Array; // per cell: block * 4 + quarter, the pair that says how crowded it is
+  readonly zones: Int32Array; // the zones that hold some cell
   readonly #quadrantShare: Float64Array;
   /**
    * On grids of at most 32 columns, bit sets per row kept by `place` and `unplaceLast` (filling
@@ -88,6 +90,8 @@ export class Board {
       quadrantSizes[quadrant] = (quadrantSizes[quadrant] ?? 0) + 1;
     }
     this.quadrantFill = new Float64Array(4);
+    this.zoneOf = this.blockOf.map((block, cell) => block * 4 + (this.quadrantOf[cell] as number));
+    this.zones = Int32Array.from(new Set(this.zoneOf));
     this.#quadrantShare = Float64Array.from(quadrantSizes, (size) => 1 / Math.max(1, size));
   }
 

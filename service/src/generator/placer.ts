@@ -55,6 +55,7 @@ export class Placer {
   #scores = new Float64Array(0);
   #run = new Int32Array(0);
   #cellCrowd = new Float64Array(0);
+  readonly #zoneCrowd = new Float64Array(64); // per block and quarter of the grid
   #fits = new Int32Array(0);
   #shared = new Uint8Array(0); // per candidate: its cells that hold a letter already
   #jitters = new Float64Array(0); // per candidate: its jitter, as added to its score
@@ -100,19 +101,21 @@ export class Placer {
     const side = board.side;
     if (length > side) return false;
     this.#ensureCapacity(side);
-    const blockOf = board.blockOf;
-    // How crowded each cell's surroundings are, read once per word rather than once per candidate.
+    // How crowded each cell's surroundings are (its block's fill and its quarter's), read once
+    // per word rather than once per candidate.
     const cellCrowd = this.#cellCrowd;
+    const zoneCrowd = this.#zoneCrowd;
     const blockFill = board.blockFill;
-    const quadrantOf = board.quadrantOf;
     const quadrantFill = board.quadrantFill;
     let leastCrowd = Number.POSITIVE_INFINITY;
-    for (let cell = 0; cell < side * side; cell += 1) {
-      const crowd =
-        (blockFill[blockOf[cell] as number] as number) + (quadrantFill[quadrantOf[cell] as number] as number);
-      cellCrowd[cell] = crowd;
+    for (const zone of board.zones) {
+      const crowd = (blockFill[zone >> 2] as number) + (quadrantFill[zone & 3] as number);
+      zoneCrowd[zone] = crowd;
       if (crowd < leastCrowd) leastCrowd = crowd;
     }
+    const zoneOf = board.zoneOf;
+    for (let cell = 0; cell < side * side; cell += 1)
+      cellCrowd[cell] = zoneCrowd[zoneOf[cell] as number] as number;
     // Every direction gives the same single cell, so a one-letter word tries one of them.
     const directions = length === 1 ? this.#directions.slice(0, 1) : this.#directions;
     let fewest = Number.POSITIVE_INFINITY;
@@ -182,6 +185,7 @@ export class Placer {
       const columnLow = columnStep < 0 ? length - 1 : 0;
       const columnHigh = columnStep > 0 ? side - length : side - 1;
       const startColumns = bitRange(columnLow, columnHigh);
+      const startCount = bitCount(startColumns);
       const step = rowStep * side + columnStep;
       const directionScore =
         -scoring.directionWeight * ((board.directionCounts[direction] as number) - scoring.fewest);
@@ -189,7 +193,7 @@ export class Placer {
       for (let row = rowLow; row <= rowHigh; row += 1) {
         // The starts whose first `index` letters agree; a start stopped at letter i is i + 1 steps.
         let open = startColumns;
-        steps += bitCount(open);
+        steps += startCount;
         for (let index = 0; index < length && open !== 0; index += 1) {
           const fit = fits[index * side + row + index * rowStep] as number;
           open &= columnStep > 0 ? fit >>> index : columnStep < 0 ? fit << index : fit;
