@@ -12,6 +12,53 @@ const AXIS_COLUMN_STEPS = Int32Array.from(AXIS_STEPS, ([, columnStep]) => column
 /** The widest grid whose rows fit in one 32-bit set. */
 export const ROW_BITS = 32;
 
+/** How a grid of one side is cut into blocks and quarters; shared by every board of that side. */
+interface Layout {
+  blockOf: Int32Array;
+  blockShare: Float64Array; // per block: the share of it one cell is
+  quadrantOf: Int32Array;
+  quadrantShare: Float64Array;
+  zoneOf: Int32Array;
+  zones: Int32Array;
+}
+
+const LAYOUTS = new Map<number, Layout>();
+
+function layoutOf(side: number): Layout {
+  const known = LAYOUTS.get(side);
+  if (known !== undefined) return known;
+  const cells = side * side;
+  const blocksPerSide = Math.min(4, Math.max(1, Math.floor(side / 3)));
+  const blockOf = new Int32Array(cells);
+  const blockSizes = new Int32Array(blocksPerSide * blocksPerSide);
+  for (let cell = 0; cell < cells; cell += 1) {
+    const row = Math.floor(cell / side);
+    const column = cell % side;
+    const block =
+      Math.floor((row * blocksPerSide) / side) * blocksPerSide + Math.floor((column * blocksPerSide) / side);
+    blockOf[cell] = block;
+    blockSizes[block] = (blockSizes[block] ?? 0) + 1;
+  }
+  const quadrantOf = new Int32Array(cells);
+  const quadrantSizes = new Int32Array(4);
+  for (let cell = 0; cell < cells; cell += 1) {
+    const quadrant = (Math.floor(cell / side) * 2 >= side ? 2 : 0) + ((cell % side) * 2 >= side ? 1 : 0);
+    quadrantOf[cell] = quadrant;
+    quadrantSizes[quadrant] = (quadrantSizes[quadrant] ?? 0) + 1;
+  }
+  const zoneOf = blockOf.map((block, cell) => block * 4 + (quadrantOf[cell] as number));
+  const layout: Layout = {
+    blockOf,
+    blockShare: Float64Array.from(blockSizes, (size) => 1 / Math.max(1, size)),
+    quadrantOf,
+    quadrantShare: Float64Array.from(quadrantSizes, (size) => 1 / Math.max(1, size)),
+    zoneOf,
+    zones: Int32Array.from(new Set(zoneOf)),
+  };
+  LAYOUTS.set(side, layout);
+  return layout;
+}
+
 /** Where one word lies: its first letter's cell, its reading direction and its length. */
 export interface Placement {
   start: number; // cell index of the first letter read
@@ -31,6 +78,7 @@ export class Board {
   readonly placements: (Placement | null)[];
   readonly privateCells: Int32Array; // per word: its cells that no other word uses
   readonly directionCounts = new Int32Array(DIRECTIONS.length);
+  // The layout arrays are shared by every board of the same side: read them, never write them.
   readonly blockOf: Int32Array; // per cell: the block of the coarse density map
   readonly blockFill: Float64Array; // per block: share of its cells that hold a word's letter
   readonly #blockShare: Float64Array; // per block: the share one cell adds
@@ -68,31 +116,15 @@ export class Board {
     this.#steps = DIRECTION_ROW_STEPS.map((rowStep, direction) => {
       return rowStep * side + (DIRECTION_COLUMN_STEPS[direction] as number);
     });
-    const blocksPerSide = Math.min(4, Math.max(1, Math.floor(side / 3)));
-    this.blockOf = new Int32Array(cells);
-    const blockSizes = new Int32Array(blocksPerSide * blocksPerSide);
-    for (let cell = 0; cell < cells; cell += 1) {
-      const row = Math.floor(cell / side);
-      const column = cell % side;
-      const block =
-        Math.floor((row * blocksPerSide) / side) * blocksPerSide +
-        Math.floor((column * blocksPerSide) / side);
-      this.blockOf[cell] = block;
-      blockSizes[block] = (blockSizes[block] ?? 0) + 1;
-    }
-    this.blockFill = new Float64Array(blockSizes.length);
-    this.#blockShare = Float64Array.from(blockSizes, (size) => 1 / Math.max(1, size));
-    this.quadrantOf = new Int32Array(cells);
-    const quadrantSizes = new Int32Array(4);
-    for (let cell = 0; cell < cells; cell += 1) {
-      const quadrant = (Math.floor(cell / side) * 2 >= side ? 2 : 0) + ((cell % side) * 2 >= side ? 1 : 0);
-      this.quadrantOf[cell] = quadrant;
-      quadrantSizes[quadrant] = (quadrantSizes[quadrant] ?? 0) + 1;
-    }
+    const layout = layoutOf(side);
+    this.blockOf = layout.blockOf;
+    this.blockFill = new Float64Array(layout.blockShare.length);
+    this.#blockShare = layout.blockShare;
+    this.quadrantOf = layout.quadrantOf;
     this.quadrantFill = new Float64Array(4);
-    this.zoneOf = this.blockOf.map((block, cell) => block * 4 + (this.quadrantOf[cell] as number));
-    this.zones = Int32Array.from(new Set(this.zoneOf));
-    this.#quadrantShare = Float64Array.from(quadrantSizes, (size) => 1 / Math.max(1, size));
+    this.#quadrantShare = layout.quadrantShare;
+    this.zoneOf = layout.zoneOf;
+    this.zones = layout.zones;
   }
 
   /** Cells that hold a word's letter. */
