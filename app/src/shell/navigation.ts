@@ -55,6 +55,6 @@ export class Navigation {
     const appbar = page.appbar();
     if (appbar) this.#appbar.activate(appbar);
     page.show();
-    window.scrollTo({ top: scroll, left: 0, behavior: 'instant' });
+    window.scrollTo(0, scroll);
   }
 }
