@@ -241,43 +241,40 @@ export class Board {
    * True when some answer can be read through this cell, on filled cells only, where the word
    * list does not force it: anywhere but at that word's own placement or inside another word.
    */
-  hasStrayReading(cell: number, lexicon: Lexicon, run: Int32Array): boolean {
+  hasStrayReading(cell: number, lexicon: Lexicon): boolean {
     const side = this.side;
+    const letters = this.letters;
     const row = Math.floor(cell / side);
     const column = cell % side;
     const reach = lexicon.longest - 1;
+    const lastIndex = side - 1;
     for (let axis = 0; axis < AXIS_ROW_STEPS.length; axis += 1) {
       const rowStep = AXIS_ROW_STEPS[axis] as number;
       const columnStep = AXIS_COLUMN_STEPS[axis] as number;
+      const step = rowStep * side + columnStep;
+      // How far the line goes on each side of the cell before the grid's edge.
+      const rowRoomBefore = rowStep > 0 ? row : rowStep < 0 ? lastIndex - row : side;
+      const columnRoomBefore = columnStep > 0 ? column : columnStep < 0 ? lastIndex - column : side;
+      const rowRoomAfter = rowStep > 0 ? lastIndex - row : rowStep < 0 ? row : side;
+      const columnRoomAfter = columnStep > 0 ? lastIndex - column : columnStep < 0 ? column : side;
+      const roomBefore = Math.min(reach, rowRoomBefore, columnRoomBefore);
+      const roomAfter = Math.min(reach, rowRoomAfter, columnRoomAfter);
       let before = 0;
-      while (before < reach) {
-        const r = row - rowStep * (before + 1);
-        const c = column - columnStep * (before + 1);
-        if (r < 0 || r >= side || c < 0 || c >= side || this.letters[r * side + c] === 0) break;
-        before += 1;
-      }
+      while (before < roomBefore && letters[cell - (before + 1) * step] !== 0) before += 1;
       let after = 0;
-      while (after < reach) {
-        const r = row + rowStep * (after + 1);
-        const c = column + columnStep * (after + 1);
-        if (r < 0 || r >= side || c < 0 || c >= side || this.letters[r * side + c] === 0) break;
-        after += 1;
-      }
+      while (after < roomAfter && letters[cell + (after + 1) * step] !== 0) after += 1;
+      const firstCell = cell - before * step;
       const length = before + after + 1;
-      for (let index = 0; index < length; index += 1) {
-        const offset = index - before;
-        run[index] = (row + rowStep * offset) * side + (column + columnStep * offset);
-      }
       for (let first = 0; first <= before; first += 1) {
         let node = lexicon.root;
         for (let last = first; last < length; last += 1) {
-          node = lexicon.child(node, this.letters[run[last] as number] as number);
+          node = lexicon.child(node, letters[firstCell + last * step] as number);
           if (node < 0) break;
           if (last < before) continue;
           const endings = lexicon.endings(node);
           if (endings === undefined) continue;
           for (const word of endings) {
-            if (!this.#isForced(word, run[first] as number, run[last] as number, axis)) return true;
+            if (!this.#isForced(word, firstCell + first * step, firstCell + last * step, axis)) return true;
           }
         }
       }

@@ -24,14 +24,13 @@ export function fillBoard(
   random: RandomSource,
   budget: Budget,
 ): void {
-  const run = new Int32Array(2 * lexicon.longest + 1);
   const distinct = [...new Set(letters.pool)];
   const empty: number[] = [];
   for (let cell = 0; cell < board.letters.length; cell += 1) if (board.letters[cell] === 0) empty.push(cell);
   shuffle(random, empty);
   for (const cell of empty) {
     budget.spend(lexicon.longest * 8);
-    if (!fillFromPool(board, cell, letters.pool, distinct, lexicon, random, run)) {
+    if (!fillFromPool(board, cell, letters.pool, distinct, lexicon, random)) {
       board.letters[cell] = letters.spare;
     }
   }
@@ -44,16 +43,15 @@ function fillFromPool(
   distinct: number[],
   lexicon: Lexicon,
   random: RandomSource,
-  run: Int32Array,
 ): boolean {
   const letters = board.letters;
   for (let draw = 0; draw < DRAWS_PER_CELL; draw += 1) {
     letters[cell] = pool[randomIndex(random, pool.length)] as number;
-    if (!board.hasStrayReading(cell, lexicon, run)) return true;
+    if (!board.hasStrayReading(cell, lexicon)) return true;
   }
   for (const letter of shuffle(random, distinct.slice())) {
     letters[cell] = letter;
-    if (!board.hasStrayReading(cell, lexicon, run)) return true;
+    if (!board.hasStrayReading(cell, lexicon)) return true;
   }
   letters[cell] = 0;
   return false;

@@ -53,7 +53,6 @@ export class Placer {
   #starts = new Int32Array(0);
   #chosenDirections = new Int32Array(0);
   #scores = new Float64Array(0);
-  #run = new Int32Array(0);
   #cellCrowd = new Float64Array(0);
   readonly #zoneCrowd = new Float64Array(64); // per block and quarter of the grid
   #fits = new Int32Array(0);
@@ -416,7 +415,7 @@ export class Placer {
   #readsStray(board: Board, placement: Placement): boolean {
     for (let index = 0; index < placement.length; index += 1) {
       const cell = board.cellOf(placement, index);
-      if (board.uses[cell] === 1 && board.hasStrayReading(cell, this.#lexicon, this.#run)) return true;
+      if (board.uses[cell] === 1 && board.hasStrayReading(cell, this.#lexicon)) return true;
     }
     return false;
   }
@@ -457,8 +456,6 @@ export class Placer {
     }
     if (this.#fits.length < this.#lexicon.longest * side)
       this.#fits = new Int32Array(this.#lexicon.longest * side);
-    if (this.#run.length < 2 * this.#lexicon.longest + 1)
-      this.#run = new Int32Array(2 * this.#lexicon.longest + 1);
   }
 }
 
