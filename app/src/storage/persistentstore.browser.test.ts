@@ -217,6 +217,21 @@ describe('PersistentStorage over a file service that fails', () => {
     expect(files.files.get('/wordsearch/1001')).toBe('{"id":"1001","title":"four"}');
   });
 
+  it('a remove and a save of one item meet in the order they were asked for', async () => {
+    // Listing is slow and writing slower, so that without ordering the remove would list before the
+    // first save had written, and delete only after the second had.
+    files.delay = ({ operation }) =>
+      new Promise((resolve) => setTimeout(resolve, { list: 10, writeText: 20 }[operation as string] ?? 0));
+    files.files.set('/wordsearch/1001', '{"id":"1001","title":"Animals"}');
+    const removed: string[] = [];
+    subject.store.save(new Note('2002', 'Birds'));
+    subject.store.removeMany(['1001', '2002'], 'wordsearch', (id) => removed.push(id));
+    subject.store.save(new Note('1001', 'Animals, restored'));
+    await subject.settled();
+    expect(removed).toEqual(['1001', '2002']);
+    expect([...files.files]).toEqual([['/wordsearch/1001', '{"id":"1001","title":"Animals, restored"}']]);
+  });
+
   it.each<[string, FileFailure, number]>([
     ['a native quota failure', { code: FileErrorCode.QUOTA_EXCEEDED_ERR, message: 'Disk is full' }, 1],
     ['a sandboxed-area quota failure', { code: FileErrorCode.SANDBOX_QUOTA_EXCEEDED, message: 'Quota' }, 1],

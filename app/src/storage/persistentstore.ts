@@ -1,4 +1,4 @@
-import type { FileFailure, Folder } from '../bridge/fileservice.ts';
+import type { FileFailed, FileFailure, Folder } from '../bridge/fileservice.ts';
 import type { Done, Failed } from '../shell/handlers.ts';
 import { error, log } from '../shell/log.ts';
 import { FileSystem } from './filesystem.ts';
@@ -10,13 +10,15 @@ import type { Rehydrate, Store, StoredItem } from './types.ts';
  * by the item's `filename`. Nothing is cached; every operation opens, lists and reads afresh, and
  * every handler runs after the operation has returned.
  *
- * Each write replaces a file's content atomically, and the writes and deletes of one file run one
- * after another in the order they were asked for, so a file always holds one whole memento: that
- * of the last write to finish.
+ * Each write replaces a file's content atomically, and the writes of one file run one after another
+ * in the order they were asked for, so a file always holds one whole memento: that of the last
+ * write asked for. A removal waits for the writes of its folder asked for before it, and the writes
+ * asked for after it wait for the removal, so a removal and a save meet in the order of the calls.
  */
 export class PersistentStorage implements Store {
   readonly #root: Folder;
   readonly #queues = new Map<string, Promise<void>>(); // the last pending change of each file, by "<datatype>/<name>"
+  readonly #removals = new Map<string, Promise<void>>(); // the last pending removal of each data type
 
   constructor(root: Folder) {
     this.#root = root;
@@ -32,25 +34,34 @@ export class PersistentStorage implements Store {
 
   remove(id: string, datatype: string, onComplete?: Done<string>, onFailure?: Failed): void {
     log(`PersistentStorage.remove [/${datatype}/${id}]`);
-    this.#matching(id, datatype, onFailure, (folder, names) => {
-      for (const name of names) {
-        const path = `${folder.fullPath}/${name}`;
-        // Behind any write of the same file that is still under way, so a delete is never undone by it.
-        this.#inTurn(datatype, name, (finished) =>
+    this.#removal(datatype, (finished) => {
+      const failed = (failure: FileFailure) => {
+        finished();
+        this.#fail(failure, onFailure);
+      };
+      this.#matching(id, datatype, failed, (folder, names) => {
+        let outstanding = names.length;
+        if (outstanding === 0) finished();
+        const oneEnded = () => {
+          outstanding -= 1;
+          if (outstanding === 0) finished();
+        };
+        for (const name of names) {
+          const path = `${folder.fullPath}/${name}`;
           folder.delete(
             name,
             () => {
-              finished();
+              oneEnded();
               log(`PersistentStorage.remove [${path}] complete`);
               onComplete?.(id);
             },
             (failure) => {
-              finished();
+              oneEnded();
               this.#fail(failure, onFailure);
             },
-          ),
-        );
-      }
+          );
+        }
+      });
     });
   }
 
@@ -67,7 +78,7 @@ export class PersistentStorage implements Store {
     onFailure?: Failed,
   ): void {
     log(`PersistentStorage.getById [/${datatype}/${id}]`);
-    this.#matching(id, datatype, onFailure, (folder, names) => {
+    this.#matching(id, datatype, this.#reporting(onFailure), (folder, names) => {
       for (const name of names) {
         this.#read(folder, name, rehydrate, onComplete, doNothing, (failure) =>
           this.#fail(failure, onFailure),
@@ -83,7 +94,7 @@ export class PersistentStorage implements Store {
     onFailure?: Failed,
   ): void {
     log(`PersistentStorage.getAll [/${datatype}]`);
-    this.#listed(datatype, onFailure, (folder, names) => {
+    this.#listed(datatype, this.#reporting(onFailure), (folder, names) => {
       for (const name of names) {
         this.#read(folder, name, rehydrate, onComplete, doNothing, (failure) =>
           this.#fail(failure, onFailure),
@@ -94,7 +105,7 @@ export class PersistentStorage implements Store {
 
   entries(datatype: string, onComplete: Done<number>, onFailure?: Failed): void {
     log(`PersistentStorage.entries [/${datatype}]`);
-    this.#listed(datatype, onFailure, (_folder, names) => {
+    this.#listed(datatype, this.#reporting(onFailure), (_folder, names) => {
       log(`PersistentStorage.entries [/${datatype}] found [${names.length}] entries`);
       onComplete(names.length);
     });
@@ -102,7 +113,7 @@ export class PersistentStorage implements Store {
 
   contains(id: string, datatype: string, onComplete: Done<boolean>, onFailure?: Failed): void {
     log(`PersistentStorage.contains [/${datatype}/${id}]`);
-    this.#matching(id, datatype, onFailure, (_folder, names) => {
+    this.#matching(id, datatype, this.#reporting(onFailure), (_folder, names) => {
       const found = names.length > 0;
       log(`PersistentStorage.contains [/${datatype}/${id}] [${found}]`);
       onComplete(found);
@@ -122,7 +133,7 @@ export class PersistentStorage implements Store {
     onFailure?: Failed,
   ): void {
     log(`PersistentStorage.find [/${datatype}]`);
-    this.#listed(datatype, onFailure, (folder, names) => {
+    this.#listed(datatype, this.#reporting(onFailure), (folder, names) => {
       const accepted: T[] = [];
       let outstanding = names.length;
       log(`PersistentStorage.find [/${datatype}] contains ${outstanding} items`);
@@ -229,37 +240,53 @@ export class PersistentStorage implements Store {
   }
 
   /**
-   * Runs a change of one file once every earlier change of it has ended. A change calls
-   * `finished` exactly once, before its own handlers run.
+   * Runs a change of one file once every earlier change of it, and every removal from its folder
+   * asked for before it, has ended. A change calls `finished` exactly once, before its own handlers run.
    */
   #inTurn(datatype: string, name: string, change: (finished: () => void) => void): void {
     const key = `${datatype}/${name}`;
-    const earlier = this.#queues.get(key) ?? Promise.resolve();
+    const earlier = [this.#queues.get(key), this.#removals.get(datatype)];
+    this.#queue(this.#queues, key, earlier, change);
+  }
+
+  /**
+   * Runs a removal from a type's folder once every change of its files and every removal asked
+   * for before it has ended; changes asked for after it wait for it in turn. A removal therefore
+   * never deletes a file written after it was asked for, nor misses one written before.
+   */
+  #removal(datatype: string, change: (finished: () => void) => void): void {
+    const prefix = `${datatype}/`;
+    const earlier = [this.#removals.get(datatype)];
+    for (const [key, pending] of this.#queues) if (key.startsWith(prefix)) earlier.push(pending);
+    this.#queue(this.#removals, datatype, earlier, change);
+  }
+
+  #queue(
+    queues: Map<string, Promise<void>>,
+    key: string,
+    earlier: (Promise<void> | undefined)[],
+    change: (finished: () => void) => void,
+  ): void {
     const run = () => new Promise<void>((finished) => change(finished));
     // A change that throws is a fault of this store; it is logged and the later changes still run.
-    const turn = earlier.then(run).catch((reason: unknown) => {
-      error(`PersistentStorage.error [${reason instanceof Error ? reason.message : String(reason)}]`);
-    });
-    this.#queues.set(key, turn);
+    const turn = Promise.all(earlier)
+      .then(run)
+      .catch((reason: unknown) => {
+        error(`PersistentStorage.error [${reason instanceof Error ? reason.message : String(reason)}]`);
+      });
+    queues.set(key, turn);
     void turn.then(() => {
-      if (this.#queues.get(key) === turn) this.#queues.delete(key);
+      if (queues.get(key) === turn) queues.delete(key);
     });
   }
 
-  #typeFolder(datatype: string, onFailure: Failed | undefined, onFolder: Done<Folder>): void {
-    this.#root.folder(datatype, onFolder, (failure) => this.#fail(failure, onFailure));
+  #typeFolder(datatype: string, onFailure: FileFailed, onFolder: Done<Folder>): void {
+    this.#root.folder(datatype, onFolder, onFailure);
   }
 
-  #listed(
-    datatype: string,
-    onFailure: Failed | undefined,
-    onList: (folder: Folder, names: string[]) => void,
-  ): void {
+  #listed(datatype: string, onFailure: FileFailed, onList: (folder: Folder, names: string[]) => void): void {
     this.#typeFolder(datatype, onFailure, (folder) =>
-      folder.list(
-        (names) => onList(folder, names),
-        (failure) => this.#fail(failure, onFailure),
-      ),
+      folder.list((names) => onList(folder, names), onFailure),
     );
   }
 
@@ -270,7 +297,7 @@ export class PersistentStorage implements Store {
   #matching(
     id: string,
     datatype: string,
-    onFailure: Failed | undefined,
+    onFailure: FileFailed,
     onMatches: (folder: Folder, names: string[]) => void,
   ): void {
     this.#listed(datatype, onFailure, (folder, names) =>
@@ -279,6 +306,11 @@ export class PersistentStorage implements Store {
         names.filter((name) => id !== '' && name.includes(id)),
       ),
     );
+  }
+
+  /** The file service's failure handler that reports through the failure mapping. */
+  #reporting(onFailure: Failed | undefined): FileFailed {
+    return (failure) => this.#fail(failure, onFailure);
   }
 
   #logFailure(failure: FileFailure): void {
