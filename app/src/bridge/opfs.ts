@@ -1,11 +1,17 @@
 import { log } from '../shell/log.ts';
 import type { Done } from '../shell/handlers.ts';
-import { FileErrorCode, FileRequestError, badNameFailure, isPlainName, settle } from './fileservice.ts';
+import { badNameFailure, isPlainName, settle } from './fileservice.ts';
 import type { FileFailed, Folder, QuotaFileService } from './fileservice.ts';
 
 // Chromium writes through a swap file beside the target, listed while a write is under way and
 // left behind if the page dies mid-write; it is never one of our files.
 const SWAP_SUFFIX = '.crswap';
+// A file's first content is written under this suffix and then moved to the name, so that a first
+// write that stops part-way leaves no empty file under the name.
+const FRESH_SUFFIX = '.~new';
+
+/** A file handle that can be renamed (every browser with an Origin Private File System today). */
+type MovableFileHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
 
 /**
  * The browser's sandboxed persistent file area: the Origin Private File System. Room is asked for
@@ -27,7 +33,8 @@ export class OpfsFileService implements QuotaFileService {
    * Asks the browser to keep the area's data under storage pressure, and grants as many of the
    * bytes as the origin still has room for. The answer to the persistence request is only logged
    * and not waited for: some browsers ask the user first, and the data is kept across restarts
-   * either way, only with less protection against eviction. No room at all is a quota failure.
+   * either way, only with less protection against eviction. No room left is still a grant (of 0
+   * bytes): the area opens, what it holds can be read, and each write that does not fit fails.
    */
   requestQuota(bytes: number, onComplete: Done<number>, onFailure: FileFailed): void {
     if (typeof this.#storage.persist === 'function') {
@@ -42,12 +49,6 @@ export class OpfsFileService implements QuotaFileService {
         const room = quota === undefined ? bytes : Math.max(0, quota - (usage ?? 0));
         const granted = Math.min(bytes, room);
         log(`OpfsFileService.requestQuota [${bytes}:${granted}]`);
-        if (granted <= 0) {
-          throw new FileRequestError({
-            code: FileErrorCode.SANDBOX_QUOTA_EXCEEDED,
-            message: 'No storage space is left for this app',
-          });
-        }
         return granted;
       },
       onComplete,
@@ -117,17 +118,17 @@ class OpfsFolder implements Folder {
     if (!isOurName(name)) return refuse(name, onFailure);
     settle(
       async () => {
-        const file = await this.#handle.getFileHandle(name, { create: true });
-        // The writable stream fills a swap file and puts it in place of the file only on close,
-        // so a write that stops part-way leaves the old content untouched.
-        const writable = await file.createWritable();
-        try {
-          await writable.write(text);
-          await writable.close();
-        } catch (reason) {
-          await writable.abort().catch(() => undefined);
+        const existing = await this.#handle.getFileHandle(name).catch((reason: unknown) => {
+          if (reason instanceof DOMException && reason.name === 'NotFoundError') return undefined;
           throw reason;
-        }
+        });
+        if (existing !== undefined) return writeWhole(existing, text);
+        if (!canMove()) return writeWhole(await this.#handle.getFileHandle(name, { create: true }), text);
+        const fresh = (await this.#handle.getFileHandle(name + FRESH_SUFFIX, {
+          create: true,
+        })) as Required<MovableFileHandle>;
+        await writeWhole(fresh, text);
+        await fresh.move(name);
       },
       onComplete,
       onFailure,
@@ -140,8 +141,27 @@ class OpfsFolder implements Folder {
   }
 }
 
+function canMove(): boolean {
+  return typeof FileSystemFileHandle !== 'undefined' && 'move' in FileSystemFileHandle.prototype;
+}
+
+/**
+ * Makes the text the file's whole content. The writable stream fills a swap file and puts it in
+ * place of the file only on close, so a write that stops part-way leaves the old content untouched.
+ */
+async function writeWhole(file: FileSystemFileHandle, text: string): Promise<void> {
+  const writable = await file.createWritable();
+  try {
+    await writable.write(text);
+    await writable.close();
+  } catch (reason) {
+    await writable.abort().catch(() => undefined);
+    throw reason;
+  }
+}
+
 function isOurName(name: string): boolean {
-  return isPlainName(name) && !name.endsWith(SWAP_SUFFIX);
+  return isPlainName(name) && !name.endsWith(SWAP_SUFFIX) && !name.endsWith(FRESH_SUFFIX);
 }
 
 function refuse(name: string, onFailure: FileFailed): void {

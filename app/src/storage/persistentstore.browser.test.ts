@@ -162,6 +162,21 @@ describe('PersistentStorage over the Origin Private File System', () => {
     });
   });
 
+  it('a first save that stops part-way leaves no file behind, and a save over a file keeps the old one', async () => {
+    await putFile(area.handle, 'wordsearch', '1001', '{"id":"1001","title":"Animals"}');
+    vi.spyOn(FileSystemWritableFileStream.prototype, 'write').mockRejectedValue(
+      new DOMException('The app stopped', 'AbortError'),
+    );
+    for (const note of [new Note('2002', 'Birds'), new Note('1001', 'Animals, changed')]) {
+      const saved = await collect(subject, (done, failed) => subject.store.save(note, done, failed));
+      expect(saved).toEqual({ values: [], failures: [[FileErrorCode.ABORT_ERR, 'The app stopped']] });
+    }
+    vi.mocked(FileSystemWritableFileStream.prototype.write).mockRestore();
+    const count = await collect<number>(subject, (done) => subject.store.entries('wordsearch', done));
+    expect(count.values).toEqual([1]);
+    expect(await fileText(area.handle, 'wordsearch', '1001')).toBe('{"id":"1001","title":"Animals"}');
+  });
+
   it('refuses a file name that would leave its folder, through the failure handler', async () => {
     const escaping = new Note('../../escape', 'Out');
     const saved = await collect(subject, (done, failed) => subject.store.save(escaping, done, failed));

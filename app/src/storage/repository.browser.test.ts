@@ -96,11 +96,12 @@ describe('choosing the store', () => {
       [`OpfsFileService.requestQuota [${50 * 1024 * 1024}:${50 * 1024 * 1024}]`, 'FileSystem.Open [opfs:/]'],
     ],
     [
+      // The puzzles already stored stay readable; writes that do not fit fail one by one.
       'a sandboxed area with no room left',
       () => ({ sandboxedArea: new OpfsFileService(storageManager(5000, 5000)) }),
-      NoStorage,
-      1,
-      ['FileSystem.error [22:No storage space is left for this app]', 'Event.raise [storeready]'],
+      PersistentStorage,
+      0,
+      [`OpfsFileService.requestQuota [${50 * 1024 * 1024}:0]`, 'FileSystem.Open [opfs:/]'],
     ],
     [
       'a sandboxed area that grants no quota',
