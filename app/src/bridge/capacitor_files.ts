@@ -131,14 +131,20 @@ class CapacitorFolder implements Folder {
         const target = this.#path(name);
         const swap = target + SWAP_SUFFIX;
         const aside = target + ASIDE_SUFFIX;
-        await native(() =>
-          this.#files.writeFile({
-            path: swap,
-            data: text,
-            directory: this.#directory,
-            encoding: Encoding.UTF8,
-          }),
-        );
+        try {
+          await native(() =>
+            this.#files.writeFile({
+              path: swap,
+              data: text,
+              directory: this.#directory,
+              encoding: Encoding.UTF8,
+            }),
+          );
+        } catch (reason) {
+          // A write cut short by a full disk gives its room back at once.
+          await this.#deleteIfPresent(swap).catch(() => undefined);
+          throw reason;
+        }
         const existed = await this.#exists(target);
         if (existed) {
           await this.#deleteIfPresent(aside);

@@ -20,6 +20,7 @@ class FakeNativeFiles {
   readonly dirs = new Set<string>(['']);
   crashAt = Infinity;
   requests = 0; // requests made so far
+  full = false; // a write stops half-way on a full disk
 
   #step(): boolean {
     return this.requests++ >= this.crashAt;
@@ -62,6 +63,10 @@ class FakeNativeFiles {
   }
 
   async writeFile({ path, data }: { path: string; data: string }) {
+    if (this.full) {
+      this.files.set(path, data.slice(0, Math.floor(data.length / 2)));
+      throw { code: 'OS-PLUG-FILE-0013', message: 'ENOSPC (No space left on device)' };
+    }
     if (this.#step()) {
       this.files.set(path, data.slice(0, Math.floor(data.length / 2)));
       throw new Error('stopped');
@@ -126,6 +131,19 @@ describe('the native file service writes atomically', () => {
       expect(text).toBe(stopAt >= 4 ? NEW : OLD);
     },
   );
+
+  it('a write on a full disk fails as quota exhaustion and leaves the old file and nothing else', async () => {
+    const files = new FakeNativeFiles();
+    files.dirs.add('wordsearch');
+    files.files.set('wordsearch/1001', OLD);
+    const folder = await wordsearchFolder(files);
+    files.full = true;
+    const failure = await promised<void>((done, failed) => folder.writeText('1001', NEW, done, failed)).catch(
+      (reason: FileFailure) => reason,
+    );
+    expect(failure).toMatchObject({ code: FileErrorCode.QUOTA_EXCEEDED_ERR });
+    expect([...files.files]).toEqual([['wordsearch/1001', OLD]]);
+  });
 
   it('a first write that is stopped part-way leaves no file behind', async () => {
     const files = new FakeNativeFiles();
