@@ -161,9 +161,19 @@ test.describe('making and changing puzzles', () => {
     await create.tap();
     await expect(feedback).toHaveText('Your word list contains an unclosed single quote');
 
-    // Correcting the text does not clear the mark; the next new puzzle does.
+    // Correcting the text does not clear the mark, and the field keeps looking invalid, not valid,
+    // after the empty field was refused as well; the next new puzzle clears it.
     await field.fill('mercury venus earth');
     await expect(field).toHaveClass(/is-invalid/);
+    await expect
+      .poll(() =>
+        field.evaluate(
+          (element) =>
+            getComputedStyle(element).borderColor ===
+            getComputedStyle(document.getElementById('control-words-feedback') ?? element).color,
+        ),
+      )
+      .toBe(true);
     await page.locator('#appbar-words .btn-cancel').tap();
     await startNewPuzzle(page);
     await expect(field).toHaveValue('');

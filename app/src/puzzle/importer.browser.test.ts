@@ -75,4 +75,29 @@ describe('reading an imported word list', () => {
     importer.onSubmit();
     expect(byId<HTMLTextAreaElement>('control-words').value).toBe('old words');
   });
+
+  it('forgets a finished read once another file is chosen, also when that one fails', async () => {
+    choose(new File(['mercury'], 'planets.txt'));
+    importer.onFileChosen();
+    await vi.waitFor(() => expect(importButton().disabled).toBe(false));
+
+    FileReader.prototype.readAsText = function (this: FileReader) {
+      Object.defineProperty(this, 'error', {
+        value: new DOMException('The file is gone', 'NotReadableError'),
+      });
+      this.dispatchEvent(new ProgressEvent('error'));
+    };
+    choose(new File(['titan'], 'moons.txt'));
+    importer.onFileChosen();
+    expect(alerts).toEqual(["Import of 'moons.txt' failed. [NotReadableError:The file is gone]"]);
+    expect(importButton().disabled).toBe(true);
+    importer.onSubmit();
+    expect(byId<HTMLTextAreaElement>('control-words').value).toBe('old words');
+
+    // The chooser closed without a file.
+    choose();
+    importer.onFileChosen();
+    expect(label().textContent).toBe('');
+    expect(importButton().disabled).toBe(true);
+  });
 });

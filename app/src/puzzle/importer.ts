@@ -82,10 +82,18 @@ export class WordListImporter {
   /** Reads the chosen file, showing its progress on the label. */
   onFileChosen(): void {
     const field = byId<HTMLInputElement>(FILE_FIELD);
-    const file = field.files?.[0];
-    if (!file) return;
-    const name = fileNameFromPath(field.value);
     const label = byId(FILE_LABEL);
+    // Whatever was read before belongs to another choice: "Import" waits for this file.
+    this.#reader = undefined;
+    delete field.dataset.fileName;
+    byId<HTMLInputElement>(DATA_FIELD).value = '';
+    byId<HTMLButtonElement>(IMPORT_BUTTON).disabled = true;
+    const file = field.files?.[0];
+    if (!file) {
+      label.textContent = '';
+      return;
+    }
+    const name = fileNameFromPath(field.value);
     label.textContent = name;
     log(`Import.read [${name}:${file.size}]`);
 
@@ -136,6 +144,7 @@ export class WordListImporter {
     const title = titleFromFileName(name);
     log(`Import.apply [${name}:${title}]`);
     target.classList.remove('is-invalid');
+    target.form?.classList.remove('was-validated');
     target.value = byId<HTMLInputElement>(DATA_FIELD).value;
     const titleTarget = field.dataset.titleTarget ? document.getElementById(field.dataset.titleTarget) : null;
     if (titleTarget instanceof HTMLInputElement) titleTarget.value = title;

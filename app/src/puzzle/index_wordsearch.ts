@@ -47,10 +47,14 @@ function wordsForm(formId: string, fieldId: string): WordsForm {
   };
 }
 
-/** Shows a refusal under the words field and marks the field invalid. */
+/**
+ * Shows a refusal under the words field and marks the field invalid. The form's validated look
+ * goes, since it would paint a field that holds text as valid under the refusal.
+ */
 function refuse(words: WordsForm, message: string): void {
   words.feedback.textContent = message;
   words.field.classList.add(INVALID);
+  words.form.classList.remove(VALIDATED);
 }
 
 /**
@@ -66,7 +70,9 @@ function parseField(words: WordsForm): WordList | undefined {
   }
   if (words.field.value === '') {
     words.feedback.textContent = EMPTY_WORDS_MESSAGE;
-    words.form.classList.add(VALIDATED);
+    // A field marked invalid already shows the feedback and keeps looking invalid while the user
+    // types; the validated look would turn it green as soon as it held text.
+    if (!words.field.classList.contains(INVALID)) words.form.classList.add(VALIDATED);
     return undefined;
   }
   words.form.classList.remove(VALIDATED);
