@@ -127,8 +127,14 @@ class OpfsFolder implements Folder {
         const fresh = (await this.#handle.getFileHandle(name + FRESH_SUFFIX, {
           create: true,
         })) as Required<MovableFileHandle>;
-        await writeWhole(fresh, text);
-        await fresh.move(name);
+        try {
+          await writeWhole(fresh, text);
+          await fresh.move(name);
+        } catch (reason) {
+          // A first write that fails (a full origin, above all) gives its room back at once.
+          await this.#handle.removeEntry(fresh.name).catch(() => undefined);
+          throw reason;
+        }
       },
       onComplete,
       onFailure,

@@ -174,6 +174,7 @@ describe('PersistentStorage over the Origin Private File System', () => {
     vi.mocked(FileSystemWritableFileStream.prototype.write).mockRestore();
     const count = await collect<number>(subject, (done) => subject.store.entries('wordsearch', done));
     expect(count.values).toEqual([1]);
+    expect(await names(area.handle, 'wordsearch')).toEqual(['1001']);
     expect(await fileText(area.handle, 'wordsearch', '1001')).toBe('{"id":"1001","title":"Animals"}');
   });
 
