@@ -372,6 +372,14 @@ test.describe('making and changing puzzles', () => {
     const dialog = page.locator('#modal-delete');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Are you sure you want to delete?');
+    // A second touch where the delete button was, as in a double tap, leaves the question up.
+    const deleteButton = await page.locator('#btn-delete').boundingBox();
+    await page.touchscreen.tap(
+      (deleteButton?.x ?? 0) + (deleteButton?.width ?? 0) / 2,
+      (deleteButton?.y ?? 0) + (deleteButton?.height ?? 0) / 2,
+    );
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog).toBeHidden();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
