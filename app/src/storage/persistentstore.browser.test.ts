@@ -233,7 +233,7 @@ describe('PersistentStorage over a file service that fails', () => {
     expect(files.files.get('/wordsearch/1001')).toBe('{"id":"1001","title":"four"}');
   });
 
-  it('a remove and a save of one item meet in the order they were asked for', async () => {
+  it('removes, saves and reads of one folder meet in the order they were asked for', async () => {
     // Listing is slow and writing slower, so that without ordering the remove would list before the
     // first save had written, and delete only after the second had.
     files.delay = ({ operation }) =>
@@ -243,7 +243,10 @@ describe('PersistentStorage over a file service that fails', () => {
     subject.store.save(new Note('2002', 'Birds'));
     subject.store.removeMany(['1001', '2002'], 'wordsearch', (id) => removed.push(id));
     subject.store.save(new Note('1001', 'Animals, restored'));
+    const listed: string[] = [];
+    subject.store.getAll('wordsearch', Note.rehydrate, (note) => listed.push(note.memento.title));
     await subject.settled();
+    expect(listed).toEqual(['Animals, restored']);
     expect(removed).toEqual(['1001', '2002']);
     expect([...files.files]).toEqual([['/wordsearch/1001', '{"id":"1001","title":"Animals, restored"}']]);
   });

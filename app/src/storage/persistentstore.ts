@@ -14,6 +14,7 @@ import type { Rehydrate, Store, StoredItem } from './types.ts';
  * in the order they were asked for, so a file always holds one whole memento: that of the last
  * write asked for. A removal waits for the writes of its folder asked for before it, and the writes
  * asked for after it wait for the removal, so a removal and a save meet in the order of the calls.
+ * A read of a folder waits for the changes of it asked for before, and so sees each of them whole.
  */
 export class PersistentStorage implements Store {
   readonly #root: Folder;
@@ -78,13 +79,15 @@ export class PersistentStorage implements Store {
     onFailure?: Failed,
   ): void {
     log(`PersistentStorage.getById [/${datatype}/${id}]`);
-    this.#matching(id, datatype, this.#reporting(onFailure), (folder, names) => {
-      for (const name of names) {
-        this.#read(folder, name, rehydrate, onComplete, doNothing, (failure) =>
-          this.#fail(failure, onFailure),
-        );
-      }
-    });
+    this.#afterChanges(datatype, () =>
+      this.#matching(id, datatype, this.#reporting(onFailure), (folder, names) => {
+        for (const name of names) {
+          this.#read(folder, name, rehydrate, onComplete, doNothing, (failure) =>
+            this.#fail(failure, onFailure),
+          );
+        }
+      }),
+    );
   }
 
   getAll<T extends StoredItem>(
@@ -94,30 +97,36 @@ export class PersistentStorage implements Store {
     onFailure?: Failed,
   ): void {
     log(`PersistentStorage.getAll [/${datatype}]`);
-    this.#listed(datatype, this.#reporting(onFailure), (folder, names) => {
-      for (const name of names) {
-        this.#read(folder, name, rehydrate, onComplete, doNothing, (failure) =>
-          this.#fail(failure, onFailure),
-        );
-      }
-    });
+    this.#afterChanges(datatype, () =>
+      this.#listed(datatype, this.#reporting(onFailure), (folder, names) => {
+        for (const name of names) {
+          this.#read(folder, name, rehydrate, onComplete, doNothing, (failure) =>
+            this.#fail(failure, onFailure),
+          );
+        }
+      }),
+    );
   }
 
   entries(datatype: string, onComplete: Done<number>, onFailure?: Failed): void {
     log(`PersistentStorage.entries [/${datatype}]`);
-    this.#listed(datatype, this.#reporting(onFailure), (_folder, names) => {
-      log(`PersistentStorage.entries [/${datatype}] found [${names.length}] entries`);
-      onComplete(names.length);
-    });
+    this.#afterChanges(datatype, () =>
+      this.#listed(datatype, this.#reporting(onFailure), (_folder, names) => {
+        log(`PersistentStorage.entries [/${datatype}] found [${names.length}] entries`);
+        onComplete(names.length);
+      }),
+    );
   }
 
   contains(id: string, datatype: string, onComplete: Done<boolean>, onFailure?: Failed): void {
     log(`PersistentStorage.contains [/${datatype}/${id}]`);
-    this.#matching(id, datatype, this.#reporting(onFailure), (_folder, names) => {
-      const found = names.length > 0;
-      log(`PersistentStorage.contains [/${datatype}/${id}] [${found}]`);
-      onComplete(found);
-    });
+    this.#afterChanges(datatype, () =>
+      this.#matching(id, datatype, this.#reporting(onFailure), (_folder, names) => {
+        const found = names.length > 0;
+        log(`PersistentStorage.contains [/${datatype}/${id}] [${found}]`);
+        onComplete(found);
+      }),
+    );
   }
 
   /**
@@ -133,46 +142,48 @@ export class PersistentStorage implements Store {
     onFailure?: Failed,
   ): void {
     log(`PersistentStorage.find [/${datatype}]`);
-    this.#listed(datatype, this.#reporting(onFailure), (folder, names) => {
-      const accepted: T[] = [];
-      let outstanding = names.length;
-      log(`PersistentStorage.find [/${datatype}] contains ${outstanding} items`);
-      const report = () => {
-        log(`PersistentStorage.find [/${datatype}] found ${accepted.length} items`);
-        onComplete(accepted);
-      };
-      const oneRead = () => {
-        outstanding -= 1;
-        if (outstanding === 0) report();
-      };
-      if (outstanding === 0) {
-        report();
-        return;
-      }
-      for (const name of names) {
-        this.#read(
-          folder,
-          name,
-          rehydrate,
-          (item) => {
-            try {
-              if (predicate(item)) {
-                accepted.push(item);
-                log(`PersistentStorage.find [/${datatype}] found ${accepted.length} items`);
+    this.#afterChanges(datatype, () =>
+      this.#listed(datatype, this.#reporting(onFailure), (folder, names) => {
+        const accepted: T[] = [];
+        let outstanding = names.length;
+        log(`PersistentStorage.find [/${datatype}] contains ${outstanding} items`);
+        const report = () => {
+          log(`PersistentStorage.find [/${datatype}] found ${accepted.length} items`);
+          onComplete(accepted);
+        };
+        const oneRead = () => {
+          outstanding -= 1;
+          if (outstanding === 0) report();
+        };
+        if (outstanding === 0) {
+          report();
+          return;
+        }
+        for (const name of names) {
+          this.#read(
+            folder,
+            name,
+            rehydrate,
+            (item) => {
+              try {
+                if (predicate(item)) {
+                  accepted.push(item);
+                  log(`PersistentStorage.find [/${datatype}] found ${accepted.length} items`);
+                }
+              } finally {
+                // A predicate that throws is the caller's fault, but the search still ends.
+                oneRead();
               }
-            } finally {
-              // A predicate that throws is the caller's fault, but the search still ends.
+            },
+            oneRead,
+            (failure) => {
+              this.#logFailure(failure);
               oneRead();
-            }
-          },
-          oneRead,
-          (failure) => {
-            this.#logFailure(failure);
-            oneRead();
-          },
-        );
-      }
-    });
+            },
+          );
+        }
+      }),
+    );
   }
 
   #store<T extends StoredItem>(
@@ -255,10 +266,24 @@ export class PersistentStorage implements Store {
    * never deletes a file written after it was asked for, nor misses one written before.
    */
   #removal(datatype: string, change: (finished: () => void) => void): void {
+    this.#queue(this.#removals, datatype, this.#pending(datatype), change);
+  }
+
+  /**
+   * Runs a read of a type's folder once the changes of it asked for before have ended, so that it
+   * sees each of them whole: no file caught between a removal's listing and its delete, none
+   * caught part-way through being put in place.
+   */
+  #afterChanges(datatype: string, read: () => void): void {
+    void Promise.all(this.#pending(datatype)).then(read);
+  }
+
+  /** The changes of a type's folder still under way: its last removal and each file's last write. */
+  #pending(datatype: string): (Promise<void> | undefined)[] {
     const prefix = `${datatype}/`;
-    const earlier = [this.#removals.get(datatype)];
-    for (const [key, pending] of this.#queues) if (key.startsWith(prefix)) earlier.push(pending);
-    this.#queue(this.#removals, datatype, earlier, change);
+    const pending = [this.#removals.get(datatype)];
+    for (const [key, turn] of this.#queues) if (key.startsWith(prefix)) pending.push(turn);
+    return pending;
   }
 
   #queue(
