@@ -67,6 +67,37 @@ test.describe('the Recent list of saved puzzles', () => {
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
   });
 
+  test('in a group selection a sliding finger changes nothing, and the list keeps its scroll place', async ({
+    page,
+  }) => {
+    const more = Array.from({ length: 24 }, (_, index) =>
+      acrossPuzzle(`p-${index}`, `More ${index}`, ['ant', 'bee']),
+    );
+    await storePuzzles(page, more);
+    await reopenApp(page);
+    const lowest = page.locator('#list-recent > .recent-tile').last();
+    await lowest.scrollIntoViewIfNeeded();
+    const place = await page.evaluate(() => window.scrollY);
+    expect(place).toBeGreaterThan(0);
+
+    await press(page, lowest, LONG_PRESS);
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');
+    expect(await page.evaluate(() => window.scrollY)).toBe(place);
+
+    const neighbour = page.locator('#list-recent > .recent-tile').nth(-2);
+    await press(page, neighbour, { slide: 30 });
+    await expect(neighbour).not.toHaveClass(/selected/);
+    await press(page, lowest, { slide: 30 });
+    await expect(lowest).toHaveClass(/selected/);
+    await press(page, neighbour);
+    await expect(page.locator('#appbar-group-text')).toHaveText('2 selected');
+
+    const scrolled = await page.evaluate(() => window.scrollY);
+    await page.locator('#btn-group-cancel').tap();
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+  });
+
   test('the back button ends a group selection', async ({ page }) => {
     await press(page, tile(page, 'p-planets'), LONG_PRESS);
     await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');

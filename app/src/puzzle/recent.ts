@@ -1,4 +1,4 @@
-import { bindAction, byId } from '../shell/bind.ts';
+import { bindTap, byId } from '../shell/bind.ts';
 import { log } from '../shell/log.ts';
 import { cssUrl } from '../ui/cssurl.ts';
 import type { MultiSelect } from '../ui/multiselect.ts';
@@ -30,7 +30,8 @@ export class RecentPuzzles {
     const text = document.createElement('span');
     text.textContent = label;
     button.append(plus, text);
-    bindAction(button, onNew);
+    // The home screen scrolls: a finger that starts a scroll on the button must not open a new puzzle.
+    bindTap(button, onNew);
 
     const existing = document.getElementById(buttonName);
     if (existing) {

@@ -51,14 +51,29 @@ function loadSavedPuzzles(): void {
   );
 }
 
+/** What a tap on an item of one data type opens, given the item's id. */
+export type ItemReaction = (id: string) => void;
+
+/**
+ * The reactions to a tapped item, by data type. The saved puzzles' row is here; the design
+ * modules add the rows of their own lists ("background", "logo", "design") through `reactToClick`.
+ */
+const clickReactions = new Map<string, ItemReaction>([
+  [
+    Wordsearch.DataType,
+    (id) => Repository.INSTANCE.getById(id, Wordsearch.DataType, readPuzzle, openPuzzle, onFileError),
+  ],
+]);
+
+/** Sets what a tap on an item of the data type opens, replacing any earlier reaction. */
+export function reactToClick(datatype: string, reaction: ItemReaction): void {
+  clickReactions.set(datatype, reaction);
+}
+
 function onItemClick(detail: MultiselectClick): void {
-  switch (detail.datatype) {
-    case Wordsearch.DataType:
-      Repository.INSTANCE.getById(detail.id, Wordsearch.DataType, readPuzzle, openPuzzle, onFileError);
-      break;
-    default:
-      error(`Unsupported datatype '${detail.datatype}'`);
-  }
+  const reaction = clickReactions.get(detail.datatype);
+  if (reaction) reaction(detail.id);
+  else error(`Unsupported datatype '${detail.datatype}'`);
 }
 
 function onDeleteSelection(detail: MultiselectDelete): void {

@@ -4,6 +4,7 @@ import { Wordsearch } from '../puzzle/wordsearch.ts';
 import { EventChannel } from '../shell/events.ts';
 import { Navigation } from '../shell/navigation.ts';
 import { Page } from '../shell/page.ts';
+import '../../screens/styles.css';
 import { loadScreens } from '../testing/screens.ts';
 import { MultiSelect } from './multiselect.ts';
 import { Thumbs } from './thumbs.ts';
@@ -82,6 +83,35 @@ describe('the Recent tiles and the thumbnail cards', () => {
     );
     expect(shown).toEqual(markers);
     expect(card.dataset.default).toBe(String(favourite));
+  });
+
+  it('keeps the markers at the right end of a wide card, and hides them for the check-circle in a group', () => {
+    // A list on show, so that the card is laid out; one column makes the card wide.
+    const shown = document.createElement('div');
+    shown.className = 'card-list selectable-list';
+    shown.style.width = '900px';
+    shown.style.columns = '1';
+    document.body.append(shown);
+    thumbs.addThumb(item('design', 'wide', 'Short'), shown, true, true);
+    const bar = shown.querySelector('#design_wide .thumb-bar') as HTMLElement;
+    const heart = bar.querySelector('.thumb-favourite') as HTMLElement;
+    const tick = bar.querySelector('.thumb-current') as HTMLElement;
+    const padding = parseFloat(getComputedStyle(bar).paddingRight);
+    expect(heart.getBoundingClientRect().right).toBeCloseTo(bar.getBoundingClientRect().right - padding, 0);
+    expect(tick.getBoundingClientRect().right).toBeLessThanOrEqual(heart.getBoundingClientRect().left);
+
+    const card = bar.parentElement as HTMLElement;
+    const check = bar.querySelector('.thumb-check') as HTMLElement;
+    const picture = card.querySelector('.thumb-picture') as HTMLElement;
+    expect(getComputedStyle(check).display).toBe('none');
+    shown.classList.add('in-group');
+    expect(getComputedStyle(heart).display).toBe('none');
+    expect(getComputedStyle(picture).filter).toBe('grayscale(1)');
+    card.classList.add('selected');
+    expect(getComputedStyle(check).display).not.toBe('none');
+    expect(check.getBoundingClientRect().right).toBeCloseTo(bar.getBoundingClientRect().right - padding, 0);
+    expect(getComputedStyle(picture).filter).toBe('none');
+    expect(getComputedStyle(card).boxShadow).not.toBe('none');
   });
 
   it('replaces a card rather than doubling it, the current one first and the rest last', () => {

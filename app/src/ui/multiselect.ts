@@ -16,6 +16,11 @@ const IN_GROUP = 'in-group';
 const SELECTABLE = '.selectable';
 const LISTS = '.selectable-list';
 
+/** An item's data type and id, for the log. */
+function describe(item: HTMLElement): string {
+  return `${item.dataset.datatype ?? ''}:${item.dataset.id ?? ''}`;
+}
+
 /** The moves a group selection makes between a screen and its group variant. */
 export interface GroupNavigation {
   active(): Page;
@@ -66,11 +71,16 @@ export class MultiSelect {
   attach(item: HTMLElement): void {
     item.classList.add('selectable');
     item.addEventListener('contextmenu', (event) => event.preventDefault());
-    item.addEventListener('touchstart', () => {
-      this.#lastTouch = Date.now();
-      this.#press(item);
-    });
-    item.addEventListener('touchmove', () => this.#move());
+    // Neither listener holds the touch back, so a finger that starts on an item scrolls at once.
+    item.addEventListener(
+      'touchstart',
+      () => {
+        this.#lastTouch = Date.now();
+        this.#press(item);
+      },
+      { passive: true },
+    );
+    item.addEventListener('touchmove', () => this.#move(item), { passive: true });
     item.addEventListener(
       'touchend',
       (event) => {
@@ -88,7 +98,7 @@ export class MultiSelect {
       if (event.button === 0 && !this.#emulated()) this.#release(item);
     });
     item.addEventListener('mouseleave', () => {
-      log('MultiSelect.MouseLeave');
+      log(`MultiSelect.MouseLeave [${describe(item)}]`);
       this.#stopTimer();
     });
   }
@@ -103,21 +113,22 @@ export class MultiSelect {
     document.querySelectorAll(SELECTABLE).forEach((item) => item.classList.remove(SELECTED, JUST_SELECTED));
     document.querySelectorAll(LISTS).forEach((list) => list.classList.remove(IN_GROUP));
     this.#events.raise('multiselect-cancel');
-    this.#navigation.reverse();
+    this.#keepingPlace(() => this.#navigation.reverse());
   }
 
   #press(item: HTMLElement): void {
+    // Every gesture starts unmoved, so one scroll during a selection does not void the taps after it.
+    this.#moved = false;
     if (this.#active && item.dataset.datatype === this.#datatype) return;
-    log(`MultiSelect.Start [${item.dataset.datatype ?? ''}:${item.dataset.id ?? ''}]`);
+    log(`MultiSelect.Start [${describe(item)}]`);
     this.#stopTimer();
     this.#datatype = item.dataset.datatype;
-    this.#moved = false;
-    log('MultiSelect.TimerStart');
+    log(`MultiSelect.TimerStart [${LONG_PRESS_MILLISECONDS}]`);
     this.#timer = setTimeout(() => this.#held(item), LONG_PRESS_MILLISECONDS);
   }
 
   #held(item: HTMLElement): void {
-    log('MultiSelect.TimerFire');
+    log(`MultiSelect.TimerFire [${describe(item)}]`);
     this.#timer = undefined;
     const wasActive = this.#active;
     this.#active = true;
@@ -125,18 +136,21 @@ export class MultiSelect {
     item.classList.add(SELECTED, JUST_SELECTED);
     this.#showCount();
     document.querySelectorAll(LISTS).forEach((list) => list.classList.add(IN_GROUP));
-    log('MultiSelect.Active');
+    log(`MultiSelect.Active [${this.#datatype ?? ''}]`);
     // A second long press during a selection adds to it; the screen is already in its group variant.
-    if (!wasActive) this.#navigation.forward(this.#navigation.active().asGroup());
+    if (!wasActive) this.#keepingPlace(() => this.#navigation.forward(this.#navigation.active().asGroup()));
     this.#events.raise('multiselect-in-progress');
   }
 
   #release(item: HTMLElement): void {
     this.#stopTimer();
     if (this.#active) {
-      log(`MultiSelect.SelectableClick [${item.dataset.datatype ?? ''}:${item.dataset.id ?? ''}]`);
+      log(`MultiSelect.SelectableClick [${describe(item)}]`);
       if (item.classList.contains(JUST_SELECTED)) {
         item.classList.remove(JUST_SELECTED);
+      } else if (this.#moved) {
+        // The finger scrolled the list: the item it started on keeps its mark.
+        return;
       } else {
         item.classList.toggle(SELECTED);
       }
@@ -155,8 +169,8 @@ export class MultiSelect {
     }
   }
 
-  #move(): void {
-    if (!this.#moved) log('MultiSelect.MovedToNewElement');
+  #move(item: HTMLElement): void {
+    if (!this.#moved) log(`MultiSelect.MovedToNewElement [${describe(item)}]`);
     this.#stopTimer();
     this.#moved = true;
   }
@@ -191,6 +205,16 @@ export class MultiSelect {
 
   #selected(): HTMLElement[] {
     return Array.from(document.querySelectorAll<HTMLElement>(`${SELECTABLE}.${SELECTED}`));
+  }
+
+  /**
+   * The group variant is the same screen under another top bar, so going to it and back keeps the
+   * window's scroll place: a long press far down a list leaves the pressed item under the finger.
+   */
+  #keepingPlace(move: () => void): void {
+    const place = window.scrollY;
+    move();
+    window.scrollTo(0, place);
   }
 
   #stopTimer(): void {
