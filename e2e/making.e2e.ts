@@ -182,6 +182,24 @@ test.describe('making and changing puzzles', () => {
     expect(sent).toHaveLength(0);
   });
 
+  test('leaving the words screen before the build dialog shows lets the build go', async ({ page }) => {
+    await openFreshApp(page);
+    await page.route(CREATE, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await route.continue();
+    });
+    await startNewPuzzle(page);
+    await page.locator('#control-words').fill('mercury venus earth');
+    const reply = page.waitForResponse((response) => response.url().endsWith('/wordsearch/create'));
+    await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+    await page.locator('#form-words .btn-cancel').tap();
+    await reply;
+    await page.waitForTimeout(300);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+    await expect(page.locator('#modal-build')).toBeHidden();
+    await expect(tiles(page)).toHaveCount(0);
+  });
+
   test('a service refusal shows under the field as plain text', async ({ page }) => {
     await page.route(CREATE, (route) =>
       route.fulfill({ json: { success: false, errorMessage: '<b>Words must not hold digits</b>' } }),

@@ -20,7 +20,7 @@ import {
 } from '../shell/shell.ts';
 import { Repository } from '../storage/repository.ts';
 import { WordListImporter } from './importer.ts';
-import { onRebuildFailed, onRebuilt, showBuilt } from './making.ts';
+import { onRebuildFailed, onRebuilt, showBuilt, whileShown } from './making.ts';
 import { settingsDrawer } from './settingsdrawer.ts';
 import { WordList } from './wordlist.ts';
 import { Wordsearch } from './wordsearch.ts';
@@ -135,13 +135,13 @@ class PuzzleMaking {
     showBuildModal();
     factory().createWordsearch(
       definition,
-      (entity) => {
+      whileShown((entity) => {
         const puzzle = new Wordsearch(entity.id, definition, entity, getDefaultFormat());
         puzzle.title(title);
         navigation.lateral(showBuilt(puzzle));
         Repository.INSTANCE.save(puzzle, (saved) => recent.addRecentPuzzle(saved), onFileError);
         alertIfPartialFill(puzzle);
-      },
+      }),
       (message) => {
         cancelBuildModal();
         refuse(words, message);
@@ -172,12 +172,12 @@ class PuzzleMaking {
       factory(),
       [...list.words()],
       words.field.value,
-      (changed) => {
+      whileShown((changed) => {
         showBuilt(changed);
         navigation.reverse();
         Repository.INSTANCE.replace(changed, (saved) => recent.addRecentPuzzle(saved), onFileError);
         alertIfPartialFill(changed);
-      },
+      }),
       (message) => {
         cancelBuildModal();
         refuse(words, message);
@@ -191,7 +191,7 @@ class PuzzleMaking {
     if (!puzzle || puzzle.isTemporary()) return;
     clearAlert();
     showBuildModal();
-    puzzle.rebuild(factory(), puzzle.definition(), onRebuilt, onRebuildFailed);
+    puzzle.rebuild(factory(), puzzle.definition(), whileShown(onRebuilt), onRebuildFailed);
   }
 
   onDelete(): void {

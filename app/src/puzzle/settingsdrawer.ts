@@ -3,7 +3,7 @@ import { AUTO_SIZE, gridSizeNumber, sameGridSize } from '../../../protocol/types
 import { bindAction, byId } from '../shell/bind.ts';
 import { log } from '../shell/log.ts';
 import { clearAlert, factory, shared, showBuildModal } from '../shell/shell.ts';
-import { onRebuildFailed, onRebuilt } from './making.ts';
+import { onRebuildFailed, onRebuilt, whileShown } from './making.ts';
 
 /** The size field's text when the service chooses the size. */
 export const AUTO = 'Auto';
@@ -161,7 +161,7 @@ export class SettingsDrawer {
       ...placement,
     };
     showBuildModal();
-    puzzle.rebuild(factory(), definition, onRebuilt, onRebuildFailed);
+    puzzle.rebuild(factory(), definition, whileShown(onRebuilt), onRebuildFailed);
   }
 
   /** One step up or down, from the grid the service made when the field reads Auto. */
