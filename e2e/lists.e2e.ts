@@ -98,6 +98,25 @@ test.describe('the Recent list of saved puzzles', () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
   });
 
+  test('with a mouse, a held button starts a group selection, kept when the pointer leaves before release', async ({
+    page,
+  }) => {
+    const box = await tile(page, 'p-planets').boundingBox();
+    if (box === null) throw new Error('The tile is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(LONG_PRESS.holdMs);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
+    await page.mouse.up();
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');
+    await expect(tile(page, 'p-planets')).toHaveClass(/selected/);
+
+    await tile(page, 'p-planets').click();
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
+    await tile(page, 'p-planets').click();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  });
+
   test('the back button ends a group selection', async ({ page }) => {
     await press(page, tile(page, 'p-planets'), LONG_PRESS);
     await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');

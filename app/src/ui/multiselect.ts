@@ -90,7 +90,7 @@ export class MultiSelect {
       },
       { passive: false },
     );
-    item.addEventListener('touchcancel', () => this.#stopTimer());
+    item.addEventListener('touchcancel', () => this.#abandon(item));
     item.addEventListener('mousedown', (event) => {
       if (event.button === 0 && !this.#emulated()) this.#press(item);
     });
@@ -99,7 +99,7 @@ export class MultiSelect {
     });
     item.addEventListener('mouseleave', () => {
       log(`MultiSelect.MouseLeave [${describe(item)}]`);
-      this.#stopTimer();
+      this.#abandon(item);
     });
   }
 
@@ -167,6 +167,15 @@ export class MultiSelect {
       log(`Multiselect.Selected [${datatype}:${id}]`);
       this.#events.raise('multiselect-click', { datatype, id });
     }
+  }
+
+  /**
+   * A gesture that ends without a release on the item: no long press can follow, and the release
+   * that would have kept a just-selected item selected will not come, so the next tap toggles it.
+   */
+  #abandon(item: HTMLElement): void {
+    this.#stopTimer();
+    item.classList.remove(JUST_SELECTED);
   }
 
   #move(item: HTMLElement): void {
