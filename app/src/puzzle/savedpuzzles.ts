@@ -31,6 +31,7 @@ export function openPuzzle(puzzle: Wordsearch): void {
   if (puzzle.isTemporary()) {
     const words = byId<HTMLTextAreaElement>('control-words');
     words.classList.remove('is-invalid');
+    byId('form-words').classList.remove('was-validated');
     words.value = puzzle.unformattedWords();
     byId<HTMLInputElement>('control-words-title').value = puzzle.title() ?? '';
     navigation.forward(wordsPage);
