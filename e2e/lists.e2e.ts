@@ -48,6 +48,12 @@ test.describe('the Recent list of saved puzzles', () => {
     await expect(tile(page, 'p-planets')).not.toHaveClass(/selected/);
   });
 
+  test('a finger that only trembles during a long press still starts a group selection', async ({ page }) => {
+    await press(page, tile(page, 'p-planets'), { ...LONG_PRESS, slide: 4 });
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');
+    await expect(tile(page, 'p-planets')).toHaveClass(/selected/);
+  });
+
   test('a long press starts a group selection that keeps the item, and unselecting the last ends it', async ({
     page,
   }) => {

@@ -10,6 +10,12 @@ export const LONG_PRESS_MILLISECONDS = 1000;
 /** Touches emulate mouse events shortly after; those are not a second gesture. */
 const EMULATED_MOUSE_MILLISECONDS = 800;
 
+/**
+ * How far a finger may drift from where it touched down before the gesture counts as moved, in
+ * CSS pixels. A finger held still trembles by a few pixels; a scroll starts only further out.
+ */
+export const MOVE_TOLERANCE_PIXELS = 6;
+
 const SELECTED = 'selected';
 const JUST_SELECTED = 'just-selected';
 const IN_GROUP = 'in-group';
@@ -42,6 +48,7 @@ export class MultiSelect {
   #datatype: string | undefined;
   #moved = false;
   #lastTouch = Number.NEGATIVE_INFINITY;
+  #touchedAt: { x: number; y: number } | undefined; // where the current touch came down, CSS pixels
 
   constructor(navigation: GroupNavigation, events: EventChannel) {
     this.#navigation = navigation;
@@ -74,13 +81,27 @@ export class MultiSelect {
     // Neither listener holds the touch back, so a finger that starts on an item scrolls at once.
     item.addEventListener(
       'touchstart',
-      () => {
+      (event) => {
         this.#lastTouch = Date.now();
+        const touch = event.touches[0];
+        this.#touchedAt = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
         this.#press(item);
       },
       { passive: true },
     );
-    item.addEventListener('touchmove', () => this.#move(item), { passive: true });
+    item.addEventListener(
+      'touchmove',
+      (event) => {
+        const touch = event.touches[0];
+        const from = this.#touchedAt;
+        const drift =
+          touch && from
+            ? Math.hypot(touch.clientX - from.x, touch.clientY - from.y)
+            : Number.POSITIVE_INFINITY;
+        if (drift > MOVE_TOLERANCE_PIXELS) this.#move(item);
+      },
+      { passive: true },
+    );
     item.addEventListener(
       'touchend',
       (event) => {
