@@ -31,10 +31,12 @@ describe('the Recent tiles and the thumbnail cards', () => {
   let recent: RecentPuzzles;
   let thumbs: Thumbs;
   let list: HTMLElement;
+  let channel: EventChannel;
 
   beforeEach(async () => {
     await loadScreens();
-    const multiSelect = new MultiSelect(new Navigation(new Page('page-home')), new EventChannel());
+    channel = new EventChannel();
+    const multiSelect = new MultiSelect(new Navigation(new Page('page-home')), channel);
     recent = new RecentPuzzles(multiSelect);
     thumbs = new Thumbs(multiSelect);
     list = document.getElementById('page-design-list') as HTMLElement;
@@ -55,6 +57,16 @@ describe('the Recent tiles and the thumbnail cards', () => {
     expect(document.getElementById('home-recent')?.hidden).toBe(false);
     recent.removeRecentPuzzle('c');
     expect(document.getElementById('home-recent')?.hidden).toBe(true);
+  });
+
+  it('opens a tile from the keyboard with Enter or Space', () => {
+    const clicks: string[] = [];
+    channel.on('multiselect-click', ({ datatype, id }) => clicks.push(`${datatype}:${id}`));
+    recent.addRecentPuzzle(puzzle('keyed', 'Keyed'));
+    const tile = document.getElementById('puzzle_keyed') as HTMLElement;
+    for (const key of ['Enter', ' ', 'a'])
+      tile.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(clicks).toEqual(['wordsearch:keyed', 'wordsearch:keyed']);
   });
 
   it('shows a background picture behind the label, a plain tile for "none", both in the text colour', () => {

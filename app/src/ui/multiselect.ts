@@ -118,6 +118,13 @@ export class MultiSelect {
     item.addEventListener('mouseup', (event) => {
       if (event.button === 0 && !this.#emulated()) this.#release(item);
     });
+    // A tile offered to the keyboard as a button answers Enter and Space as a tap.
+    item.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      this.#moved = false;
+      this.#release(item);
+    });
     item.addEventListener('mouseleave', () => {
       log(`MultiSelect.MouseLeave [${describe(item)}]`);
       this.#abandon(item);
