@@ -21,6 +21,7 @@ const JUST_SELECTED = 'just-selected';
 const IN_GROUP = 'in-group';
 const SELECTABLE = '.selectable';
 const LISTS = '.selectable-list';
+const DELETE_DIALOGS = ['modal-delete-selection', 'modal-delete-default'];
 
 /** An item's data type and id, for the log. */
 function describe(item: HTMLElement): string {
@@ -140,6 +141,11 @@ export class MultiSelect {
     this.#moved = false;
     document.querySelectorAll(SELECTABLE).forEach((item) => item.classList.remove(SELECTED, JUST_SELECTED));
     document.querySelectorAll(LISTS).forEach((list) => list.classList.remove(IN_GROUP));
+    // A delete dialog still open (the back button ends a selection too) would speak of a selection that is gone.
+    for (const dialog of DELETE_DIALOGS) {
+      const element = document.getElementById(dialog);
+      if (element) Modal.getInstance(element)?.hide();
+    }
     this.#events.raise('multiselect-cancel');
     this.#keepingPlace(() => this.#navigation.reverse());
   }
