@@ -157,3 +157,16 @@ test.describe('the Recent list of saved puzzles', () => {
     await expect(page.locator('#home-recent')).toBeHidden();
   });
 });
+
+test('a saved puzzle whose grid cannot be drawn stays closed and says so', async ({ page }) => {
+  const damaged = acrossPuzzle('p-damaged', 'Damaged', ['owl', 'bat']);
+  (damaged.puzzle as { grid: { cells: unknown[] } }).grid.cells = [];
+  await openFreshApp(page);
+  await storePuzzles(page, [damaged]);
+  await reopenApp(page);
+  await press(page, page.locator('#puzzle_p-damaged'));
+  await expect(page.locator('#snackbar-alert-text')).toHaveText(
+    'This puzzle cannot be opened: its saved grid is damaged',
+  );
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+});

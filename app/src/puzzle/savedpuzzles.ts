@@ -3,11 +3,13 @@ import { events } from '../shell/events.ts';
 import type { MultiselectClick, MultiselectDelete } from '../shell/events.ts';
 import { error, log } from '../shell/log.ts';
 import { Page } from '../shell/page.ts';
-import { navigation, onFileError, recent, shared, thumbs, wordsPage } from '../shell/shell.ts';
+import { alert, navigation, onFileError, recent, shared, thumbs, wordsPage } from '../shell/shell.ts';
 import { Repository } from '../storage/repository.ts';
 import { PUZZLE_SURFACE } from './making.ts';
 import { Wordsearch } from './wordsearch.ts';
 import type { WordsearchMemento } from './wordsearch.ts';
+
+export const UNREADABLE_PUZZLE = 'This puzzle cannot be opened: its saved grid is damaged';
 
 /** A stored puzzle from its memento; one without an id or a word list is refused, so the store skips it. */
 export function readPuzzle(memento: unknown, filename?: string): Wordsearch {
@@ -27,6 +29,7 @@ export function readPuzzle(memento: unknown, filename?: string): Wordsearch {
 
 /** Opens a saved puzzle: a built one on the puzzle screen, a never-built one on the words screen. */
 export function openPuzzle(puzzle: Wordsearch): void {
+  const previous = shared.puzzle;
   shared.puzzle = puzzle;
   if (puzzle.isTemporary()) {
     const words = byId<HTMLTextAreaElement>('control-words');
@@ -37,7 +40,15 @@ export function openPuzzle(puzzle: Wordsearch): void {
     navigation.forward(wordsPage);
     return;
   }
-  puzzle.render(PUZZLE_SURFACE);
+  try {
+    puzzle.render(PUZZLE_SURFACE);
+  } catch (reason) {
+    // A stored grid that cannot be drawn stays closed; the puzzle that was open stays current.
+    shared.puzzle = previous;
+    error(`Wordsearch.open [${puzzle.id()}] ${reason instanceof Error ? reason.message : String(reason)}`);
+    alert.raise(UNREADABLE_PUZZLE);
+    return;
+  }
   navigation.forward(new Page(puzzle.screen()));
 }
 
