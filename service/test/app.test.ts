@@ -142,6 +142,7 @@ describe('POST create', () => {
     ['a word with a digit', { words: ['Lorem', 'Ipsum2'] }, /^Numbers are not allowed: "Ipsum2"/],
     ['a word of punctuation only', { words: ['cat', '--!'] }, /"--!" has no letters/],
     ['an empty word', { words: ['cat', '  '] }, /Word 2 of the list is empty/],
+    ['a word of invisible characters', { words: ['cat', '\u200b\u00a0'] }, /Word 2 of the list is empty/],
     [
       'two words with one answer',
       { words: ['ice cream', 'Ice-Cream'] },

@@ -8,6 +8,13 @@ const LETTER = /\p{L}\p{M}*/gu;
 const NUMBER = /\p{N}/u;
 
 /**
+ * Modifier letters that are written as apostrophes, primes and turned commas (the apostrophe
+ * of "Oʼ", the ʻokina of "Hawaiʻi", the capital form of "ŉ"). Unicode counts them as letters,
+ * but they read as punctuation, so they go the way of the typewriter apostrophe.
+ */
+const APOSTROPHE_LIKE = /^[\u02B9-\u02BF\u02EE]/u;
+
+/**
  * Upper-case forms that would take two cells: the sharp s becomes the capital sharp s, so the
  * German word keeps its spelling letter for letter. Other expansions (ligatures such as "ﬁ")
  * become the letters they stand for.
@@ -20,7 +27,7 @@ export function answerLetters(prompt: string): string[] {
   for (const [small, capital] of SINGLE_CELL_CAPITALS) text = text.replaceAll(small, capital);
   // toUpperCase, not toLocaleUpperCase: the answer must not depend on the server's locale.
   text = text.toUpperCase().normalize('NFC');
-  return text.match(LETTER) ?? [];
+  return (text.match(LETTER) ?? []).filter((letter) => !APOSTROPHE_LIKE.test(letter));
 }
 
 /** True when the prompt holds a digit or any other number character. */

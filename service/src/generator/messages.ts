@@ -28,7 +28,8 @@ export const MESSAGES = {
   number: (prompt: string): string =>
     `Numbers are not allowed: ${quote(prompt)} has a digit. Write the number in words, or remove it.`,
   noLetters: (prompt: string, position: number): string =>
-    prompt.trim() === ''
+    // Nothing visible to quote (spaces, or only format characters such as a zero-width space).
+    /^[\p{Z}\p{C}\s]*$/u.test(prompt)
       ? `Word ${position} of the list is empty. Remove it, or type a word in its place.`
       : `The word ${quote(prompt)} has no letters. Remove it, or add letters to it.`,
   tooLong: (prompt: string, length: number): string =>

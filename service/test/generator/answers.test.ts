@@ -7,6 +7,7 @@ describe('answers', () => {
     ['spaces, hyphens, apostrophes and full stops go', "Mr. O'Neil-Smith Jr", [...'MRONEILSMITHJR']],
     ['accents stay, one cell each', 'crème brûlée', [...'CRÈMEBRÛLÉE']],
     ['decomposed accents are composed', 'cre\u0300me', ['C', 'R', 'È', 'M', 'E']],
+    ['apostrophes written as modifier letters go', 'Oʼ Neil Hawaiʻi ŉ', [...'ONEILHAWAIIN']],
     ['sharp s stays one letter', 'Straße', [...'STRAẞE']],
     ['a mark with no composed form stays with its letter', 'q\u0301a', ['Q\u0301', 'A']],
     ['letters of other scripts are letters', 'Ωμέγα', [...'ΩΜΈΓΑ']],
