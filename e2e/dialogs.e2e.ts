@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openFreshApp, visibleScreen } from './support.ts';
+import { openFreshApp, startNewPuzzle, visibleScreen } from './support.ts';
 
 const CREATE = '**/api/1_1/wordsearch/create';
 
@@ -23,8 +23,7 @@ const buildDialogShows = (page: Page) =>
   page.evaluate(() => (window as unknown as { buildDialogShows: number }).buildDialogShows);
 
 async function typeWordsAndCreate(page: Page, words: string): Promise<void> {
-  await page.locator('#btn-new-wordsearch').tap();
-  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+  await startNewPuzzle(page);
   await page.locator('#control-words').fill(words);
   await page.getByRole('button', { name: 'Create Puzzle' }).tap();
 }

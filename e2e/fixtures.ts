@@ -84,14 +84,20 @@ export async function storePuzzles(page: Page, mementos: Record<string, unknown>
   }, mementos);
 }
 
-/** The names of the stored puzzle files. */
+/** The names of the stored puzzle files, sorted; the store's unfinished write files are not puzzles. */
 export async function storedPuzzleFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('wordsearch', { create: true });
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('wordsearch');
+    } catch {
+      return [];
+    }
     const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (!name.endsWith('.crswap') && !name.endsWith('.~new')) names.push(name);
+    }
     return names.sort();
   });
 }

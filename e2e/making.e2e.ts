@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page, Request } from '@playwright/test';
 import type { PuzzleDefinition, PuzzleEntity } from '../protocol/types.ts';
+import { storedPuzzleFiles } from './fixtures.ts';
 import { press } from './touch.ts';
-import { openFreshApp, reopenApp, visibleScreen } from './support.ts';
+import { openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
 
 const CREATE = '**/api/1_1/wordsearch/create';
 
@@ -23,24 +24,6 @@ async function nextEntity(page: Page): Promise<PuzzleEntity> {
   const body = (await response.json()) as { success: boolean; entity: PuzzleEntity };
   expect(body.success).toBe(true);
   return body.entity;
-}
-
-/** The names of the stored puzzle files in the page's private file area. */
-function storedPuzzleFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('wordsearch');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      if (!name.endsWith('.crswap')) names.push(name);
-    }
-    return names;
-  });
 }
 
 /** How many pixels of the puzzle picture have the green of the word marks. */
@@ -66,11 +49,6 @@ const tiles = (page: Page) => page.locator('#list-recent .recent-tile');
 const puzzleImage = (page: Page) => page.locator('#wordsearch-image');
 const alertText = (page: Page) => page.locator('#snackbar-alert-text');
 const alertHelp = (page: Page) => page.locator('#snackbar-alert-button');
-
-async function startNewPuzzle(page: Page): Promise<void> {
-  await page.locator('#btn-new-wordsearch').tap();
-  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
-}
 
 /** Makes a puzzle from the typed words and waits for the puzzle screen. */
 async function createPuzzle(page: Page, words: string): Promise<PuzzleEntity> {

@@ -21,3 +21,9 @@ export async function reopenApp(page: Page): Promise<void> {
   await page.reload();
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
 }
+
+/** Starts a new puzzle from the home screen and waits for the words screen. */
+export async function startNewPuzzle(page: Page): Promise<void> {
+  await page.locator('#btn-new-wordsearch').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+}

@@ -79,6 +79,16 @@ function parseField(words: WordsForm): WordList | undefined {
   return list;
 }
 
+/** Goes forward to the words screen holding the given words and title, with no refusal showing. */
+export function openWordsScreen(text: string, title: string): void {
+  const words = wordsForm('form-words', 'control-words');
+  words.field.classList.remove(INVALID);
+  words.form.classList.remove(VALIDATED);
+  words.field.value = text;
+  byId<HTMLInputElement>('control-words-title').value = title;
+  navigation.forward(wordsPage);
+}
+
 /** The making and changing of word-search puzzles: the words screens, import, refresh and delete. */
 class PuzzleMaking {
   readonly #importer = new WordListImporter(navigation, alert, wordsImportPage);
@@ -106,14 +116,9 @@ class PuzzleMaking {
   /** A blank words screen with every placement switch on and the size Auto. */
   onNewPuzzle(): void {
     log('Wordsearch.new');
-    const words = this.#wordsForm();
-    words.field.classList.remove(INVALID);
-    words.form.classList.remove(VALIDATED);
-    words.field.value = '';
-    byId<HTMLInputElement>('control-words-title').value = '';
     settingsDrawer.reset();
     shared.puzzle = undefined;
-    navigation.forward(wordsPage);
+    openWordsScreen('', '');
   }
 
   /** Builds a new puzzle from the words screen. */

@@ -1,10 +1,10 @@
-import { byId } from '../shell/bind.ts';
 import { events } from '../shell/events.ts';
 import type { MultiselectClick, MultiselectDelete } from '../shell/events.ts';
 import { error, log } from '../shell/log.ts';
 import { Page } from '../shell/page.ts';
-import { alert, navigation, onFileError, recent, shared, thumbs, wordsPage } from '../shell/shell.ts';
+import { alert, navigation, onFileError, recent, shared, thumbs } from '../shell/shell.ts';
 import { Repository } from '../storage/repository.ts';
+import { openWordsScreen } from './index_wordsearch.ts';
 import { PUZZLE_SURFACE } from './making.ts';
 import { Wordsearch } from './wordsearch.ts';
 import type { WordsearchMemento } from './wordsearch.ts';
@@ -32,12 +32,7 @@ export function openPuzzle(puzzle: Wordsearch): void {
   const previous = shared.puzzle;
   shared.puzzle = puzzle;
   if (puzzle.isTemporary()) {
-    const words = byId<HTMLTextAreaElement>('control-words');
-    words.classList.remove('is-invalid');
-    byId('form-words').classList.remove('was-validated');
-    words.value = puzzle.unformattedWords();
-    byId<HTMLInputElement>('control-words-title').value = puzzle.title() ?? '';
-    navigation.forward(wordsPage);
+    openWordsScreen(puzzle.unformattedWords(), puzzle.title());
     return;
   }
   try {
