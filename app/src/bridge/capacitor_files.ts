@@ -1,7 +1,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import { log } from '../shell/log.ts';
-import type { Done } from '../shell/handlers.ts';
+import { log } from '../core/log.ts';
+import type { Done } from '../core/handlers.ts';
 import {
   FileErrorCode,
   FileRequestError,

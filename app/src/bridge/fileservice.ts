@@ -1,4 +1,4 @@
-import type { Done } from '../shell/handlers.ts';
+import type { Done } from '../core/handlers.ts';
 
 /**
  * Failure codes of a file service, as the File API numbers them. Quota exhaustion arrives as

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { EventChannel } from '../shell/events.ts';
+import type { EventChannel } from '../core/events.ts';
 
 /** Where the device's lifecycle notifications come from: a phone's shell, or a plain browser. */
 export interface DeviceLifecycle {

@@ -1,5 +1,5 @@
-import { log } from '../shell/log.ts';
-import type { Done } from '../shell/handlers.ts';
+import { log } from '../core/log.ts';
+import type { Done } from '../core/handlers.ts';
 import { badNameFailure, isPlainName, settle } from './fileservice.ts';
 import type { FileFailed, Folder, QuotaFileService } from './fileservice.ts';
 

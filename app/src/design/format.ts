@@ -1,5 +1,5 @@
-import { log } from '../shell/log.ts';
-import { Locale } from '../shell/locale.ts';
+import { log } from '../core/log.ts';
+import { Locale } from '../core/locale.ts';
 
 /*
  * A design format is plain JSON data: every group below keeps whatever other keys a stored

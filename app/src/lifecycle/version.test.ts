@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../bridge/keyvalue.ts';
-import { events } from '../shell/events.ts';
-import type { VersionEvent } from '../shell/events.ts';
+import { events } from '../core/events.ts';
+import type { VersionEvent } from '../core/events.ts';
 import { KeyValueStorage } from '../storage/keyvaluestorage.ts';
 import { NoStorage } from '../storage/nostore.ts';
 import { Repository } from '../storage/repository.ts';

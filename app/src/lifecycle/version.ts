@@ -1,7 +1,7 @@
-import { events } from '../shell/events.ts';
-import type { VersionEvent } from '../shell/events.ts';
-import type { Failed } from '../shell/handlers.ts';
-import { log } from '../shell/log.ts';
+import { events } from '../core/events.ts';
+import type { VersionEvent } from '../core/events.ts';
+import type { Failed } from '../core/handlers.ts';
+import { log } from '../core/log.ts';
 import { Repository } from '../storage/repository.ts';
 import type { Memento, StoredItem } from '../storage/types.ts';
 

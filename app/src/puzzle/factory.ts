@@ -2,9 +2,9 @@ import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts'
 import { API_VERSION } from '../../../protocol/types.ts';
 import type { NetworkState } from '../bridge/network.ts';
 import { BrowserNetworkState } from '../bridge/network.ts';
-import type { Done, ServiceFailed } from '../shell/handlers.ts';
-import { Id } from '../shell/id.ts';
-import { log } from '../shell/log.ts';
+import type { Done, ServiceFailed } from '../core/handlers.ts';
+import { Id } from '../core/id.ts';
+import { log } from '../core/log.ts';
 
 export const NO_NETWORK_MESSAGE = 'No network connection. Please connect to the internet';
 export const NO_NETWORK_HELP = 'page-help-no-connection';

@@ -1,5 +1,5 @@
 import type { PuzzleEntity } from '../../../protocol/types.ts';
-import { log } from '../shell/log.ts';
+import { log } from '../core/log.ts';
 import { Cell, CellList, Line, Word } from './gridmodel.ts';
 import type { GridStyle } from './gridstyle.ts';
 import { canvasColour, fontFamilies, solidColour, TRANSPARENT } from './gridstyle.ts';

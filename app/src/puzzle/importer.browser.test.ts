@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { byId } from '../shell/bind.ts';
+import { byId } from '../core/bind.ts';
 import { Navigation } from '../shell/navigation.ts';
 import { Page } from '../shell/page.ts';
 import { loadScreens } from '../testing/screens.ts';

@@ -1,5 +1,5 @@
-import { byId } from '../shell/bind.ts';
-import { log } from '../shell/log.ts';
+import { byId } from '../core/bind.ts';
+import { log } from '../core/log.ts';
 import type { Navigation } from '../shell/navigation.ts';
 import type { Page } from '../shell/page.ts';
 

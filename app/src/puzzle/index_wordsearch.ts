@@ -1,8 +1,8 @@
 import { Modal } from 'bootstrap';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
 import { getDefaultFormat } from '../design/format.ts';
-import { bindAction, bindActions, bindSubmit, byId } from '../shell/bind.ts';
-import { log } from '../shell/log.ts';
+import { bindAction, bindActions, bindSubmit, byId } from '../core/bind.ts';
+import { log } from '../core/log.ts';
 import {
   alert,
   alertIfPartialFill,

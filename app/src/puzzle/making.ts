@@ -1,4 +1,4 @@
-import { log } from '../shell/log.ts';
+import { log } from '../core/log.ts';
 import { Page } from '../shell/page.ts';
 import {
   alert,

@@ -1,5 +1,5 @@
-import { bindTap, byId } from '../shell/bind.ts';
-import { log } from '../shell/log.ts';
+import { bindTap, byId } from '../core/bind.ts';
+import { log } from '../core/log.ts';
 import { cssUrl } from '../ui/cssurl.ts';
 import type { MultiSelect } from '../ui/multiselect.ts';
 import type { Wordsearch } from './wordsearch.ts';

@@ -1,6 +1,6 @@
-import { events } from '../shell/events.ts';
-import type { MultiselectClick, MultiselectDelete } from '../shell/events.ts';
-import { error, log } from '../shell/log.ts';
+import { events } from '../core/events.ts';
+import type { MultiselectClick, MultiselectDelete } from '../core/events.ts';
+import { error, log } from '../core/log.ts';
 import { Page } from '../shell/page.ts';
 import { alert, navigation, onFileError, recent, shared, thumbs } from '../shell/shell.ts';
 import { Repository } from '../storage/repository.ts';

@@ -1,6 +1,6 @@
 import type { PuzzleEntity } from '../../../protocol/types.ts';
 import { Device } from '../shell/device.ts';
-import { log } from '../shell/log.ts';
+import { log } from '../core/log.ts';
 import { GridControl } from './gridcontrol.ts';
 import type { GridStyle } from './gridstyle.ts';
 

@@ -1,6 +1,6 @@
 import { INFO_PATH } from '../../../protocol/types.ts';
-import type { Done } from '../shell/handlers.ts';
-import { log } from '../shell/log.ts';
+import type { Done } from '../core/handlers.ts';
+import { log } from '../core/log.ts';
 import type { Fetch } from './factory.ts';
 import { trimBase } from './factory.ts';
 

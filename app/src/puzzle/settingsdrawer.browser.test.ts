@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
-import { byId } from '../shell/bind.ts';
+import { byId } from '../core/bind.ts';
 import { shared } from '../shell/shell.ts';
 import { loadScreens } from '../testing/screens.ts';
 import { Factory } from './factory.ts';

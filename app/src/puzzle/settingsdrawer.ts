@@ -1,7 +1,7 @@
 import type { GridSize, PuzzleDefinition } from '../../../protocol/types.ts';
 import { AUTO_SIZE, gridSizeNumber, sameGridSize } from '../../../protocol/types.ts';
-import { bindAction, byId } from '../shell/bind.ts';
-import { log } from '../shell/log.ts';
+import { bindAction, byId } from '../core/bind.ts';
+import { log } from '../core/log.ts';
 import { clearAlert, factory, shared, showBuildModal } from '../shell/shell.ts';
 import { onRebuildFailed, onRebuilt, whileShown } from './making.ts';
 

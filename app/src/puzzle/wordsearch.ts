@@ -13,8 +13,8 @@ import type {
   StoredFormat,
 } from '../design/format.ts';
 import { copyFormat, getDefaultFormat, migrateFormat } from '../design/format.ts';
-import type { Done, ServiceFailed } from '../shell/handlers.ts';
-import { log } from '../shell/log.ts';
+import type { Done, ServiceFailed } from '../core/handlers.ts';
+import { log } from '../core/log.ts';
 import { LOREM_IPSUM } from './loremipsum.ts';
 import { Screen } from './screen.ts';
 

@@ -1,4 +1,4 @@
-import { log } from './log.ts';
+import { log } from '../core/log.ts';
 import { Snackbar } from './snackbar.ts';
 
 /** The bar that carries error and status messages, with a "Help" button when there is an article. */

@@ -1,4 +1,4 @@
-import { log } from './log.ts';
+import { log } from '../core/log.ts';
 
 /** Keeps exactly one top bar visible. */
 export class AppBar {

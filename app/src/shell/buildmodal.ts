@@ -1,4 +1,4 @@
-import { log } from './log.ts';
+import { log } from '../core/log.ts';
 
 /** How long a service request may take before the build dialog dims the screen. */
 export const BUILD_MODAL_DELAY_MILLISECONDS = 250;

@@ -1,7 +1,7 @@
 import { Dropdown } from 'bootstrap';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadScreens } from '../testing/screens.ts';
-import { byId } from './bind.ts';
+import { byId } from '../core/bind.ts';
 import { alert, navigation, showHelp } from './shell.ts';
 
 const visibleScreen = () =>

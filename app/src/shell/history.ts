@@ -1,4 +1,4 @@
-import { log } from './log.ts';
+import { log } from '../core/log.ts';
 import type { Page } from './page.ts';
 
 /** The pages visited, never empty: the first entry stays when everything else is gone. */

@@ -17,15 +17,15 @@ import { Server } from '../puzzle/server.ts';
 import { installVersionTracking } from '../lifecycle/version.ts';
 import { detectStoragePlatform } from '../storage/platform.ts';
 import { installRepository } from '../storage/repository.ts';
-import { bindAction, bindActions, bindTap, byId } from './bind.ts';
-import type { Unbind } from './bind.ts';
+import { bindAction, bindActions, bindTap, byId } from '../core/bind.ts';
+import type { Unbind } from '../core/bind.ts';
 import { Carousel } from './page.ts';
 import { Backdrop, BuildModal } from './buildmodal.ts';
-import { events } from './events.ts';
-import type { VersionEvent } from './events.ts';
-import { log, warn } from './log.ts';
+import { events } from '../core/events.ts';
+import type { VersionEvent } from '../core/events.ts';
+import { log, warn } from '../core/log.ts';
 import { prepareColourFields } from '../ui/colourpicker.ts';
-import { settings } from './settings.ts';
+import { settings } from '../core/settings.ts';
 import { socialHandle } from './contact.ts';
 import {
   alert,

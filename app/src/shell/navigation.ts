@@ -1,6 +1,6 @@
 import { AppBar } from './appbar.ts';
 import { History } from './history.ts';
-import { log } from './log.ts';
+import { log } from '../core/log.ts';
 import type { Page } from './page.ts';
 
 /** The history of visited pages, and the three moves between them. */

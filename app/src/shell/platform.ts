@@ -1,6 +1,6 @@
 import { ANDROID_PLATFORM } from './android/platform.ts';
 import { IOS_PLATFORM } from './ios/platform.ts';
-import type { PlatformProfile } from './platformprofile.ts';
+import type { PlatformProfile } from '../core/platformprofile.ts';
 
 /**
  * The profile of the platform this build is for. `VITE_PLATFORM=ios` at build time makes an

@@ -1,4 +1,4 @@
-import { log } from './log.ts';
+import { log } from '../core/log.ts';
 
 /** How long a message bar stays up. */
 export const SNACKBAR_MILLISECONDS = 5000;

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../bridge/keyvalue.ts';
-import type { Done, Failed } from '../shell/handlers.ts';
-import { error, log } from '../shell/log.ts';
+import type { Done, Failed } from '../core/handlers.ts';
+import { error, log } from '../core/log.ts';
 import { FileSystem } from './filesystem.ts';
 import { rebuildFromMemento } from './rebuild.ts';
 import type { Memento, Rehydrate, Store, StoredItem } from './types.ts';

@@ -1,6 +1,6 @@
 import type { FileFailed, FileFailure, Folder } from '../bridge/fileservice.ts';
-import type { Done, Failed } from '../shell/handlers.ts';
-import { error, log } from '../shell/log.ts';
+import type { Done, Failed } from '../core/handlers.ts';
+import { error, log } from '../core/log.ts';
 import { FileSystem } from './filesystem.ts';
 import { rebuildFromText } from './rebuild.ts';
 import type { Rehydrate, Store, StoredItem } from './types.ts';

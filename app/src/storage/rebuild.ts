@@ -1,4 +1,4 @@
-import { error } from '../shell/log.ts';
+import { error } from '../core/log.ts';
 import type { Memento, Rehydrate, StoredItem } from './types.ts';
 
 /**

@@ -1,7 +1,7 @@
 import type { FileFailure, Folder } from '../bridge/fileservice.ts';
-import { events } from '../shell/events.ts';
-import type { Done, Failed } from '../shell/handlers.ts';
-import { log } from '../shell/log.ts';
+import { events } from '../core/events.ts';
+import type { Done, Failed } from '../core/handlers.ts';
+import { log } from '../core/log.ts';
 import { FileSystem } from './filesystem.ts';
 import { LocalStorage } from './localstore.ts';
 import { NoStorage } from './nostore.ts';

@@ -2,7 +2,7 @@
 // wrapper that tells when every request made through a real folder has ended.
 import { FileRequestError, settle } from '../bridge/fileservice.ts';
 import type { FileFailed, FileFailure, FileService, Folder } from '../bridge/fileservice.ts';
-import type { Done } from '../shell/handlers.ts';
+import type { Done } from '../core/handlers.ts';
 
 export interface FileRequest {
   operation: 'folder' | 'list' | 'readText' | 'writeText' | 'delete';

@@ -3,7 +3,7 @@
 // way to gather what a store operation reports.
 import { OpfsFileService } from '../bridge/opfs.ts';
 import type { Folder } from '../bridge/fileservice.ts';
-import type { Done, Failed } from '../shell/handlers.ts';
+import type { Done, Failed } from '../core/handlers.ts';
 import { RequestTracker } from './testfolders.ts';
 import type { Memento, Store, StoredItem } from './types.ts';
 

@@ -1,6 +1,6 @@
 import type { FileService, QuotaFileService } from '../bridge/fileservice.ts';
 import type { KeyValueStore } from '../bridge/keyvalue.ts';
-import type { Done, Failed } from '../shell/handlers.ts';
+import type { Done, Failed } from '../core/handlers.ts';
 
 /** The plain JSON value that a record becomes for storing (objects, arrays, texts, numbers, booleans, null). */
 export type Memento = unknown;

@@ -1,4 +1,4 @@
-import { warn } from '../shell/log.ts';
+import { warn } from '../core/log.ts';
 
 /**
  * The four operations through which the design editor reads and writes its colour controls.

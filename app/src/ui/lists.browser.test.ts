@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecentPuzzles } from '../puzzle/recent.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
-import { EventChannel } from '../shell/events.ts';
+import { EventChannel } from '../core/events.ts';
 import { Navigation } from '../shell/navigation.ts';
 import { Page } from '../shell/page.ts';
 import '../../screens/styles.css';

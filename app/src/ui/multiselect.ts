@@ -1,7 +1,7 @@
 import { Modal } from 'bootstrap';
-import { bindAction, byId } from '../shell/bind.ts';
-import type { EventChannel } from '../shell/events.ts';
-import { log } from '../shell/log.ts';
+import { bindAction, byId } from '../core/bind.ts';
+import type { EventChannel } from '../core/events.ts';
+import { log } from '../core/log.ts';
 import type { Page } from '../shell/page.ts';
 
 /** How long a press must be held to start a group selection. */

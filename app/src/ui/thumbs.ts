@@ -1,4 +1,4 @@
-import { log } from '../shell/log.ts';
+import { log } from '../core/log.ts';
 import type { MultiSelect } from './multiselect.ts';
 
 /** Anything a thumbnail card can show: backgrounds, logos and designs. */

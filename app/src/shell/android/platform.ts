@@ -1,4 +1,4 @@
-import type { PlatformProfile } from '../platformprofile.ts';
+import type { PlatformProfile } from '../../core/platformprofile.ts';
 
 /** Font scales of page composition on Android; also the default for every other build. */
 export const ANDROID_PLATFORM: PlatformProfile = {
