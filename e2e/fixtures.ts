@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { definition } from '../protocol/fixtures.ts';
 
 const SIDE = 6;
 
@@ -43,7 +44,7 @@ export function acrossPuzzle(id: string, title: string, words: string[]): Record
       unplaced: [],
       partial: false,
     },
-    definition: definition(id, words),
+    definition: definition(words, { id, requireAllWords: true }),
     format: null,
     title,
   };
@@ -51,22 +52,12 @@ export function acrossPuzzle(id: string, title: string, words: string[]): Record
 
 /** A puzzle that was saved but never built: it has words and no grid. */
 export function unbuiltPuzzle(id: string, title: string, words: string[]): Record<string, unknown> {
-  return { id, puzzle: null, definition: definition(id, words), format: null, title };
-}
-
-function definition(id: string, words: string[]): Record<string, unknown> {
   return {
     id,
-    rows: -1,
-    columns: -1,
-    words,
-    unformattedWords: words.join(' '),
-    horizontal: true,
-    vertical: true,
-    diagonal: true,
-    backwards: true,
-    overlapping: true,
-    requireAllWords: true,
+    puzzle: null,
+    definition: definition(words, { id, requireAllWords: true }),
+    format: null,
+    title,
   };
 }
 

@@ -1,4 +1,3 @@
-import { failureOfException } from './fileservice.ts';
 import type { FileFailure } from './fileservice.ts';
 
 /** A storage of texts under text keys. Reads and writes finish before they return. */
@@ -12,28 +11,6 @@ export interface KeyValueStore {
   write(key: string, text: string): FileFailure | undefined;
 }
 
-/** The web view's persistent key-value storage (`localStorage`). */
-export class BrowserKeyValueStore implements KeyValueStore {
-  readonly #storage: Storage;
-
-  constructor(storage: Storage) {
-    this.#storage = storage;
-  }
-
-  read(key: string): string | undefined {
-    return this.#storage.getItem(key) ?? undefined;
-  }
-
-  write(key: string, text: string): FileFailure | undefined {
-    try {
-      this.#storage.setItem(key, text);
-      return undefined;
-    } catch (reason) {
-      return failureOfException(reason);
-    }
-  }
-}
-
 /** Texts kept in memory by their owner, gone when the owner is. */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly #texts = new Map<string, string>();
@@ -44,21 +21,6 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   write(key: string, text: string): FileFailure | undefined {
     this.#texts.set(key, text);
-    return undefined;
-  }
-}
-
-/**
- * The browser's `localStorage`, when this page may use it. Merely touching it throws where the
- * user has blocked site data, so the answer comes from a guarded read.
- */
-export function browserKeyValueStore(): KeyValueStore | undefined {
-  try {
-    const storage = globalThis.localStorage as Storage | undefined;
-    if (storage === undefined || storage === null) return undefined;
-    storage.getItem('');
-    return new BrowserKeyValueStore(storage);
-  } catch {
     return undefined;
   }
 }

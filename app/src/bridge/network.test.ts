@@ -1,6 +1,7 @@
 import type { ConnectionStatus, ConnectionStatusChangeListener, NetworkPlugin } from '@capacitor/network';
 import { describe, expect, it } from 'vitest';
-import { BrowserNetworkState, NativeNetworkState } from './network.ts';
+import { BrowserNetworkState } from './browser/network.ts';
+import { NativeNetworkState } from './native/network.ts';
 
 describe('BrowserNetworkState', () => {
   it('knows only that it is offline', () => {

@@ -70,6 +70,3 @@ export class EventChannel {
     }
   }
 }
-
-/** The one channel the whole app shares. */
-export const events = new EventChannel();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../bridge/keyvalue.ts';
-import { events } from '../core/events.ts';
+import { EventChannel } from '../core/events.ts';
 import type { VersionEvent } from '../core/events.ts';
 import { KeyValueStorage } from '../storage/keyvaluestorage.ts';
 import { NoStorage } from '../storage/nostore.ts';
@@ -10,6 +10,7 @@ import { Version } from './version.ts';
 import type { VersionEventName } from './version.ts';
 
 let logLines: string[];
+const events = new EventChannel();
 
 beforeEach(() => {
   logLines = [];
@@ -89,7 +90,7 @@ describe('the start-up check', () => {
       events.on(name, (detail) => heard.push([name, detail, texts.read('version')])),
     );
     const failures: unknown[] = [];
-    Version.initialise((code, message) => failures.push([code, message]));
+    Version.initialise(Repository.INSTANCE, events, (code, message) => failures.push([code, message]));
     removers.forEach((remove) => remove());
     expect(failures).toEqual([]);
     return heard;
@@ -177,7 +178,7 @@ describe('the start-up check', () => {
     const heard: string[] = [];
     const remove = events.on('install', () => heard.push('install'));
     const failures: unknown[] = [];
-    Version.initialise((code, message) => failures.push([code, message]));
+    Version.initialise(Repository.INSTANCE, events, (code, message) => failures.push([code, message]));
     remove();
     expect(failures).toEqual([[1, 'Permission denied']]);
     expect(heard).toEqual([]);

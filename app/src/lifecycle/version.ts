@@ -1,8 +1,7 @@
-import { events } from '../core/events.ts';
-import type { VersionEvent } from '../core/events.ts';
+import type { EventChannel, VersionEvent } from '../core/events.ts';
 import type { Failed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
-import { Repository } from '../storage/repository.ts';
+import type { Repository } from '../storage/repository.ts';
 import type { Memento, StoredItem } from '../storage/types.ts';
 
 /** The four announcements of a start, one of which is made once the version record is stored. */
@@ -66,22 +65,22 @@ export class Version implements StoredItem {
    * stores the record brought up to date and then announces install, upgrade, downgrade or
    * nochange once. A store failure goes to `onFailure` and nothing is announced.
    */
-  static initialise(onFailure: Failed): void {
+  static initialise(repository: Repository, channel: EventChannel, onFailure: Failed): void {
     log('Version.initialise');
     const running = Version.CURRENT.current();
-    Repository.INSTANCE.entries(
+    repository.entries(
       Version.DataType,
       (count) => {
         if (count === 0) {
-          Repository.INSTANCE.save(
+          repository.save(
             Version.CURRENT,
-            () => announce('install', { install: Version.CURRENT.install(), current: running }),
+            () => announce(channel, 'install', { install: Version.CURRENT.install(), current: running }),
             onFailure,
           );
           return;
         }
         let handled = false;
-        Repository.INSTANCE.getById(
+        repository.getById(
           Version.ID,
           Version.DataType,
           Version.rehydrate,
@@ -100,9 +99,9 @@ export class Version implements StoredItem {
             const previous = stored.current();
             log(`Version.check [${previous} -> ${running}:${event}]`);
             stored.current(running);
-            Repository.INSTANCE.replace(
+            repository.replace(
               stored,
-              () => announce(event, { install: stored.install(), current: running, previous }),
+              () => announce(channel, event, { install: stored.install(), current: running, previous }),
               onFailure,
             );
           },
@@ -158,13 +157,17 @@ export class Version implements StoredItem {
  * Registers the start-up check for every "storeready" (there is one per run). `onFailure` is the
  * shell's standard file-error handler. Returns the function that removes the registration.
  */
-export function installVersionTracking(onFailure: Failed): () => void {
-  return events.on('storeready', () => Version.initialise(onFailure));
+export function installVersionTracking(
+  channel: EventChannel,
+  repository: () => Repository,
+  onFailure: Failed,
+): () => void {
+  return channel.on('storeready', () => Version.initialise(repository(), channel, onFailure));
 }
 
-function announce(event: VersionEventName, detail: VersionEvent): void {
+function announce(channel: EventChannel, event: VersionEventName, detail: VersionEvent): void {
   log(`Version.notify [${event}:${detail.current}]`);
-  events.raise(event, detail);
+  channel.raise(event, detail);
 }
 
 // An empty part reads as 0; anything but decimal digits is not a number.

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
 import { gridSizeNumber, sameGridSize } from '../../../protocol/types.ts';
 import type { Connection, NetworkState } from '../bridge/network.ts';
-import { BrowserNetworkState } from '../bridge/network.ts';
+import { BrowserNetworkState } from '../bridge/browser/network.ts';
 import type { Fetch } from './factory.ts';
 import { Factory } from './factory.ts';
 

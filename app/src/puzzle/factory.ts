@@ -1,7 +1,6 @@
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
 import { API_VERSION } from '../../../protocol/types.ts';
 import type { NetworkState } from '../bridge/network.ts';
-import { BrowserNetworkState } from '../bridge/network.ts';
 import type { Done, ServiceFailed } from '../core/handlers.ts';
 import { Id } from '../core/id.ts';
 import { log } from '../core/log.ts';
@@ -145,15 +144,8 @@ export class Factory {
     this.#api = api;
   }
 
-  /**
-   * A client on the service's base address. The network state and the transport default to the
-   * browser's; the shell hands in the platform's network state.
-   */
-  static rest(
-    base: string,
-    network: NetworkState = new BrowserNetworkState(),
-    fetchImpl: Fetch = globalFetch,
-  ): Factory {
+  /** A client on the service's base address, asking the platform's network state before each request. */
+  static rest(base: string, network: NetworkState, fetchImpl: Fetch = globalFetch): Factory {
     return new Factory(new API(base, network, fetchImpl));
   }
 

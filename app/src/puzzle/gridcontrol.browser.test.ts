@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PuzzleEntity, Word } from '../../../protocol/types.ts';
 import { GridControl } from './gridcontrol.ts';
+import { SCREEN_STYLE } from './gridstyle.ts';
 import type { GridStyle } from './gridstyle.ts';
 import { LOREM_IPSUM } from './loremipsum.ts';
-import { SCREEN_STYLE } from './screen.ts';
 
 const SURFACE = 'grid-under-test';
 const BORDER = 20;

@@ -92,3 +92,19 @@ export function fontFamilies(name: string): string {
   if (!families.includes('sans-serif')) families.push('sans-serif');
   return families.join(', ');
 }
+
+/**
+ * The look of the grid on the puzzle screen, the same for every puzzle: white squares with grey
+ * outlines, dark grey capitals and a green translucent outline round every hidden word. The
+ * transparent shadow only leaves an empty frame round the cells.
+ */
+export const SCREEN_STYLE: GridStyle = {
+  font: { size: 14, name: 'Arial', color: 'rgba(0,0,0,0.75)', uppercase: true, weight: 'normal' },
+  grid: {
+    line: { color: 'rgba(140,140,140,1.0)', style: 'solid' },
+    background: { color: 'rgba(255,255,255,1.0)', style: 'solid' },
+    shadow: { color: 'rgba(0,0,0,0.0)', size: 20 },
+  },
+  cell: { size: 30, showLabel: false },
+  line: { width: 26, size: 2, filled: false, color: 'rgba(32,130,82,0.75)' },
+};

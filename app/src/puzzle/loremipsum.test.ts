@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOREM_IPSUM } from './loremipsum.ts';
-import { Wordsearch } from './wordsearch.ts';
+import { rehydrated } from '../testing/puzzles.ts';
 
 const ROWS = [
   'S P O L D O L O R H H C',
@@ -152,7 +152,7 @@ describe('LOREM_IPSUM', () => {
   });
 
   it('becomes a record with the default introduction of eleven words in every direction', () => {
-    const sample = Wordsearch.rehydrate(structuredClone(LOREM_IPSUM));
+    const sample = rehydrated(structuredClone(LOREM_IPSUM));
     expect(sample.defaultIntroduction()).toBe(
       'There are 11 words hidden in the word search below, the words may be found across, down, diagonally and backwards and can overlap with each other. The hidden words are listed beneath the word search; circle the words in the word search as you find them and cross them out from the list.',
     );

@@ -1,5 +1,5 @@
 import type { Cell, Orientation, PuzzleEntity, Word } from '../../../protocol/types.ts';
-import type { WordsearchMemento } from './wordsearch.ts';
+import type { WordsearchMemento } from './memento.ts';
 
 /*
  * The built-in sample puzzle. The design catalogue draws it with each design for the design's

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { definition } from '../../../protocol/fixtures.ts';
 import type { PuzzleDefinition, PuzzleEntity, Word } from '../../../protocol/types.ts';
 import { FORMAT_BASIC, FORMAT_CREST, copyFormat, migrateFormat } from '../design/format.ts';
 import type { PuzzleBuilder, WordsearchMemento } from './wordsearch.ts';
 import { Wordsearch } from './wordsearch.ts';
+import { Refused } from '../storage/types.ts';
+import { rehydrated } from '../testing/puzzles.ts';
 
 function word(prompt: string, placed = true): Word {
   const answer = prompt.toUpperCase().replace(/[^A-Z]/g, '');
@@ -28,21 +31,6 @@ function entity(id: string, words: Word[], unplaced: unknown[] = []): PuzzleEnti
     words,
     unplaced,
     partial: unplaced.length > 0,
-  };
-}
-
-function definition(words: string[], changes: Partial<PuzzleDefinition> = {}): PuzzleDefinition {
-  return {
-    rows: -1,
-    columns: -1,
-    words,
-    unformattedWords: words.join(' '),
-    horizontal: true,
-    vertical: true,
-    diagonal: true,
-    backwards: true,
-    overlapping: true,
-    ...changes,
   };
 }
 
@@ -466,7 +454,7 @@ describe('Wordsearch mementos', () => {
       },
       lastOpened: '2026-01-01',
     };
-    const again = Wordsearch.rehydrate(memento, 'file.json').dehydrate();
+    const again = rehydrated(memento, 'file.json').dehydrate();
     expect(again).toEqual({ ...memento, format: migrateFormat(memento.format) });
     expect(Object.keys(again).slice(0, 6)).toEqual([
       'id',
@@ -476,12 +464,12 @@ describe('Wordsearch mementos', () => {
       'title',
       'introduction',
     ]);
-    expect(Wordsearch.rehydrate(again).dehydrate()).toEqual(again);
+    expect(rehydrated(again).dehydrate()).toEqual(again);
   });
 
   it('reads a memento without a title or introduction as having none', () => {
     const { title: _title, introduction: _introduction, ...bare } = structuredClone(Wordsearch.LOREM_IPSUM);
-    const puzzle = Wordsearch.rehydrate(bare, 'sample');
+    const puzzle = rehydrated(bare, 'sample');
     expect(puzzle.title()).toBe('');
     expect(puzzle.introduction()).toBe(puzzle.defaultIntroduction());
     expect(puzzle.filename()).toBe('sample');
@@ -489,7 +477,7 @@ describe('Wordsearch mementos', () => {
   });
 
   it("hands out a memento that does not share the record's data", () => {
-    const puzzle = Wordsearch.rehydrate(structuredClone(Wordsearch.LOREM_IPSUM));
+    const puzzle = rehydrated(structuredClone(Wordsearch.LOREM_IPSUM));
     const memento = puzzle.dehydrate();
     memento.definition.words.push('extra');
     (memento.format as typeof FORMAT_BASIC).page.size = 'Letter';
@@ -497,9 +485,18 @@ describe('Wordsearch mementos', () => {
     expect(puzzle.page().size).toBe('A4');
   });
 
+  it.each([
+    ['no memento', null],
+    ['no id', { ...structuredClone(Wordsearch.LOREM_IPSUM), id: undefined }],
+    ['no definition', { ...structuredClone(Wordsearch.LOREM_IPSUM), definition: null }],
+    ['no word list', { ...structuredClone(Wordsearch.LOREM_IPSUM), definition: { rows: -1 } }],
+  ])('refuses a memento with %s instead of throwing', (_case, memento) => {
+    expect(Wordsearch.rehydrate(memento)).toBeInstanceOf(Refused);
+  });
+
   it('opens a memento whose format is missing in the default design', () => {
     const { format: _format, ...noFormat } = structuredClone(Wordsearch.LOREM_IPSUM);
-    const puzzle = Wordsearch.rehydrate(noFormat as WordsearchMemento);
+    const puzzle = rehydrated(noFormat as WordsearchMemento);
     expect(puzzle.format().id).toBe('basic');
   });
 });

@@ -15,19 +15,9 @@ import type {
 import { copyFormat, getDefaultFormat, migrateFormat } from '../design/format.ts';
 import type { Done, ServiceFailed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
+import { Refused } from '../storage/types.ts';
 import { LOREM_IPSUM } from './loremipsum.ts';
-import { Screen } from './screen.ts';
-
-/** The stored form of a puzzle. The filename and the cached image are not part of it. */
-export interface WordsearchMemento {
-  id: string;
-  puzzle: PuzzleEntity | null;
-  definition: PuzzleDefinition;
-  format: StoredFormat;
-  title?: string;
-  introduction?: string | null;
-  [key: string]: unknown;
-}
+import type { WordsearchMemento } from './memento.ts';
 
 /** What a puzzle needs of the service client to be built again. */
 export interface PuzzleBuilder {
@@ -105,14 +95,25 @@ export class Wordsearch {
     );
   }
 
-  /** A record from its memento, with the name of the file it was read from. */
-  static rehydrate(memento: WordsearchMemento, filename?: string): Wordsearch {
+  /**
+   * A record from its memento, with the name of the file it was read from. A memento without an
+   * id or a word list is not a stored puzzle and is refused.
+   */
+  static rehydrate(stored: unknown, filename?: string): Wordsearch | Refused {
+    const memento = stored as Partial<WordsearchMemento> | null;
+    if (typeof memento !== 'object' || memento === null || typeof memento.id !== 'string') {
+      return new Refused('Not a stored puzzle: no id');
+    }
+    const definition = memento.definition;
+    if (typeof definition !== 'object' || definition === null || !Array.isArray(definition.words)) {
+      return new Refused(`Not a stored puzzle: ${memento.id} has no word list`);
+    }
     // A memento without a format object still opens, in the default design.
     const format =
       typeof memento.format === 'object' && memento.format !== null ? memento.format : getDefaultFormat();
     const record = new Wordsearch(
       memento.id,
-      memento.definition,
+      definition,
       memento.puzzle ?? undefined,
       format,
       memento.title ?? '',
@@ -164,18 +165,6 @@ export class Wordsearch {
   /** The puzzle screen. */
   screen(): string {
     return 'page-wordsearch';
-  }
-
-  /** Draws the puzzle on the named on-screen surface and shows it on the puzzle screen. */
-  render(surfaceName: string): void {
-    log(`Wordsearch.render [${surfaceName}]`);
-    new Screen(surfaceName).render(this.#entity());
-  }
-
-  /** Draws the puzzle again at the window's present size. */
-  resize(surfaceName: string): void {
-    log(`Wordsearch.render [${surfaceName}]`);
-    new Screen(surfaceName).render(this.#entity());
   }
 
   rows(): number {
@@ -485,3 +474,5 @@ export class Wordsearch {
     log(`Wordsearch.${accessor} [${values}]`);
   }
 }
+
+export type { WordsearchMemento } from './memento.ts';

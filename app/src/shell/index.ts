@@ -3,44 +3,33 @@ import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import '@fontsource/pacifico/400.css';
 import '../../screens/styles.css';
-import '../output/pagefonts.css';
-import { Capacitor } from '@capacitor/core';
 import { Modal, Offcanvas } from 'bootstrap';
-import { browserLifecycle, nativeLifecycle } from '../bridge/lifecycle.ts';
-import type { DeviceLifecycle } from '../bridge/lifecycle.ts';
-import { browserLinks } from '../bridge/links.ts';
-import { BrowserNetworkState, NativeNetworkState } from '../bridge/network.ts';
-import type { NetworkState } from '../bridge/network.ts';
-import { Factory } from '../puzzle/factory.ts';
-import { installPuzzleMaking } from '../puzzle/index_wordsearch.ts';
-import { installSavedPuzzles } from '../puzzle/savedpuzzles.ts';
-import { Server } from '../puzzle/server.ts';
-import { installVersionTracking } from '../lifecycle/version.ts';
-import { detectStoragePlatform } from '../storage/platform.ts';
-import { installRepository } from '../storage/repository.ts';
 import { bindAction, bindActions, bindTap, byId } from '../core/bind.ts';
 import type { Unbind } from '../core/bind.ts';
-import { Carousel } from './page.ts';
-import { Backdrop, BuildModal } from './buildmodal.ts';
-import { events } from '../core/events.ts';
+import { EventChannel } from '../core/events.ts';
 import type { VersionEvent } from '../core/events.ts';
 import { log, warn } from '../core/log.ts';
-import { prepareColourFields } from '../ui/colourpicker.ts';
 import { settings } from '../core/settings.ts';
-import { socialHandle } from './contact.ts';
-import {
-  alert,
-  cancelBuildModal,
-  closeSidebar,
-  contactPage,
-  infoPage,
-  multiSelect,
-  navigation,
-  onFileError,
-  shared,
-  showHelp,
-} from './shell.ts';
-import { hideAllSnackbars } from './snackbar.ts';
+import { socialHandle } from '../flows/contact.ts';
+import { AppContext, fixedPages, NO_RATING } from '../flows/context.ts';
+import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
+import { BuildResults } from '../flows/making.ts';
+import { RecentPuzzles } from '../flows/recent.ts';
+import { SavedPuzzles } from '../flows/savedpuzzles.ts';
+import { installVersionTracking } from '../lifecycle/version.ts';
+import { Factory } from '../puzzle/factory.ts';
+import { Server } from '../puzzle/server.ts';
+import { installRepository, Repository } from '../storage/repository.ts';
+import { Alert } from '../ui/alert.ts';
+import { Backdrop, BuildModal } from '../ui/buildmodal.ts';
+import { prepareColourFields } from '../ui/colourpicker.ts';
+import { MultiSelect } from '../ui/multiselect.ts';
+import { Navigation } from '../ui/navigation.ts';
+import { Carousel } from '../ui/page.ts';
+import { hideAllSnackbars, Snackbar } from '../ui/snackbar.ts';
+import { Thumbs } from '../ui/thumbs.ts';
+import { chooseFacilities } from './facilities.ts';
+import { Platform } from './platform.ts';
 
 /** The family name under which the built-in designs ask for the handwriting face. */
 const HANDWRITING_FAMILY = 'Vavidovo Vurora';
@@ -48,23 +37,46 @@ const HANDWRITING_FILE = 'assets/font/northernlights/northernlights.ttf';
 
 const CONTACT_SUBJECT = "Hi Tarnwick, I've got a question ...";
 
-const lifecycle: DeviceLifecycle = Capacitor.isNativePlatform() ? nativeLifecycle : browserLifecycle;
-
-function networkState(): NetworkState {
-  if (!lifecycle.native) return new BrowserNetworkState();
-  const native = new NativeNetworkState();
-  native.start();
-  return native;
+/**
+ * The shared objects of the app's life, made once. The service clients exist before any event
+ * is delivered; the build dialog cancels the outstanding request when it is hidden.
+ */
+function buildContext(): AppContext {
+  const events = new EventChannel();
+  const facilities = chooseFacilities();
+  const pages = fixedPages();
+  const navigation = new Navigation(pages.home);
+  const multiSelect = new MultiSelect(navigation, events);
+  const factory = Factory.rest(settings.serviceBaseAddress, facilities.network);
+  return new AppContext({
+    events,
+    factory,
+    server: new Server(settings.serviceBaseAddress),
+    navigation,
+    pages,
+    alert: new Alert(),
+    undoBars: {
+      resetDefaults: new Snackbar('snackbar-design-restore-defaults-undo'),
+      setAsDefault: new Snackbar('snackbar-design-set-as-default-undo'),
+      designApply: new Snackbar('snackbar-design-apply-undo'),
+    },
+    buildModal: new BuildModal(byId('modal-build'), () => factory.cancel()),
+    backdrop: new Backdrop(byId('backdrop')),
+    multiSelect,
+    recent: new RecentPuzzles(multiSelect),
+    thumbs: new Thumbs(multiSelect),
+    facilities,
+    platform: Platform,
+    settings,
+    rate: NO_RATING,
+    repository: () => Repository.INSTANCE,
+  });
 }
 
-// Loading: the service clients exist before any event is delivered.
-shared.factory = Factory.rest(settings.serviceBaseAddress, networkState());
-shared.server = new Server(settings.serviceBaseAddress);
-
 /** The cancel action: hide every message bar, then go back one page. */
-export function onCancel(): void {
+function onCancel(context: AppContext): void {
   hideAllSnackbars();
-  navigation.reverse();
+  context.navigation.reverse();
 }
 
 /** Closes the drawer when it is open or opening; false when it was closed already. */
@@ -77,32 +89,32 @@ function closeDrawer(id: string): boolean {
 }
 
 /** The device back button: close a drawer if one is open, else go back and drop any request. */
-export function onBack(): void {
+function onBack(context: AppContext): void {
   log('Device.onBack');
   if (closeDrawer('sidebar') || closeDrawer('wordsearch-settings')) return;
   // A group selection belongs to the screen it started on: ending it also leaves that screen.
-  if (multiSelect.active()) multiSelect.end();
-  else navigation.reverse();
-  shared.factory?.cancel();
-  cancelBuildModal();
+  if (context.multiSelect.active()) context.multiSelect.end();
+  else context.navigation.reverse();
+  context.factory.cancel();
+  context.cancelBuildModal();
 }
 
-export function onContact(): void {
+function onContact(context: AppContext): void {
   log('Contact.show');
-  closeSidebar();
+  context.closeSidebar();
   document.querySelectorAll('.modal.show').forEach((dialog) => Modal.getInstance(dialog)?.hide());
-  navigation.forward(contactPage);
+  context.navigation.forward(context.pages.contact);
 }
 
 /** Asks the service for its version and shows it on the information screen. */
-export function wakeServer(): void {
-  shared.server?.version((version) => {
+function wakeServer(context: AppContext): void {
+  context.server.version((version) => {
     byId('server-version').textContent = version;
   });
 }
 
 /** Shows the installed and running versions on the information screen. */
-export function setClientVersion(detail: VersionEvent): void {
+function setClientVersion(detail: VersionEvent): void {
   byId('install-version').textContent = detail.install;
   byId('current-version').textContent = detail.current;
 }
@@ -122,20 +134,24 @@ function loadHandwritingFont(): void {
   );
 }
 
-function subscribeEvents(): void {
+/** The event table, in the order each event's handlers run. */
+function subscribeEvents(context: AppContext, savedPuzzles: SavedPuzzles): void {
+  const { events } = context;
   // Choosing the store comes first on "deviceready", so every later handler finds it chosen.
-  installRepository(detectStoragePlatform(lifecycle.native), () => alert.raise('Puzzles will not be saved'));
-  events.on('deviceready', wakeServer);
-  installSavedPuzzles();
-  installVersionTracking(onFileError);
+  installRepository(events, context.facilities.storage, () =>
+    context.alert.raise('Puzzles will not be saved'),
+  );
+  events.on('deviceready', () => wakeServer(context));
+  savedPuzzles.install();
+  installVersionTracking(events, () => context.repository(), context.onFileError);
   events.on('install', setClientVersion);
   events.on('install', showWelcome);
   events.on('upgrade', setClientVersion);
   events.on('downgrade', setClientVersion);
   events.on('nochange', setClientVersion);
-  events.on('backbutton', onBack);
-  events.on('resume', wakeServer);
-  events.on('active', wakeServer);
+  events.on('backbutton', () => onBack(context));
+  events.on('resume', () => wakeServer(context));
+  events.on('active', () => wakeServer(context));
   const enableNewPuzzleButtons = (enabled: boolean) => () =>
     document.querySelectorAll<HTMLButtonElement>('.btn-new-puzzle').forEach((button) => {
       button.disabled = !enabled;
@@ -153,20 +169,21 @@ function bindControl(element: Element, action: (event: Event) => void): Unbind {
 }
 
 /** The shell's own rows of the wiring table; each subsystem adds its rows after these. */
-function wireControls(): void {
-  bindActions('.btn-cancel', () => onCancel());
-  document.querySelectorAll('.btn-contact').forEach((link) => bindControl(link, () => onContact()));
+function wireControls(context: AppContext): void {
+  const links = context.facilities.links;
+  bindActions('.btn-cancel', () => onCancel(context));
+  document.querySelectorAll('.btn-contact').forEach((link) => bindControl(link, () => onContact(context)));
   bindActions('.btn-show-info', () => {
-    closeSidebar();
-    navigation.forward(infoPage);
+    context.closeSidebar();
+    context.navigation.forward(context.pages.info);
   });
   bindActions('.btn-rate', () => {
-    closeSidebar();
-    shared.rate?.promptNow();
+    context.closeSidebar();
+    context.rate.promptNow();
   });
   document.querySelectorAll('.btn-help').forEach((control) =>
     bindControl(control, () => {
-      showHelp(control instanceof HTMLElement ? control.dataset.helpTarget : undefined);
+      context.showHelp(control instanceof HTMLElement ? control.dataset.helpTarget : undefined);
     }),
   );
   bindAction(byId('btn-open-sidebar'), () => Offcanvas.getOrCreateInstance(byId('sidebar')).show());
@@ -176,41 +193,34 @@ function wireControls(): void {
   const supportEmail = byId<HTMLAnchorElement>('link-support-email');
   supportEmail.textContent = settings.supportEmailAddress;
   supportEmail.href = `mailto:${settings.supportEmailAddress}`;
-  bindControl(supportEmail, () => browserLinks.mail(settings.supportEmailAddress, CONTACT_SUBJECT));
+  bindControl(supportEmail, () => links.mail(settings.supportEmailAddress, CONTACT_SUBJECT));
   const social = byId<HTMLAnchorElement>('link-social-profile');
   social.textContent = socialHandle(settings.socialProfileLink);
   social.href = settings.socialProfileLink;
-  bindControl(social, () => browserLinks.open(settings.socialProfileLink));
+  bindControl(social, () => links.open(settings.socialProfileLink));
   document.querySelectorAll<HTMLAnchorElement>('.link-website').forEach((link) => {
     link.textContent = settings.websiteAddress;
     link.href = settings.websiteAddress;
-    bindControl(link, () => browserLinks.open(settings.websiteAddress));
+    bindControl(link, () => links.open(settings.websiteAddress));
   });
-}
-
-/** Draws the current puzzle again at the window's new size. */
-function redrawPuzzle(): void {
-  shared.puzzle?.resize('puzzle');
 }
 
 /** Start-up once the page that holds every screen has been built. */
 function onScreensBuilt(): void {
+  const context = buildContext();
   loadHandwritingFont();
   prepareColourFields();
-  window.addEventListener('resize', () => {
-    if (shared.puzzle && !shared.puzzle.isTemporary()) redrawPuzzle();
-  });
-  subscribeEvents();
-  lifecycle.subscribe(events);
-  shared.buildModal = new BuildModal(byId('modal-build'), () => shared.factory?.cancel());
-  shared.buildModal.wire();
-  shared.backdrop = new Backdrop(byId('backdrop'));
-  shared.backdrop.wire();
-  wireControls();
-  multiSelect.wire();
+  const builds = new BuildResults(context);
+  window.addEventListener('resize', () => builds.redraw());
+  subscribeEvents(context, new SavedPuzzles(context, builds));
+  context.facilities.lifecycle.subscribe(context.events);
+  context.buildModal.wire();
+  context.backdrop.wire();
+  wireControls(context);
+  context.multiSelect.wire();
   // The making flows add their rows of the wiring table, and the home screen's new-puzzle button.
-  installPuzzleMaking();
-  events.raise('deviceready');
+  installPuzzleMaking(context, builds);
+  context.events.raise('deviceready');
 }
 
 if (document.readyState === 'loading') {

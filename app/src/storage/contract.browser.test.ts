@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserKeyValueStore } from '../bridge/keyvalue.ts';
+import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
 import { Version } from '../lifecycle/version.ts';
 import { LocalStorage } from './localstore.ts';
 import { NoStorage } from './nostore.ts';
 import { PersistentStorage } from './persistentstore.ts';
-import { Look, Note, collect, idsOf, opfsTestFolder, testLocalStorage } from './testitems.ts';
-import type { StoreUnderTest } from './testitems.ts';
+import { Look, Note, collect, idsOf, opfsTestFolder, testLocalStorage } from '../testing/storeditems.ts';
+import type { StoreUnderTest } from '../testing/storeditems.ts';
 
 // Every store behind the repository keeps the same promises; each case runs against all three.
 const stores: [string, () => Promise<StoreUnderTest & { dispose(): Promise<void> }>][] = [

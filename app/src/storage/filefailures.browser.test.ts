@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorFileService, nativeFailure } from '../bridge/capacitor_files.ts';
-import type { NativeFiles } from '../bridge/capacitor_files.ts';
+import { CapacitorFileService, nativeFailure } from '../bridge/native/capacitorfiles.ts';
+import type { NativeFiles } from '../bridge/native/capacitorfiles.ts';
 import { FileErrorCode, failureOfException } from '../bridge/fileservice.ts';
 import type { FileFailure, Folder } from '../bridge/fileservice.ts';
 import { FileSystem } from './filesystem.ts';

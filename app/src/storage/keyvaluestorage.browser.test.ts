@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserKeyValueStore, MemoryKeyValueStore } from '../bridge/keyvalue.ts';
+import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
+import { MemoryKeyValueStore } from '../bridge/keyvalue.ts';
 import { Version } from '../lifecycle/version.ts';
 import { FileSystem } from './filesystem.ts';
 import { KeyValueStorage } from './keyvaluestorage.ts';
 import { LocalStorage } from './localstore.ts';
 import { NoStorage } from './nostore.ts';
-import { Look, Note, testLocalStorage } from './testitems.ts';
-import type { TestLocalStorage } from './testitems.ts';
+import { Look, Note, testLocalStorage } from '../testing/storeditems.ts';
+import type { TestLocalStorage } from '../testing/storeditems.ts';
 
 let logLines: string[];
 let errorLines: string[];

@@ -3,9 +3,9 @@ import { FileErrorCode } from '../bridge/fileservice.ts';
 import type { FileFailure, Folder } from '../bridge/fileservice.ts';
 import { FileSystem } from './filesystem.ts';
 import { PersistentStorage } from './persistentstore.ts';
-import { MemoryFileService } from './testfolders.ts';
-import { Note, collect, fileText, idsOf, names, opfsTestFolder, putFile } from './testitems.ts';
-import type { OpfsTestFolder, StoreUnderTest } from './testitems.ts';
+import { MemoryFileService } from '../testing/folders.ts';
+import { Note, collect, fileText, idsOf, names, opfsTestFolder, putFile } from '../testing/storeditems.ts';
+import type { OpfsTestFolder, StoreUnderTest } from '../testing/storeditems.ts';
 
 let logLines: string[];
 let errorLines: string[];

@@ -1,4 +1,5 @@
 import { error } from '../core/log.ts';
+import { Refused } from './types.ts';
 import type { Memento, Rehydrate, StoredItem } from './types.ts';
 
 /**
@@ -29,13 +30,19 @@ export function rebuildFromMemento<T extends StoredItem>(
   filename?: string,
   text?: string,
 ): T | undefined {
+  let item: T | Refused;
   try {
-    return filename === undefined ? rehydrate(memento) : rehydrate(memento, filename);
+    item = filename === undefined ? rehydrate(memento) : rehydrate(memento, filename);
   } catch (reason) {
-    logError(reason);
+    // A record type that throws has a fault of its own; the entry is still only dropped.
+    item = new Refused(reason instanceof Error ? reason.message : String(reason));
+  }
+  if (item instanceof Refused) {
+    error(`Error reading [${item.reason}]`);
     error(`Bad memento [${text ?? JSON.stringify(memento)}]`);
     return undefined;
   }
+  return item;
 }
 
 function logError(reason: unknown): void {

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserKeyValueStore } from '../bridge/keyvalue.ts';
-import { OpfsFileService } from '../bridge/opfs.ts';
+import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
+import { OpfsFileService } from '../bridge/browser/opfs.ts';
 import { FileErrorCode } from '../bridge/fileservice.ts';
 import type { FileFailed, FileService, Folder, QuotaFileService } from '../bridge/fileservice.ts';
 import type { Done } from '../core/handlers.ts';
-import { events } from '../core/events.ts';
+import { EventChannel } from '../core/events.ts';
 import { LocalStorage } from './localstore.ts';
 import { NoStorage } from './nostore.ts';
 import { PersistentStorage } from './persistentstore.ts';
 import { Repository, installRepository } from './repository.ts';
-import { MemoryFileService } from './testfolders.ts';
-import { Note } from './testitems.ts';
+import { MemoryFileService } from '../testing/folders.ts';
+import { Note } from '../testing/storeditems.ts';
 import type { StoragePlatform, Store } from './types.ts';
 
 let logLines: string[];
 let storeready: number;
 let unlisten: () => void;
+const events = new EventChannel();
 
 beforeEach(() => {
   logLines = [];
@@ -59,7 +60,7 @@ const storageManager = (quota: number, usage: number) =>
 /** Runs the choice of store and waits until "storeready" has been raised, or for a while. */
 async function initialise(platform: StoragePlatform): Promise<{ alerts: number }> {
   let alerts = 0;
-  Repository.initialise(platform, () => (alerts += 1));
+  Repository.initialise(platform, events, () => (alerts += 1));
   await vi.waitFor(() => expect(storeready).toBeGreaterThan(0));
   await new Promise((resolve) => setTimeout(resolve, 20)); // a second announcement would come by now
   return { alerts };
@@ -164,7 +165,7 @@ describe('choosing the store', () => {
           }
         }),
     };
-    Repository.initialise({ fileService }, () => {
+    Repository.initialise({ fileService }, events, () => {
       throw new Error('no alert bar');
     });
     await vi.waitFor(() => expect(storeready).toBe(1));
@@ -174,6 +175,7 @@ describe('choosing the store', () => {
 
   it('is registered for the first "deviceready" only: the store is chosen and announced once', async () => {
     const remove = installRepository(
+      events,
       { keyValueStore: new BrowserKeyValueStore(localStorage) },
       () => undefined,
     );

@@ -1,5 +1,5 @@
 import type { FileFailure, Folder } from '../bridge/fileservice.ts';
-import { events } from '../core/events.ts';
+import type { EventChannel } from '../core/events.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
 import { FileSystem } from './filesystem.ts';
@@ -29,19 +29,19 @@ export class Repository implements Store {
   }
 
   /**
-   * Chooses and opens the store, makes `INSTANCE` a repository over it and raises "storeready",
+   * Chooses and opens the store, makes `INSTANCE` a repository over it and raises "storeready" on the channel,
    * exactly once, whichever way the choice goes. In order of preference: the platform's file
    * service, the web view's sandboxed file area (granted 50 MiB first), the key-value storage, or
    * a store that keeps nothing. A file area that cannot be opened calls `onUnavailable` (the
    * shell tells the user that puzzles will not be saved) and leaves the app on a fresh `NoStorage`.
    */
-  static initialise(platform: StoragePlatform, onUnavailable: () => void): void {
+  static initialise(platform: StoragePlatform, channel: EventChannel, onUnavailable: () => void): void {
     const { fileService, sandboxedArea, keyValueStore } = platform;
     log(`FileSystem.IsFileServiceAvailable [${fileService !== undefined}]`);
     log(`FileSystem.IsFileApiAvailable [${sandboxedArea !== undefined}]`);
     const ready = (store: Store) => {
       Repository.INSTANCE = new Repository(store);
-      events.raise('storeready');
+      channel.raise('storeready');
     };
     const opened = (root: Folder) => {
       log(`FileSystem.Open [${root.address}]`);
@@ -141,10 +141,14 @@ export class Repository implements Store {
  * Start-up calls this before anything else listens to "deviceready", so that choosing the store is
  * the first thing done when the device is ready. Returns the function that removes the registration.
  */
-export function installRepository(platform: StoragePlatform, onUnavailable: () => void): () => void {
-  const remove = events.on('deviceready', () => {
+export function installRepository(
+  channel: EventChannel,
+  platform: StoragePlatform,
+  onUnavailable: () => void,
+): () => void {
+  const remove = channel.on('deviceready', () => {
     remove();
-    Repository.initialise(platform, onUnavailable);
+    Repository.initialise(platform, channel, onUnavailable);
   });
   return remove;
 }

@@ -16,11 +16,20 @@ export interface StoredItem {
   dehydrate(): Memento;
 }
 
+/** A memento that its record type cannot make sense of, with the reason, for the log. */
+export class Refused {
+  readonly reason: string;
+
+  constructor(reason: string) {
+    this.reason = reason;
+  }
+}
+
 /**
  * Rebuilds a record of one data type from its memento and, where the store has files, the name
- * of the file it was read from. May throw on a memento it cannot make sense of.
+ * of the file it was read from, or refuses a memento it cannot make sense of.
  */
-export type Rehydrate<T extends StoredItem> = (memento: Memento, filename?: string) => T;
+export type Rehydrate<T extends StoredItem> = (memento: Memento, filename?: string) => T | Refused;
 
 /** The store contract: every store behind the repository fulfils it alike. */
 export interface Store {

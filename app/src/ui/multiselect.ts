@@ -2,7 +2,7 @@ import { Modal } from 'bootstrap';
 import { bindAction, byId } from '../core/bind.ts';
 import type { EventChannel } from '../core/events.ts';
 import { log } from '../core/log.ts';
-import type { Page } from '../shell/page.ts';
+import type { Page } from './page.ts';
 
 /** How long a press must be held to start a group selection. */
 export const LONG_PRESS_MILLISECONDS = 1000;

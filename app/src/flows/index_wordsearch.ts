@@ -3,27 +3,12 @@ import type { PuzzleDefinition } from '../../../protocol/types.ts';
 import { getDefaultFormat } from '../design/format.ts';
 import { bindAction, bindActions, bindSubmit, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
-import {
-  alert,
-  alertIfPartialFill,
-  cancelBuildModal,
-  clearAlert,
-  factory,
-  navigation,
-  onFileError,
-  recent,
-  shared,
-  showBuildModal,
-  wordsImportPage,
-  wordsPage,
-  wordsUpdatePage,
-} from '../shell/shell.ts';
-import { Repository } from '../storage/repository.ts';
+import { WordList } from '../puzzle/wordlist.ts';
+import { Wordsearch } from '../puzzle/wordsearch.ts';
+import type { AppContext } from './context.ts';
 import { WordListImporter } from './importer.ts';
-import { onRebuildFailed, onRebuilt, showBuilt, whileShown } from './making.ts';
-import { settingsDrawer } from './settingsdrawer.ts';
-import { WordList } from './wordlist.ts';
-import { Wordsearch } from './wordsearch.ts';
+import type { BuildResults } from './making.ts';
+import { SettingsDrawer } from './settingsdrawer.ts';
 
 /** The home screen's new-puzzle button for word searches. */
 export const NEW_WORDSEARCH_BUTTON = 'btn-new-wordsearch';
@@ -61,10 +46,10 @@ function refuse(words: WordsForm, message: string): void {
  * Checks a words field before anything is sent: an unclosed quote or an empty field is refused
  * under the field. Gives the parsed list when the words may go to the service.
  */
-function parseField(words: WordsForm): WordList | undefined {
+function parseField(context: AppContext, words: WordsForm): WordList | undefined {
   const list = WordList.fromString(words.field.value);
   if (list.hasProblems()) {
-    cancelBuildModal();
+    context.cancelBuildModal();
     refuse(words, list.errorMessage() ?? '');
     return undefined;
   }
@@ -80,22 +65,33 @@ function parseField(words: WordsForm): WordList | undefined {
 }
 
 /** Goes forward to the words screen holding the given words and title, with no refusal showing. */
-export function openWordsScreen(text: string, title: string): void {
+export function openWordsScreen(context: AppContext, text: string, title: string): void {
   const words = wordsForm('form-words', 'control-words');
   words.field.classList.remove(INVALID);
   words.form.classList.remove(VALIDATED);
   words.field.value = text;
   byId<HTMLInputElement>('control-words-title').value = title;
-  navigation.forward(wordsPage);
+  context.navigation.forward(context.pages.words);
 }
 
 /** The making and changing of word-search puzzles: the words screens, import, refresh and delete. */
-class PuzzleMaking {
-  readonly #importer = new WordListImporter(navigation, alert, wordsImportPage);
+export class PuzzleMaking {
+  readonly #context: AppContext;
+  readonly #builds: BuildResults;
+  readonly #settingsDrawer: SettingsDrawer;
+  readonly #importer: WordListImporter;
   #words: WordsForm | undefined;
   #updateWords: WordsForm | undefined;
 
+  constructor(context: AppContext, builds: BuildResults, settingsDrawer: SettingsDrawer) {
+    this.#context = context;
+    this.#builds = builds;
+    this.#settingsDrawer = settingsDrawer;
+    this.#importer = new WordListImporter(context.navigation, context.alert, context.pages.wordsImport);
+  }
+
   wire(): void {
+    const recent = this.#context.recent;
     this.#words = wordsForm('form-words', 'control-words');
     this.#updateWords = wordsForm('form-update-words', 'control-updated-words');
     recent.registerPuzzle(NEW_WORDSEARCH_BUTTON, 'Wordsearch', () => this.onNewPuzzle());
@@ -110,45 +106,48 @@ class PuzzleMaking {
     bindAction(byId('btn-delete'), () => this.onDelete());
     bindAction(byId('btn-delete-confirm'), () => this.onDeleteConfirm());
     bindAction(byId('btn-edit-words'), () => this.onEditWords());
-    settingsDrawer.wire();
+    this.#settingsDrawer.wire();
   }
 
   /** A blank words screen with every placement switch on and the size Auto. */
   onNewPuzzle(): void {
     log('Wordsearch.new');
-    settingsDrawer.reset();
-    shared.puzzle = undefined;
-    openWordsScreen('', '');
+    this.#settingsDrawer.reset();
+    this.#context.puzzle = undefined;
+    openWordsScreen(this.#context, '', '');
   }
 
   /** Builds a new puzzle from the words screen. */
   onCreate(): void {
-    clearAlert();
+    const context = this.#context;
+    context.clearAlert();
     const words = this.#wordsForm();
-    const size = settingsDrawer.definitionSize();
+    const size = this.#settingsDrawer.definitionSize();
     const title = byId<HTMLInputElement>('control-words-title').value;
-    const list = parseField(words);
+    const list = parseField(context, words);
     if (!list) return;
     const definition: PuzzleDefinition = {
       rows: size,
       columns: size,
       words: [...list.words()],
       unformattedWords: words.field.value,
-      ...settingsDrawer.placement(),
+      ...this.#settingsDrawer.placement(),
     };
-    clearAlert();
-    showBuildModal();
-    factory().createWordsearch(
+    context.clearAlert();
+    context.showBuildModal();
+    context.factory.createWordsearch(
       definition,
-      whileShown((entity) => {
+      this.#builds.whileShown((entity) => {
         const puzzle = new Wordsearch(entity.id, definition, entity, getDefaultFormat());
         puzzle.title(title);
-        navigation.lateral(showBuilt(puzzle));
-        Repository.INSTANCE.save(puzzle, (saved) => recent.addRecentPuzzle(saved), onFileError);
-        alertIfPartialFill(puzzle);
+        context.navigation.lateral(this.#builds.showBuilt(puzzle));
+        context
+          .repository()
+          .save(puzzle, (saved) => context.recent.addRecentPuzzle(saved), context.onFileError);
+        context.alertIfPartialFill(puzzle);
       }),
       (message) => {
-        cancelBuildModal();
+        context.cancelBuildModal();
         refuse(words, message);
       },
     );
@@ -156,35 +155,38 @@ class PuzzleMaking {
 
   /** Opens the update screen on the words as the user last wrote them. */
   onEditWords(): void {
-    const puzzle = shared.puzzle;
+    const puzzle = this.#context.puzzle;
     if (!puzzle) return;
     const words = this.#updateWordsForm();
     words.field.classList.remove(INVALID);
     words.form.classList.remove(VALIDATED);
     words.field.value = puzzle.unformattedWords();
-    navigation.forward(wordsUpdatePage);
+    this.#context.navigation.forward(this.#context.pages.wordsUpdate);
   }
 
   /** Builds the current puzzle again with the words of the update screen. */
   onChangeWords(): void {
-    clearAlert();
-    const puzzle = shared.puzzle;
+    const context = this.#context;
+    context.clearAlert();
+    const puzzle = context.puzzle;
     const words = this.#updateWordsForm();
-    const list = parseField(words);
+    const list = parseField(context, words);
     if (!list || !puzzle) return;
-    showBuildModal();
+    context.showBuildModal();
     puzzle.changeWords(
-      factory(),
+      context.factory,
       [...list.words()],
       words.field.value,
-      whileShown((changed) => {
-        showBuilt(changed);
-        navigation.reverse();
-        Repository.INSTANCE.replace(changed, (saved) => recent.addRecentPuzzle(saved), onFileError);
-        alertIfPartialFill(changed);
+      this.#builds.whileShown((changed) => {
+        this.#builds.showBuilt(changed);
+        context.navigation.reverse();
+        context
+          .repository()
+          .replace(changed, (saved) => context.recent.addRecentPuzzle(saved), context.onFileError);
+        context.alertIfPartialFill(changed);
       }),
       (message) => {
-        cancelBuildModal();
+        context.cancelBuildModal();
         refuse(words, message);
       },
     );
@@ -192,11 +194,18 @@ class PuzzleMaking {
 
   /** Builds the same words with the same options again. */
   onRebuild(): void {
-    const puzzle = shared.puzzle;
+    const context = this.#context;
+    const puzzle = context.puzzle;
     if (!puzzle || puzzle.isTemporary()) return;
-    clearAlert();
-    showBuildModal();
-    puzzle.rebuild(factory(), puzzle.definition(), whileShown(onRebuilt), onRebuildFailed);
+    context.clearAlert();
+    context.showBuildModal();
+    const builds = this.#builds;
+    puzzle.rebuild(
+      context.factory,
+      puzzle.definition(),
+      builds.whileShown(builds.onRebuilt),
+      builds.onRebuildFailed,
+    );
   }
 
   onDelete(): void {
@@ -206,16 +215,19 @@ class PuzzleMaking {
   /** Removes the stored puzzle and its tile, and leaves the puzzle screen at once. */
   onDeleteConfirm(): void {
     Modal.getOrCreateInstance(byId('modal-delete')).hide();
-    const puzzle = shared.puzzle;
+    const context = this.#context;
+    const puzzle = context.puzzle;
     if (puzzle) {
-      Repository.INSTANCE.remove(
-        puzzle.id(),
-        Wordsearch.DataType,
-        (id) => recent.removeRecentPuzzle(id),
-        onFileError,
-      );
+      context
+        .repository()
+        .remove(
+          puzzle.id(),
+          Wordsearch.DataType,
+          (id) => context.recent.removeRecentPuzzle(id),
+          context.onFileError,
+        );
     }
-    navigation.reverse();
+    context.navigation.reverse();
   }
 
   #wordsForm(): WordsForm {
@@ -229,9 +241,7 @@ class PuzzleMaking {
   }
 }
 
-const making = new PuzzleMaking();
-
 /** Wires the making and changing of puzzles, the settings drawer and the home screen's new-puzzle button. */
-export function installPuzzleMaking(): void {
-  making.wire();
+export function installPuzzleMaking(context: AppContext, builds: BuildResults): void {
+  new PuzzleMaking(context, builds, new SettingsDrawer(context, builds)).wire();
 }

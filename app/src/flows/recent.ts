@@ -2,7 +2,7 @@ import { bindTap, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { cssUrl } from '../ui/cssurl.ts';
 import type { MultiSelect } from '../ui/multiselect.ts';
-import type { Wordsearch } from './wordsearch.ts';
+import type { Wordsearch } from '../puzzle/wordsearch.ts';
 
 const TILE_PREFIX = 'puzzle_';
 const NO_IMAGE = 'none';

@@ -1,7 +1,7 @@
-import { log } from '../core/log.ts';
-import type { Done } from '../core/handlers.ts';
-import { badNameFailure, isPlainName, settle } from './fileservice.ts';
-import type { FileFailed, Folder, QuotaFileService } from './fileservice.ts';
+import { log } from '../../core/log.ts';
+import type { Done } from '../../core/handlers.ts';
+import { badNameFailure, isPlainName, settle } from '../fileservice.ts';
+import type { FileFailed, Folder, QuotaFileService } from '../fileservice.ts';
 
 // Chromium writes through a swap file beside the target, listed while a write is under way and
 // left behind if the page dies mid-write; it is never one of our files.

@@ -1,20 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecentPuzzles } from '../puzzle/recent.ts';
+import { RecentPuzzles } from './recent.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
 import { EventChannel } from '../core/events.ts';
-import { Navigation } from '../shell/navigation.ts';
-import { Page } from '../shell/page.ts';
+import { Navigation } from '../ui/navigation.ts';
+import { Page } from '../ui/page.ts';
 import '../../screens/styles.css';
 import { loadScreens } from '../testing/screens.ts';
-import { MultiSelect } from './multiselect.ts';
-import { Thumbs } from './thumbs.ts';
-import type { ThumbItem } from './thumbs.ts';
+import { MultiSelect } from '../ui/multiselect.ts';
+import { Thumbs } from '../ui/thumbs.ts';
+import type { ThumbItem } from '../ui/thumbs.ts';
+import { rehydrated } from '../testing/puzzles.ts';
 
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
 function puzzle(id: string, title: string, image = 'none', colour = '#123456'): Wordsearch {
-  const record = Wordsearch.rehydrate({ ...Wordsearch.LOREM_IPSUM, id, title });
+  const record = rehydrated({ ...Wordsearch.LOREM_IPSUM, id, title });
   record.background({ ...record.background(), image });
   record.textFont({ name: record.textFont().name, color: colour });
   return record;

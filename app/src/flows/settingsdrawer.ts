@@ -2,8 +2,8 @@ import type { GridSize, PuzzleDefinition } from '../../../protocol/types.ts';
 import { AUTO_SIZE, gridSizeNumber, sameGridSize } from '../../../protocol/types.ts';
 import { bindAction, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
-import { clearAlert, factory, shared, showBuildModal } from '../shell/shell.ts';
-import { onRebuildFailed, onRebuilt, whileShown } from './making.ts';
+import type { AppContext } from './context.ts';
+import type { BuildResults } from './making.ts';
 
 /** The size field's text when the service chooses the size. */
 export const AUTO = 'Auto';
@@ -46,7 +46,14 @@ function clamp(size: number): number {
  * makes a new puzzle.
  */
 export class SettingsDrawer {
+  readonly #context: AppContext;
+  readonly #builds: BuildResults;
   #feedbackTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(context: AppContext, builds: BuildResults) {
+    this.#context = context;
+    this.#builds = builds;
+  }
 
   /** Binds the size buttons, the direction switches and the drawer's open and close notifications. */
   wire(): void {
@@ -126,7 +133,7 @@ export class SettingsDrawer {
 
   /** Loads the controls from the current puzzle's definition. */
   onShowWordsearchSettings(): void {
-    const definition = shared.puzzle?.definition();
+    const definition = this.#context.puzzle?.definition();
     if (!definition) return;
     log('Settings.show');
     const rows = gridSizeNumber(definition.rows);
@@ -136,8 +143,8 @@ export class SettingsDrawer {
 
   /** Rebuilds the current puzzle when the controls no longer match its definition. */
   onCloseWordsearchSettings(): void {
-    clearAlert();
-    const puzzle = shared.puzzle;
+    this.#context.clearAlert();
+    const puzzle = this.#context.puzzle;
     if (!puzzle || puzzle.isTemporary()) return;
     const current = puzzle.definition();
     const placement = this.placement();
@@ -160,8 +167,14 @@ export class SettingsDrawer {
       requireAllWords: size === AUTO_SIZE,
       ...placement,
     };
-    showBuildModal();
-    puzzle.rebuild(factory(), definition, whileShown(onRebuilt), onRebuildFailed);
+    this.#context.showBuildModal();
+    const builds = this.#builds;
+    puzzle.rebuild(
+      this.#context.factory,
+      definition,
+      builds.whileShown(builds.onRebuilt),
+      builds.onRebuildFailed,
+    );
   }
 
   /** One step up or down, from the grid the service made when the field reads Auto. */
@@ -169,7 +182,7 @@ export class SettingsDrawer {
     const size = this.size();
     let start: number;
     if (size === AUTO) {
-      const puzzle = shared.puzzle;
+      const puzzle = this.#context.puzzle;
       if (!puzzle || puzzle.isTemporary()) return;
       start = puzzle.rows();
     } else {
@@ -191,6 +204,3 @@ export class SettingsDrawer {
     this.#feedbackTimer = undefined;
   }
 }
-
-/** The one drawer of the app. */
-export const settingsDrawer = new SettingsDrawer();

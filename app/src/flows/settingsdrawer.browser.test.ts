@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
 import { byId } from '../core/bind.ts';
-import { shared } from '../shell/shell.ts';
+import type { AppContext } from './context.ts';
+import { BuildResults } from './making.ts';
+import { testContext } from '../testing/context.ts';
+import { rehydrated } from '../testing/puzzles.ts';
 import { loadScreens } from '../testing/screens.ts';
-import { Factory } from './factory.ts';
+import { Factory } from '../puzzle/factory.ts';
 import { SettingsDrawer } from './settingsdrawer.ts';
-import { Wordsearch } from './wordsearch.ts';
+import { Wordsearch } from '../puzzle/wordsearch.ts';
 
 const button = (id: string) => byId<HTMLButtonElement>(id);
 const sizeText = () => byId<HTMLInputElement>('option-size-text').value;
@@ -16,11 +19,12 @@ const feedbackShown = () => !byId('option-direction-invalid-feedback').hidden;
 function samplePuzzle(changes: Partial<PuzzleDefinition> = {}): Wordsearch {
   const memento = structuredClone(Wordsearch.LOREM_IPSUM);
   Object.assign(memento.definition, changes);
-  return Wordsearch.rehydrate(memento);
+  return rehydrated(memento);
 }
 
 describe('the puzzle settings drawer', () => {
   let drawer: SettingsDrawer;
+  let shared: AppContext;
   let requests: { definition: PuzzleDefinition }[];
 
   const open = () => byId('wordsearch-settings').dispatchEvent(new Event('show.bs.offcanvas'));
@@ -29,7 +33,7 @@ describe('the puzzle settings drawer', () => {
   beforeEach(async () => {
     await loadScreens();
     requests = [];
-    shared.factory = Factory.rest(
+    const factory = Factory.rest(
       'http://service.test',
       { current: () => ({ known: false, connected: true, connectionType: 'unknown' }) },
       (_url, init) => {
@@ -37,8 +41,8 @@ describe('the puzzle settings drawer', () => {
         return Promise.resolve(Response.json({ success: false, errorMessage: '<b>refused</b>' }));
       },
     );
-    shared.buildModal = undefined;
-    drawer = new SettingsDrawer();
+    shared = testContext({ factory });
+    drawer = new SettingsDrawer(shared, new BuildResults(shared));
     drawer.wire();
   });
 

@@ -3,9 +3,9 @@ import { page } from 'vitest/browser';
 import '../../screens/styles.css';
 import type { PuzzleEntity } from '../../../protocol/types.ts';
 import { loadScreens } from '../testing/screens.ts';
-import { LOREM_IPSUM } from './loremipsum.ts';
+import { LOREM_IPSUM } from '../puzzle/loremipsum.ts';
 import { Screen } from './screen.ts';
-import { Wordsearch } from './wordsearch.ts';
+import { rehydrated } from '../testing/puzzles.ts';
 
 const image = () => document.getElementById('wordsearch-image') as HTMLImageElement;
 const surface = () => document.getElementById('puzzle') as HTMLCanvasElement;
@@ -65,15 +65,16 @@ describe('Screen', () => {
     expect(box.left).toBeCloseTo((document.documentElement.clientWidth - 400) / 2, 0);
   });
 
-  it('is drawn by the puzzle record, again at the new size when the window changes', async () => {
+  it('shows a puzzle record, again at the new size when the window changes', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-    const puzzle = Wordsearch.rehydrate(structuredClone(LOREM_IPSUM));
+    const puzzle = rehydrated(structuredClone(LOREM_IPSUM));
+    const screen = new Screen('puzzle');
     await page.viewport(1024, 768);
-    puzzle.render('puzzle');
+    screen.show(puzzle);
     expect(image().width).toBe(400);
     await page.viewport(360, 640);
-    puzzle.resize('puzzle');
+    screen.show(puzzle);
     expect([image().width, image().height]).toEqual([360, 360]);
     expect(lines).toEqual(
       expect.arrayContaining([

@@ -1,11 +1,11 @@
 // Records and helpers for the store tests: a record with a top-level id, one whose id lives
 // inside its format (as designs keep it), real folders of the Origin Private File System, and a
 // way to gather what a store operation reports.
-import { OpfsFileService } from '../bridge/opfs.ts';
+import { OpfsFileService } from '../bridge/browser/opfs.ts';
 import type { Folder } from '../bridge/fileservice.ts';
 import type { Done, Failed } from '../core/handlers.ts';
-import { RequestTracker } from './testfolders.ts';
-import type { Memento, Store, StoredItem } from './types.ts';
+import { RequestTracker } from './folders.ts';
+import type { Memento, Store, StoredItem } from '../storage/types.ts';
 
 interface NoteMemento {
   id: string;

@@ -1,7 +1,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import { log } from '../core/log.ts';
-import type { Done } from '../core/handlers.ts';
+import { log } from '../../core/log.ts';
+import type { Done } from '../../core/handlers.ts';
 import {
   FileErrorCode,
   FileRequestError,
@@ -9,8 +9,8 @@ import {
   failureOfException,
   isPlainName,
   settle,
-} from './fileservice.ts';
-import type { FileFailed, FileFailure, FileService, Folder } from './fileservice.ts';
+} from '../fileservice.ts';
+import type { FileFailed, FileFailure, FileService, Folder } from '../fileservice.ts';
 
 /** The requests of the native file plugin that this service makes. */
 export type NativeFiles = Pick<

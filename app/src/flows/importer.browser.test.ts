@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/bind.ts';
-import { Navigation } from '../shell/navigation.ts';
-import { Page } from '../shell/page.ts';
+import { Navigation } from '../ui/navigation.ts';
+import { Page } from '../ui/page.ts';
 import { loadScreens } from '../testing/screens.ts';
 import { WordListImporter } from './importer.ts';
 

@@ -1,7 +1,7 @@
 import { byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
-import type { Navigation } from '../shell/navigation.ts';
-import type { Page } from '../shell/page.ts';
+import type { Navigation } from '../ui/navigation.ts';
+import type { Page } from '../ui/page.ts';
 
 /** What the alert bar needs: a message, never with a help article for an import. */
 export interface ImportAlert {

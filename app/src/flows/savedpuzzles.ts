@@ -1,0 +1,95 @@
+import type { MultiselectClick, MultiselectDelete } from '../core/events.ts';
+import { error, log } from '../core/log.ts';
+import { entityDamage } from '../puzzle/entitycheck.ts';
+import { Wordsearch } from '../puzzle/wordsearch.ts';
+import type { AppContext } from './context.ts';
+import { openWordsScreen } from './index_wordsearch.ts';
+import type { BuildResults } from './making.ts';
+
+export const UNREADABLE_PUZZLE = 'This puzzle cannot be opened: its saved grid is damaged';
+
+/** What a tap on an item of one data type opens, given the item's id. */
+export type ItemReaction = (id: string) => void;
+
+/**
+ * The saved puzzles: Recent filled at "storeready", opening a tapped item, and deleting a group
+ * selection. The reactions to a tapped item go by data type; the puzzles' row is here, and the
+ * design lists add theirs ("background", "logo", "design") through `reactToClick`.
+ */
+export class SavedPuzzles {
+  readonly #context: AppContext;
+  readonly #builds: BuildResults;
+  readonly #clickReactions = new Map<string, ItemReaction>();
+
+  constructor(context: AppContext, builds: BuildResults) {
+    this.#context = context;
+    this.#builds = builds;
+    this.#clickReactions.set(Wordsearch.DataType, (id) =>
+      context
+        .repository()
+        .getById(id, Wordsearch.DataType, Wordsearch.rehydrate, this.openPuzzle, context.onFileError),
+    );
+  }
+
+  /** The rows of the event table: loading at "storeready", a tapped item and a confirmed group deletion. */
+  install(): void {
+    const events = this.#context.events;
+    events.on('storeready', () => this.loadSavedPuzzles());
+    events.on('multiselect-click', (detail) => this.#onItemClick(detail));
+    events.on('multiselect-delete', (detail) => this.#onDeleteSelection(detail));
+  }
+
+  /** Sets what a tap on an item of the data type opens, replacing any earlier reaction. */
+  reactToClick(datatype: string, reaction: ItemReaction): void {
+    this.#clickReactions.set(datatype, reaction);
+  }
+
+  /** Fills Recent with every stored puzzle; each arrives first, so the last delivered ends on top. */
+  loadSavedPuzzles(): void {
+    log('Wordsearch.initialise');
+    const context = this.#context;
+    context
+      .repository()
+      .getAll(
+        Wordsearch.DataType,
+        Wordsearch.rehydrate,
+        (puzzle) => context.recent.addRecentPuzzle(puzzle),
+        context.onFileError,
+      );
+  }
+
+  /**
+   * Opens a saved puzzle: a built one on the puzzle screen, a never-built one on the words screen.
+   * A stored grid that cannot be drawn stays closed, and the puzzle that was open stays current.
+   */
+  readonly openPuzzle = (puzzle: Wordsearch): void => {
+    const context = this.#context;
+    if (puzzle.isTemporary()) {
+      context.puzzle = puzzle;
+      openWordsScreen(context, puzzle.unformattedWords(), puzzle.title());
+      return;
+    }
+    const damage = entityDamage(puzzle.puzzle());
+    if (damage !== undefined) {
+      error(`Wordsearch.open [${puzzle.id()}] ${damage}`);
+      context.alert.raise(UNREADABLE_PUZZLE);
+      return;
+    }
+    context.navigation.forward(this.#builds.display(puzzle));
+  };
+
+  #onItemClick(detail: MultiselectClick): void {
+    const reaction = this.#clickReactions.get(detail.datatype);
+    if (reaction) reaction(detail.id);
+    else error(`Unsupported datatype '${detail.datatype}'`);
+  }
+
+  #onDeleteSelection(detail: MultiselectDelete): void {
+    const context = this.#context;
+    const removed =
+      detail.datatype === Wordsearch.DataType
+        ? (id: string) => context.recent.removeRecentPuzzle(id)
+        : (id: string) => context.thumbs.removeThumb(detail.datatype, id);
+    context.repository().removeMany(detail.idList, detail.datatype, removed, context.onFileError);
+  }
+}

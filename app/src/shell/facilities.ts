@@ -1,0 +1,47 @@
+import { Capacitor } from '@capacitor/core';
+import { browserKeyValueStore } from '../bridge/browser/keyvalue.ts';
+import { browserLifecycle } from '../bridge/browser/lifecycle.ts';
+import { browserLinks } from '../bridge/browser/links.ts';
+import { BrowserNetworkState } from '../bridge/browser/network.ts';
+import { OpfsFileService } from '../bridge/browser/opfs.ts';
+import { CapacitorFileService } from '../bridge/native/capacitorfiles.ts';
+import { nativeLifecycle } from '../bridge/native/lifecycle.ts';
+import { NativeNetworkState } from '../bridge/native/network.ts';
+import type { Facilities } from '../flows/context.ts';
+import type { StoragePlatform } from '../storage/types.ts';
+
+/**
+ * The one place where the platform is decided: a phone shell has Capacitor's plugin bridge, a
+ * plain browser does not. Every facility of the run comes from here.
+ */
+export function chooseFacilities(native: boolean = Capacitor.isNativePlatform()): Facilities {
+  return {
+    lifecycle: native ? nativeLifecycle : browserLifecycle,
+    network: native ? startedNativeNetworkState() : new BrowserNetworkState(),
+    // The web view opens mailto and web addresses itself, in the shells as in a browser.
+    links: browserLinks,
+    storage: storagePlatform(native),
+  };
+}
+
+function startedNativeNetworkState(): NativeNetworkState {
+  const state = new NativeNetworkState();
+  state.start();
+  return state;
+}
+
+/**
+ * The storage facilities of this run. A native build has the plugin's private data folder; a
+ * browser has the Origin Private File System where it offers one; `localStorage` where the page
+ * may use it.
+ */
+export function storagePlatform(native: boolean): StoragePlatform {
+  const keyValueStore = browserKeyValueStore();
+  return {
+    ...(native ? { fileService: new CapacitorFileService() } : {}),
+    ...(!native && OpfsFileService.isAvailable()
+      ? { sandboxedArea: new OpfsFileService(navigator.storage) }
+      : {}),
+    ...(keyValueStore !== undefined ? { keyValueStore } : {}),
+  };
+}
