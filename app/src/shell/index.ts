@@ -3,6 +3,7 @@ import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import '@fontsource/pacifico/400.css';
 import '../../screens/styles.css';
+import '../output/pagefonts.css';
 import { Modal, Offcanvas } from 'bootstrap';
 import { bindAction, bindActions, bindTap, byId } from '../core/bind.ts';
 import type { Unbind } from '../core/bind.ts';
