@@ -14,6 +14,8 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver': { node: { extensions: ['.ts', '.js'] } },
+      // Without this the cycle rule reads no TypeScript module and never fires.
+      'import-x/extensions': ['.ts', '.js'],
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
@@ -22,4 +24,42 @@ export default tseslint.config(
       eqeqeq: ['error', 'always'],
     },
   },
+  {
+    // The app's layers (app/src/README.md): each folder imports only from the layers below it.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: appLayerZones() }],
+    },
+  },
 );
+
+/** Which folders each layer of the app may not import from. */
+function appLayerZones() {
+  const src = './app/src';
+  const above = {
+    core: ['bridge', 'storage', 'puzzle', 'design', 'output', 'lifecycle', 'ui', 'flows', 'shell', 'testing'],
+    bridge: ['storage', 'puzzle', 'design', 'output', 'lifecycle', 'ui', 'flows', 'shell', 'testing'],
+    storage: ['puzzle', 'design', 'output', 'lifecycle', 'ui', 'flows', 'shell', 'testing'],
+    puzzle: ['output', 'lifecycle', 'ui', 'flows', 'shell', 'testing'],
+    design: ['lifecycle', 'ui', 'flows', 'shell', 'testing'],
+    output: ['lifecycle', 'ui', 'flows', 'shell', 'testing'],
+    lifecycle: ['ui', 'flows', 'shell', 'testing'],
+    ui: ['storage', 'puzzle', 'design', 'output', 'lifecycle', 'flows', 'shell', 'testing'],
+    flows: ['shell', 'testing'],
+  };
+  const zones = Object.entries(above).map(([layer, forbidden]) => ({
+    target: `${src}/${layer}`,
+    from: forbidden.map((folder) => `${src}/${folder}`),
+    message: `${layer}/ sits below these folders and may not import from them.`,
+  }));
+  // Only start-up picks the platform's implementations; everything else sees the interfaces.
+  zones.push({
+    target: ['storage', 'puzzle', 'design', 'output', 'lifecycle', 'ui', 'flows'].map(
+      (folder) => `${src}/${folder}`,
+    ),
+    from: [`${src}/bridge/browser`, `${src}/bridge/native`],
+    message: 'Only start-up (shell/) picks a platform implementation; import the interface in bridge/.',
+  });
+  return zones;
+}
