@@ -283,52 +283,29 @@ export class Wordsearch {
   }
 
   page(value?: PageStyle): PageStyle {
-    if (value !== undefined) {
-      this.#format.page = copyGroup(value);
-      this.#styleChanged('page', leafValues(value));
-    }
-    return this.#format.page;
+    return this.#group('page', value);
   }
 
   background(value?: BackgroundImage): BackgroundImage {
-    if (value !== undefined) {
-      this.#format.background = copyGroup(value);
-      this.#styleChanged('background', leafValues(value));
-    }
-    return this.#format.background;
+    return this.#group('background', value);
   }
 
   logo(value?: Logo): Logo {
-    if (value !== undefined) {
-      this.#format.logo = copyGroup(value);
-      this.#styleChanged('logo', leafValues(value));
-    }
-    return this.#format.logo;
+    return this.#group('logo', value);
   }
 
   /** The display switches of earlier versions, absent from most formats. */
   display(value?: DisplayFlags): DisplayFlags | undefined {
-    if (value !== undefined) {
-      this.#format.display = copyGroup(value);
-      this.#styleChanged('display', leafValues(value));
-    }
-    return this.#format.display;
+    if (value === undefined) return this.#format.display;
+    return this.#group('display', value);
   }
 
   border(value?: BorderStyle): BorderStyle {
-    if (value !== undefined) {
-      this.#format.border = copyGroup(value);
-      this.#styleChanged('border', leafValues(value));
-    }
-    return this.#format.border;
+    return this.#group('border', value);
   }
 
   gridBorder(value?: BorderStyle): BorderStyle {
-    if (value !== undefined) {
-      this.#format.gridBorder = copyGroup(value);
-      this.#styleChanged('gridBorder', leafValues(value));
-    }
-    return this.#format.gridBorder;
+    return this.#group('gridBorder', value);
   }
 
   /** The grid letters' font; given a value, takes its colour, name, case and weight. */
@@ -467,6 +444,18 @@ export class Wordsearch {
 
   #placedWords() {
     return this.#entity().words.filter((word) => word.placed);
+  }
+
+  /** A whole group of the format; given one, holds a copy of it in its place. */
+  #group<K extends 'page' | 'background' | 'logo' | 'display' | 'border' | 'gridBorder'>(
+    key: K,
+    value?: NonNullable<Format[K]>,
+  ): NonNullable<Format[K]> {
+    if (value !== undefined) {
+      this.#format[key] = copyGroup(value);
+      this.#styleChanged(key, leafValues(value));
+    }
+    return this.#format[key] as NonNullable<Format[K]>;
   }
 
   #styleChanged(accessor: string, values: string): void {
