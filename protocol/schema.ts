@@ -1,6 +1,10 @@
+import { MAX_ID_LENGTH } from './limits.ts';
+
 /**
- * JSON schemas of the wire format in types.ts. The service validates every request body with
- * them and serialises its replies with them, so they change together with the types.
+ * The wire format as JSON schemas: the one source of it. The service validates request bodies
+ * and serialises replies with them, and types.ts derives the TypeScript types from them, so a
+ * change here changes both. Objects that stored puzzles keep whole allow keys beyond the listed
+ * ones (`additionalProperties: true`), which the types show as an index signature.
  */
 
 export const infoReplySchema = {
@@ -18,9 +22,15 @@ export const infoReplySchema = {
 } as const;
 
 /** A grid size: -1 for Auto or a size, as a number or as a string of digits. */
-const gridSizeSchema = {
+export const gridSizeSchema = {
   anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^-?[0-9]{1,6}$' }],
 } as const;
+
+/**
+ * A puzzle id names the app's stored file, so it holds printable characters only (no control,
+ * format or line-separator characters) and no path separator.
+ */
+export const PUZZLE_ID_PATTERN = '^[^\\p{C}\\p{Zl}\\p{Zp}/\\\\]+$';
 
 /**
  * The definition of a create request. Only the shape is checked here; what the words and sizes
@@ -41,7 +51,7 @@ export const puzzleDefinitionSchema = {
     backwards: { type: 'boolean' },
     overlapping: { type: 'boolean' },
     requireAllWords: { type: 'boolean' },
-    id: { type: 'string', minLength: 1, maxLength: 200 },
+    id: { type: 'string', minLength: 1, maxLength: MAX_ID_LENGTH, pattern: PUZZLE_ID_PATTERN },
   },
   additionalProperties: true,
 } as const;
@@ -52,3 +62,107 @@ export const createRequestSchema = {
   properties: { definition: puzzleDefinitionSchema },
   additionalProperties: true,
 } as const;
+
+export const cellTypeSchema = { type: 'string', enum: ['LETTER', 'SPACER', 'HIDDEN', 'UNDEFINED'] } as const;
+
+export const orientationSchema = {
+  type: 'string',
+  enum: ['ACROSS', 'DOWN', 'DIAGONAL', 'ANTI_DIAGONAL'],
+} as const;
+
+export const positionSchema = {
+  type: 'object',
+  required: ['row', 'column'],
+  properties: { row: { type: 'integer' }, column: { type: 'integer' } },
+  additionalProperties: false,
+} as const;
+
+export const cellSchema = {
+  type: 'object',
+  required: ['id', 'row', 'column', 'value', 'label', 'type', 'wordIds', 'partOfWord'],
+  properties: {
+    id: { type: 'integer' }, // equals row x columns + column, and the cell's position in `cells`
+    row: { type: 'integer' },
+    column: { type: 'integer' },
+    value: { type: 'string' },
+    label: { type: ['string', 'null'] }, // the displayId of the word whose origin is here
+    // A CellType in what this service builds; a stored puzzle from elsewhere may hold another
+    // text, which the grid control leaves undrawn, so the field stays open.
+    type: { type: 'string' },
+    wordIds: { type: 'array', items: { type: 'integer' } },
+    partOfWord: { type: 'boolean' },
+  },
+  additionalProperties: true,
+} as const;
+
+export const wordSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'answer',
+    'prompt',
+    'cells',
+    'displayId',
+    'orientation',
+    'origin',
+    'length',
+    'placed',
+    'locked',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    answer: { type: 'string' },
+    prompt: { type: 'string' },
+    cells: { type: 'array', items: { type: 'integer' } }, // ascending; first and last are the end cells
+    displayId: { type: ['integer', 'null'] },
+    orientation: { anyOf: [orientationSchema, { type: 'null' }] },
+    origin: { anyOf: [positionSchema, { type: 'null' }] },
+    length: { type: 'integer' },
+    placed: { type: 'boolean' },
+    locked: { type: 'boolean' },
+  },
+  additionalProperties: true,
+} as const;
+
+export const gridSchema = {
+  type: 'object',
+  required: ['rows', 'columns', 'cells'],
+  properties: {
+    rows: { type: 'integer' },
+    columns: { type: 'integer' },
+    cells: { type: 'array', items: cellSchema },
+  },
+  additionalProperties: true,
+} as const;
+
+export const puzzleEntitySchema = {
+  type: 'object',
+  required: ['id', 'title', 'grid', 'words', 'unplaced', 'partial'],
+  properties: {
+    id: { type: 'string' },
+    title: { type: ['string', 'null'] },
+    grid: gridSchema,
+    words: { type: 'array', items: wordSchema },
+    unplaced: { type: 'array', items: {} }, // the unplaced word objects; only its length is read
+    partial: { type: 'boolean' },
+  },
+  additionalProperties: true,
+} as const;
+
+/** A built puzzle. */
+export const createdReplySchema = {
+  type: 'object',
+  required: ['success', 'entity'],
+  properties: { success: { const: true }, entity: puzzleEntitySchema },
+  additionalProperties: false,
+} as const;
+
+/** A refusal, and the one shape of every error reply: a message for the user, never internals. */
+export const refusedReplySchema = {
+  type: 'object',
+  required: ['success', 'errorMessage'],
+  properties: { success: { const: false }, errorMessage: { type: 'string' } },
+  additionalProperties: false,
+} as const;
+
+export const createReplySchema = { oneOf: [createdReplySchema, refusedReplySchema] } as const;

@@ -1,96 +1,56 @@
 /**
- * The wire format between the app and the puzzle service. Both sides import these types,
- * so a change here is a change of the protocol.
+ * The wire format between the app and the puzzle service as TypeScript types, derived from the
+ * JSON schemas in schema.ts (type imports only, so the app's bundle carries no schema). Both
+ * sides import these types, so a change of the schemas is a change of the protocol.
  */
+import type { FromSchema } from 'json-schema-to-ts';
+import type {
+  cellSchema,
+  cellTypeSchema,
+  createdReplySchema,
+  createRequestSchema,
+  gridSchema,
+  gridSizeSchema,
+  infoReplySchema,
+  orientationSchema,
+  positionSchema,
+  puzzleDefinitionSchema,
+  puzzleEntitySchema,
+  refusedReplySchema,
+  wordSchema,
+} from './schema.ts';
+
+export { AUTO_SIZE } from './limits.ts';
 
 /** The grid size as the settings drawer sends it: -1 for Auto, a number, or a string of digits. */
-export type GridSize = number | string;
+export type GridSize = FromSchema<typeof gridSizeSchema>;
 
 /** The request to build a puzzle; stored, as sent, inside every saved puzzle. */
-export interface PuzzleDefinition {
-  rows: GridSize;
-  columns: GridSize;
-  words: string[];
-  unformattedWords: string;
-  horizontal: boolean;
-  vertical: boolean;
-  diagonal: boolean;
-  backwards: boolean;
-  overlapping: boolean;
-  requireAllWords?: boolean;
-  id?: string;
-  [key: string]: unknown;
-}
+export type PuzzleDefinition = FromSchema<typeof puzzleDefinitionSchema>;
 
-/** The value of `rows` and `columns` that asks the service to choose the size. */
-export const AUTO_SIZE = -1;
+export type CellType = FromSchema<typeof cellTypeSchema>;
 
-export type CellType = 'LETTER' | 'SPACER' | 'HIDDEN' | 'UNDEFINED';
+export type Orientation = FromSchema<typeof orientationSchema>;
 
-export type Orientation = 'ACROSS' | 'DOWN' | 'DIAGONAL' | 'ANTI_DIAGONAL';
+export type Position = FromSchema<typeof positionSchema>;
 
-export interface Cell {
-  id: number; // equals row x columns + column, and the cell's position in `cells`
-  row: number;
-  column: number;
-  value: string;
-  label: string | null; // the displayId of the word whose origin is here
-  type: CellType | string;
-  wordIds: number[];
-  partOfWord: boolean;
-  [key: string]: unknown;
-}
+export type Cell = FromSchema<typeof cellSchema>;
 
-export interface Position {
-  row: number;
-  column: number;
-}
+export type Word = FromSchema<typeof wordSchema>;
 
-export interface Word {
-  id: number;
-  answer: string;
-  prompt: string;
-  cells: number[]; // cell ids, ascending; first and last are the word's end cells
-  displayId: number | null;
-  orientation: Orientation | null;
-  origin: Position | null;
-  length: number;
-  placed: boolean;
-  locked: boolean;
-  [key: string]: unknown;
-}
-
-export interface Grid {
-  rows: number;
-  columns: number;
-  cells: Cell[];
-  [key: string]: unknown;
-}
+export type Grid = FromSchema<typeof gridSchema>;
 
 /** The puzzle as the service built it; the app keeps it unchanged. */
-export interface PuzzleEntity {
-  id: string;
-  title: string | null;
-  grid: Grid;
-  words: Word[];
-  unplaced: unknown[];
-  partial: boolean;
-  [key: string]: unknown;
-}
+export type PuzzleEntity = FromSchema<typeof puzzleEntitySchema>;
 
 /** The body of a create request. */
-export interface CreateRequest {
-  definition: PuzzleDefinition;
-}
+export type CreateRequest = FromSchema<typeof createRequestSchema>;
 
-/** The reply to a create request. */
-export type CreateReply = { success: true; entity: PuzzleEntity } | { success: false; errorMessage: string };
+/** The reply to a create request: the built puzzle, or a refusal with a message for the user. */
+export type CreateReply = FromSchema<typeof createdReplySchema> | FromSchema<typeof refusedReplySchema>;
 
 /** The reply of the information endpoint. */
-export interface InfoReply {
-  build: { version: string; [key: string]: unknown };
-  [key: string]: unknown;
-}
+export type InfoReply = FromSchema<typeof infoReplySchema>;
 
 /** The paths under the service's base address. */
 export const API_VERSION = '1_1';

@@ -1,0 +1,32 @@
+/**
+ * What one puzzle may hold, shared by the app's settings drawer and the puzzle service. The
+ * largest grid, 40 x 40, still prints at about 4.5 mm a cell across a portrait A4 or Letter
+ * page; the longest word fits across it; the letter count keeps a list within what that grid
+ * holds in any one direction without sharing letters, and the word count is far beyond any
+ * printed word list.
+ */
+
+/** The value of `rows` and `columns` that asks the service to choose the size. */
+export const AUTO_SIZE = -1;
+
+/** The sizes a user may choose for the grid's side, in cells. */
+export const MIN_FIXED_SIDE = 5;
+export const MAX_FIXED_SIDE = 20;
+
+/** The sides Auto may choose, in cells: the largest grid is reached only by Auto. */
+export const MIN_AUTO_SIDE = 5;
+export const MAX_GRID_SIDE = 40;
+
+export const MAX_WORDS = 200;
+export const MAX_WORD_LENGTH = 40; // letters
+export const MAX_LETTERS = 1000; // letters of all answers together
+
+/**
+ * Combining marks one grid letter may carry. Three covers every written language (Vietnamese
+ * stacks two, a few scholarly transcriptions three); more would only make a cell's text, and so
+ * the reply, as long as the sender likes.
+ */
+export const MAX_MARKS_PER_LETTER = 3;
+
+/** Longest puzzle id, in characters; the service's own ids are 36-character UUIDs. */
+export const MAX_ID_LENGTH = 200;
