@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openFreshApp, startNewPuzzle, visibleScreen } from './support.ts';
+import { logLine, openFreshApp, startNewPuzzle, visibleScreen } from './support.ts';
 
 const CREATE = '**/api/1_1/wordsearch/create';
 
@@ -30,12 +30,14 @@ async function typeWordsAndCreate(page: Page, words: string): Promise<void> {
 
 test.describe('the build dialog and the alert', () => {
   test('a quick reply never shows the build dialog', async ({ page }) => {
+    await page.clock.install();
     await countBuildDialogShows(page);
     await openFreshApp(page);
     // The real service answers well inside 250 ms on this machine.
     await typeWordsAndCreate(page, 'cat dog');
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
-    await page.waitForTimeout(400);
+    // Well past the dialog's delay: a timer left running would show it now.
+    await page.clock.fastForward(1000);
     expect(await buildDialogShows(page)).toBe(0);
   });
 
@@ -54,10 +56,9 @@ test.describe('the build dialog and the alert', () => {
     await dialog.tap({ position: { x: 20, y: 20 } });
     await expect(dialog).toBeHidden();
 
-    const replied = page.waitForResponse((reply) => reply.url().endsWith('/wordsearch/create'));
+    const discarded = logLine(page, 'API.discard [');
     release();
-    await replied;
-    await page.waitForTimeout(300);
+    await discarded;
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
     await expect(page.locator('#snackbar-alert')).toBeHidden();
     await expect(page.locator('#list-recent .recent-tile')).toHaveCount(0);

@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import type { PuzzleDefinition, PuzzleEntity } from '../protocol/types.ts';
 import { storedPuzzleFiles } from './fixtures.ts';
 import { press } from './touch.ts';
-import { openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
+import { logLine, openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
 
 const CREATE = '**/api/1_1/wordsearch/create';
 
@@ -168,11 +168,10 @@ test.describe('making and changing puzzles', () => {
     });
     await startNewPuzzle(page);
     await page.locator('#control-words').fill('mercury venus earth');
-    const reply = page.waitForResponse((response) => response.url().endsWith('/wordsearch/create'));
+    const dropped = logLine(page, 'Build.dropped [page-words]');
     await page.getByRole('button', { name: 'Create Puzzle' }).tap();
     await page.locator('#form-words .btn-cancel').tap();
-    await reply;
-    await page.waitForTimeout(300);
+    await dropped;
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
     await expect(page.locator('#modal-build')).toBeHidden();
     await expect(tiles(page)).toHaveCount(0);
@@ -274,6 +273,7 @@ test.describe('making and changing puzzles', () => {
   });
 
   test('the settings drawer rebuilds only on a change, with the size as text or -1', async ({ page }) => {
+    await page.clock.install();
     const sent = recordRequests(page);
     await openFreshApp(page);
     await createPuzzle(page, 'mercury venus earth');
@@ -282,8 +282,9 @@ test.describe('making and changing puzzles', () => {
     expect(sent[0]?.requireAllWords).toBeUndefined();
 
     await openSettings(page);
+    let unchanged = logLine(page, 'Settings.close [unchanged]');
     await closeSettings(page);
-    await page.waitForTimeout(300);
+    await unchanged;
     expect(sent).toHaveLength(1);
 
     await openSettings(page);
@@ -299,9 +300,10 @@ test.describe('making and changing puzzles', () => {
     await expect(page.locator('#option-size-text')).toHaveValue('12');
     await page.locator('#btn-size-increase').tap();
     await page.locator('#btn-size-decrease').tap();
+    unchanged = logLine(page, 'Settings.close [unchanged]');
     await page.goBack();
     await expect(page.locator('#wordsearch-settings')).toBeHidden();
-    await page.waitForTimeout(300);
+    await unchanged;
     expect(sent).toHaveLength(2);
 
     await openSettings(page);
@@ -326,7 +328,11 @@ test.describe('making and changing puzzles', () => {
     await expect(feedback).toBeVisible();
     await expect(feedback).toHaveText('You must select at least one orientation');
     await expect(page.locator('#option-diagonal')).toBeChecked();
-    await expect(feedback).toBeHidden({ timeout: 3000 });
+    // The notice stays for 2 s of the page's clock, not of the test's.
+    await page.clock.fastForward(1500);
+    await expect(feedback).toBeVisible();
+    await page.clock.fastForward(600);
+    await expect(feedback).toBeHidden({ timeout: 300 });
 
     reply = nextEntity(page);
     await closeSettings(page);

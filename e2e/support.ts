@@ -27,3 +27,11 @@ export async function startNewPuzzle(page: Page): Promise<void> {
   await page.locator('#btn-new-wordsearch').tap();
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
 }
+
+/**
+ * Resolves when the app writes a debug log line that begins with the text: the moment a step that
+ * changes nothing visible (a dropped reply, a drawer closed unchanged) has certainly happened.
+ */
+export function logLine(page: Page, start: string): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => message.text().startsWith(start) });
+}

@@ -18,7 +18,9 @@ import { BuildResults } from '../flows/making.ts';
 import { RecentPuzzles } from '../flows/recent.ts';
 import { SavedPuzzles } from '../flows/savedpuzzles.ts';
 import { installVersionTracking } from '../lifecycle/version.ts';
+import { loadPageFonts } from '../output/pagefonts.ts';
 import { Factory } from '../puzzle/factory.ts';
+import { SCREEN_STYLE } from '../puzzle/gridstyle.ts';
 import { Server } from '../puzzle/server.ts';
 import { installRepository, Repository } from '../storage/repository.ts';
 import { Alert } from '../ui/alert.ts';
@@ -213,6 +215,8 @@ function onScreensBuilt(): void {
   prepareColourFields();
   const builds = new BuildResults(context);
   window.addEventListener('resize', () => builds.redraw());
+  // The on-screen grid is lettered in a page face; a puzzle drawn before the face arrived is drawn again.
+  void loadPageFonts([SCREEN_STYLE.font.name]).then(() => builds.redraw());
   subscribeEvents(context, new SavedPuzzles(context, builds));
   context.facilities.lifecycle.subscribe(context.events);
   context.buildModal.wire();
