@@ -1,4 +1,5 @@
 import type { GridSize, PuzzleDefinition } from '../../../protocol/types.ts';
+import { MAX_FIXED_SIDE, MIN_FIXED_SIDE } from '../../../protocol/limits.ts';
 import { AUTO_SIZE, gridSizeNumber, sameGridSize } from '../../../protocol/types.ts';
 import { bindAction, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
@@ -7,8 +8,8 @@ import type { BuildResults } from './making.ts';
 
 /** The size field's text when the service chooses the size. */
 export const AUTO = 'Auto';
-export const MIN_SIZE = 5;
-export const MAX_SIZE = 20;
+export const MIN_SIZE = MIN_FIXED_SIDE;
+export const MAX_SIZE = MAX_FIXED_SIDE;
 /** How long the orientation notice stays up after the last refused change. */
 export const ORIENTATION_FEEDBACK_MILLISECONDS = 2000;
 
