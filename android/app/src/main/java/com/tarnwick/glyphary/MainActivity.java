@@ -1,0 +1,5 @@
+package com.tarnwick.glyphary;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
