@@ -9,6 +9,14 @@ const DIRECTION_BACKWARDS = Uint8Array.from(DIRECTIONS, (direction) => (directio
 const AXIS_ROW_STEPS = Int32Array.from(AXIS_STEPS, ([rowStep]) => rowStep);
 const AXIS_COLUMN_STEPS = Int32Array.from(AXIS_STEPS, ([, columnStep]) => columnStep);
 
+/** How bad a stray reading is: one best avoided, or one never allowed. */
+export const UNWANTED = 1;
+export const BANNED = 2;
+export type StrayLevel = typeof UNWANTED | typeof BANNED;
+
+/** Steps of work per letter placed or taken back. */
+const PLACING_WORK = 6;
+
 /** The widest grid whose rows fit in one 32-bit set. */
 export const ROW_BITS = 32;
 
@@ -99,6 +107,11 @@ export class Board {
   readonly #added: number[][] = []; // per placement made, in order: the cells it filled
   readonly #placedOrder: number[] = [];
   #filledCells = 0;
+  /**
+   * Work done by the board for its callers (reading checks, placing and undoing), in the steps
+   * of the search's budget; the caller hands it on to the budget and sets it back to 0.
+   */
+  work = 0;
 
   /** `letterCodes` is the highest letter code a word may write (0: no bit sets are kept). */
   constructor(side: number, words: number, letterCodes = 0) {
@@ -186,6 +199,7 @@ export class Board {
     this.directionCounts[placement.direction] = (this.directionCounts[placement.direction] as number) + 1;
     this.#added.push(added);
     this.#placedOrder.push(word);
+    this.work += PLACING_WORK * placement.length;
   }
 
   /** Undoes the last placement. */
@@ -218,6 +232,7 @@ export class Board {
     this.directionCounts[placement.direction] = (this.directionCounts[placement.direction] as number) - 1;
     this.placements[word] = null;
     this.privateCells[word] = 0;
+    this.work += PLACING_WORK * placement.length;
   }
 
   /** Keeps the row bit sets up as a cell takes a letter (`filled`) or gives it back. */
@@ -238,16 +253,31 @@ export class Board {
   }
 
   /**
-   * True when some answer can be read through this cell, on filled cells only, where the word
-   * list does not force it: anywhere but at that word's own placement or inside another word.
+   * True when some answer or banned entry can be read through this cell, on filled cells only,
+   * where the word list does not force it: anywhere but at that word's own placement or inside
+   * another word. With `strict`, the lexicon's unwanted entries count as well.
    */
-  hasStrayReading(cell: number, lexicon: Lexicon): boolean {
+  hasStrayReading(cell: number, lexicon: Lexicon, strict = false): boolean {
+    const least = strict ? UNWANTED : BANNED;
+    return this.strayLevel(cell, lexicon, least, least) >= least;
+  }
+
+  /**
+   * The worst stray reading through this cell: `BANNED` for an answer or banned entry, `UNWANTED`
+   * for an unwanted entry only, 0 for none. Readings below `least` are not looked for, and the
+   * walk stops at the first reading of level `stop` or more.
+   */
+  strayLevel(cell: number, lexicon: Lexicon, least: StrayLevel, stop: StrayLevel): StrayLevel | 0 {
     const side = this.side;
     const letters = this.letters;
     const row = Math.floor(cell / side);
     const column = cell % side;
     const reach = lexicon.longest - 1;
     const lastIndex = side - 1;
+    const ignoredFrom = least === UNWANTED ? Number.POSITIVE_INFINITY : lexicon.firstUnwanted;
+    const firstUnwanted = lexicon.firstUnwanted;
+    let found: StrayLevel | 0 = 0;
+    let work = 8;
     for (let axis = 0; axis < AXIS_ROW_STEPS.length; axis += 1) {
       const rowStep = AXIS_ROW_STEPS[axis] as number;
       const columnStep = AXIS_COLUMN_STEPS[axis] as number;
@@ -265,22 +295,34 @@ export class Board {
       while (after < roomAfter && letters[cell + (after + 1) * step] !== 0) after += 1;
       const firstCell = cell - before * step;
       const length = before + after + 1;
+      work += 2 * (length + 2);
       for (let first = 0; first <= before; first += 1) {
         let node = lexicon.root;
         for (let last = first; last < length; last += 1) {
+          work += 2;
           node = lexicon.child(node, letters[firstCell + last * step] as number);
           if (node < 0) break;
           if (last < before) continue;
           const endings = lexicon.endings(node);
           if (endings === undefined) continue;
           for (const word of endings) {
-            if (!this.#isForced(word, firstCell + first * step, firstCell + last * step, axis)) return true;
+            if (word >= ignoredFrom) continue;
+            const level = word >= firstUnwanted ? UNWANTED : BANNED;
+            if (level <= found) continue;
+            work += 4;
+            if (this.#isForced(word, firstCell + first * step, firstCell + last * step, axis)) continue;
+            found = level;
+            if (found >= stop) {
+              this.work += work;
+              return found;
+            }
           }
         }
       }
       if (lexicon.longest === 1) break; // a single cell reads the same on every axis
     }
-    return false;
+    this.work += work;
+    return found;
   }
 
   /** True when a reading of the word from cell `first` to cell `last` is one the list forces. */

@@ -1,4 +1,5 @@
-import type { Board, Placement } from './board.ts';
+import { BANNED, UNWANTED } from './board.ts';
+import type { Board, Placement, StrayLevel } from './board.ts';
 import type { Budget } from './budget.ts';
 import { DIRECTIONS } from './directions.ts';
 import type { Lexicon } from './lexicon.ts';
@@ -31,6 +32,13 @@ interface Scoring {
 }
 
 const TRIES_PER_WORD = 48;
+const WORD_WORK = 150; // steps per word placed or tried, besides its positions and readings
+// The share of the jitter within which two candidates are as good as each other.
+const TIE_SHARE = 1;
+// How a candidate fares: placed and clean, placed with an unwanted reading, or refused.
+const CLEAN = 0;
+const REFUSED = -1;
+type Outcome = typeof CLEAN | typeof REFUSED | typeof UNWANTED;
 // Far above the rounding error of a score, far below the jitter's resolution: a score bounded
 // by this much below the best so far cannot beat it.
 const BOUND_SLACK = 1e-9;
@@ -60,6 +68,7 @@ export class Placer {
   #jitters = new Float64Array(0); // per candidate: its jitter, as added to its score
   readonly #directionScores = new Float64Array(DIRECTIONS.length);
   #scoring: Scoring | null = null; // of the word being placed
+  #tieMargin = 0; // how far below a candidate another still counts as its equal
   #side = 0;
 
   constructor(
@@ -137,10 +146,11 @@ export class Placer {
       fewest,
       count: 0,
       best: -1,
-      steps: 0,
+      steps: WORD_WORK + (side * side) / 2, // the crowding of every cell, read above
     };
     this.#scoring = scoring;
     this.#side = side;
+    this.#tieMargin = weights.jitter * TIE_SHARE;
     if (board.emptyRows !== null) this.#scoreByRows(board, scoring);
     else this.#scoreByCells(board, scoring);
     this.#budget.spend(scoring.steps);
@@ -268,7 +278,8 @@ export class Placer {
     const scores = this.#scores;
     const overlapping = this.#overlapping;
     const first = answer[0] as number;
-    let { count, best, steps, jitterState } = scoring;
+    let { count, best, jitterState } = scoring;
+    let cellsRead = 0;
     let bestScore = best < 0 ? Number.NEGATIVE_INFINITY : (scores[best] as number);
     for (const direction of scoring.directions) {
       const rowStep = ROW_STEPS[direction] as number;
@@ -287,7 +298,7 @@ export class Placer {
           // Most positions of a crowded grid fail at their first letter: settle those at once.
           const opening = letters[start] as number;
           if (opening !== 0 && (!overlapping || opening !== first)) {
-            steps += 1;
+            cellsRead += 1;
             continue;
           }
           let shared = opening === 0 ? 0 : 1;
@@ -301,7 +312,7 @@ export class Placer {
             }
             crowd += cellCrowd[cell] as number;
           }
-          steps += index + 1;
+          cellsRead += index + 1;
           if (index < length || shared === length) continue;
           if (shared > 0 && !this.#leavesEveryWordACell(board, start, step, length)) continue;
           starts[count] = start;
@@ -318,37 +329,77 @@ export class Placer {
         }
       }
     }
-    Object.assign(scoring, { count, best, steps, jitterState });
+    // A cell read here is a plain array read, about half as long as the average step.
+    Object.assign(scoring, { count, best, steps: scoring.steps + cellsRead / 2, jitterState });
   }
 
   /**
    * Tries the candidates from the best score down (the earlier one first among equal scores);
    * places the first one that is allowed. `best` is the best candidate, found while scoring.
+   * A candidate that would leave an unwanted reading gives way to the next ones as long as their
+   * scores are as good but for the jitter; when none of those is clean it is placed after all.
    */
   #takeBest(board: Board, word: number, answer: Int32Array, count: number, best: number): boolean {
     if (count === 0) return false;
-    if (this.#tryCandidate(board, word, answer, best)) return true;
+    const first = this.#tryCandidate(board, word, answer, best);
+    if (first === CLEAN) return this.#spendBoardWork(board, true);
+    let fallback = -1;
+    let tieFloor = Number.NEGATIVE_INFINITY;
+    if (first === UNWANTED) {
+      board.unplaceLast();
+      fallback = best;
+      tieFloor = (this.#scores[best] as number) - this.#tieMargin;
+    }
     // The first choice rarely fails; when it does, the next best are ranked in one pass.
     const ranked = this.#rankNext(count, best, Math.min(TRIES_PER_WORD, count) - 1);
-    for (const candidate of ranked) {
-      if (this.#tryCandidate(board, word, answer, candidate)) return true;
-    }
     this.#budget.spend(count);
-    return false;
+    for (const candidate of ranked) {
+      if ((this.#scores[candidate] as number) < tieFloor) break;
+      const outcome = this.#tryCandidate(board, word, answer, candidate);
+      if (outcome === CLEAN) return this.#spendBoardWork(board, true);
+      if (outcome === UNWANTED) {
+        board.unplaceLast();
+        if (fallback < 0) {
+          fallback = candidate;
+          tieFloor = (this.#scores[candidate] as number) - this.#tieMargin;
+        }
+      }
+    }
+    if (fallback >= 0) {
+      board.place(word, this.#placementOf(fallback, answer.length), answer);
+      return this.#spendBoardWork(board, true);
+    }
+    return this.#spendBoardWork(board, false);
   }
 
-  /** Places the candidate when its origin is free and it lets no answer be read astray. */
-  #tryCandidate(board: Board, word: number, answer: Int32Array, candidate: number): boolean {
-    const placement: Placement = {
+  #spendBoardWork(board: Board, result: boolean): boolean {
+    this.#budget.spend(board.work);
+    board.work = 0;
+    return result;
+  }
+
+  #placementOf(candidate: number, length: number): Placement {
+    return {
       start: this.#starts[candidate] as number,
       direction: this.#chosenDirections[candidate] as number,
-      length: answer.length,
+      length,
     };
-    if (board.isOrigin(board.originOf(placement))) return false;
+  }
+
+  /**
+   * Places the candidate when its origin is free and it lets no answer or banned word be read
+   * astray, and says how clean it is; a refused candidate leaves the board as it was.
+   */
+  #tryCandidate(board: Board, word: number, answer: Int32Array, candidate: number): Outcome {
+    const placement = this.#placementOf(candidate, answer.length);
+    if (board.isOrigin(board.originOf(placement))) return REFUSED;
     board.place(word, placement, answer);
-    if (!this.#readsStray(board, placement)) return true;
-    board.unplaceLast();
-    return false;
+    const level = this.#strayLevel(board, placement);
+    if (level === BANNED) {
+      board.unplaceLast();
+      return REFUSED;
+    }
+    return level === UNWANTED ? UNWANTED : CLEAN;
   }
 
   /**
@@ -411,13 +462,17 @@ export class Placer {
     );
   }
 
-  /** True when the new letters of a placement let some answer be read where it should not. */
-  #readsStray(board: Board, placement: Placement): boolean {
+  /** The worst stray reading the new letters of a placement make (0 for none). */
+  #strayLevel(board: Board, placement: Placement): StrayLevel | 0 {
+    let worst: StrayLevel | 0 = 0;
     for (let index = 0; index < placement.length; index += 1) {
       const cell = board.cellOf(placement, index);
-      if (board.uses[cell] === 1 && board.hasStrayReading(cell, this.#lexicon)) return true;
+      if (board.uses[cell] !== 1) continue;
+      const level = board.strayLevel(cell, this.#lexicon, worst === 0 ? UNWANTED : BANNED, BANNED);
+      if (level === BANNED) return BANNED;
+      if (level > worst) worst = level;
     }
-    return false;
+    return worst;
   }
 
   /** False when covering these cells would leave some placed word with no cell of its own. */

@@ -5,13 +5,18 @@ import type { PuzzleRequest } from './definition.ts';
 import { buildEntity } from './entity.ts';
 import { Lexicon } from './lexicon.ts';
 import { MESSAGES } from './messages.ts';
+import { OFFENSIVE_WORDS } from './offensive.ts';
 import { randomUuid } from './random.ts';
 import type { RandomSource } from './random.ts';
 import { GridSearch } from './search.ts';
 import type { Built } from './search.ts';
 
-/** Common letters first: the spare filler letter is the first of these that no answer uses. */
+/** Common letters first: the spare filler letters are those of these that no answer uses. */
 const SPARE_LETTERS = [...'ETAOINSHRDLUCMFWYPVBGKJQXZ'];
+const OFFENSIVE_LETTERS: ReadonlySet<string> = new Set(OFFENSIVE_WORDS.flat());
+
+/** Answers of this many letters or more are kept from reading less their last letter. */
+const NEAR_MISS_MIN_LENGTH = 4;
 
 /**
  * Builds the puzzle a definition asks for, or the refusal the user reads. Pure: the random
@@ -39,16 +44,34 @@ export function createWordsearch(
   };
   const answers = request.words.map((word) => Int32Array.from(word.letters, codeOf));
   const pool = Int32Array.from(answers.flatMap((answer) => [...answer]));
-  const lexicon = new Lexicon(answers, alphabet.length - 1);
-  // Added after the lexicon, so it reads as no letter of any answer.
-  const spare = codeOf(spareLetter(new Set(codes.keys())));
+  const answerLetterSet = new Set(codes.keys());
+  const spares = Int32Array.from(
+    SPARE_LETTERS.filter((letter) => !answerLetterSet.has(letter)),
+    codeOf,
+  );
+  const safe = codeOf(safeLetter(answerLetterSet));
+  const unwanted = answers
+    .filter((answer) => answer.length >= NEAR_MISS_MIN_LENGTH)
+    .map((answer) => answer.subarray(0, answer.length - 1));
+  // The search needs only the banned words written with the answers' letters; those that need a
+  // spare letter too matter only once a spare is placed, which is rare.
+  const lexicon = new Lexicon(answers, alphabet.length - 1, {
+    banned: bannedWords(answerLetterSet, codes),
+    unwanted,
+  });
+  let spareLexicon: Lexicon | null = null;
+  const lexiconForSpares = (): Lexicon =>
+    (spareLexicon ??= new Lexicon(answers, alphabet.length - 1, {
+      banned: bannedWords(new Set(codes.keys()), codes),
+      unwanted,
+    }));
   const budget = new Budget(workLimit);
   const search = new GridSearch({
     answers,
     directions: request.directions,
     overlapping: request.overlapping,
     lexicon,
-    filler: { pool, spare },
+    filler: { pool, spares, safe, lexiconForSpares },
     random,
     budget,
   });
@@ -74,15 +97,26 @@ function refusalFor(request: PuzzleRequest, built: Built | null, budget: Budget)
   );
 }
 
+/** The banned words written with these letters only, in letter codes. */
+function bannedWords(letters: ReadonlySet<string>, codes: ReadonlyMap<string, number>): Int32Array[] {
+  const words: Int32Array[] = [];
+  for (const word of OFFENSIVE_WORDS) {
+    if (word.every((letter) => letters.has(letter)))
+      words.push(Int32Array.from(word, (letter) => codes.get(letter) ?? 0));
+  }
+  return words;
+}
+
 /**
- * A capital letter that no answer uses, for the rare cell where every letter of the puzzle
- * would spell an answer (a list of one-letter words, say).
+ * A capital letter that no answer and no banned word uses, for the rare cell where every letter
+ * of the puzzle and every spare would spell something (a list of one-letter words, say).
  */
-function spareLetter(used: ReadonlySet<string>): string {
-  const common = SPARE_LETTERS.find((letter) => !used.has(letter));
+function safeLetter(used: ReadonlySet<string>): string {
+  const avoid = (letter: string): boolean => used.has(letter) || OFFENSIVE_LETTERS.has(letter);
+  const common = SPARE_LETTERS.find((letter) => !avoid(letter));
   if (common !== undefined) return common;
   for (let point = 0xc0; ; point += 1) {
     const letter = String.fromCodePoint(point);
-    if (/^\p{Lu}$/u.test(letter) && !used.has(letter)) return letter;
+    if (/^\p{Lu}$/u.test(letter) && !avoid(letter)) return letter;
   }
 }
