@@ -27,12 +27,19 @@ export interface SearchInput {
   budget: Budget;
 }
 
-const FIRST_SIZE_ATTEMPTS = 8; // attempts at n0 before the search moves up
-const LARGER_SIZE_ATTEMPTS = 4;
-const SMALLER_SIZE_ATTEMPTS = 3; // attempts at each side below a side that worked
-const GALLOP = 2; // sides skipped at once on the way down
+const FIRST_SIZE_ATTEMPTS = 4; // attempts at n0 before the search moves up
+const LARGER_SIZE_ATTEMPTS = 2;
+const SHRINK_SHARE = 0.25; // of the budget, for trying sides below the first one that worked
 const ROOMY_ATTEMPTS = 2; // attempts at each side of the last resort
-const FIXED_ATTEMPTS = 6;
+const FIXED_ATTEMPTS = 200;
+const FIXED_SHARE = 0.5; // of the budget, for the attempts after the first at a fixed side
+const BOARD_WORK = 12; // steps per cell of a new board (its arrays are made anew)
+
+/** One attempt to place every word: the grid when it worked, and how many letters were placed. */
+interface Try {
+  built: Built | null;
+  placedLetters: number;
+}
 
 /**
  * The search for a grid: the smallest square that holds every word (Auto), or as many words as
@@ -80,80 +87,108 @@ export class GridSearch {
   }
 
   /**
-   * Auto: finds a side that holds every word by going up from n0; with overlapping allowed it
-   * then goes down while a smaller side still holds them. When the budget runs short before any
-   * side has worked, the held-back steps try roomier grids in larger strides. Null only when
-   * even the largest grid fails.
+   * Auto: finds a side that holds every word by going up from n0, by more than one side at once
+   * when the attempts fell far short, then spends a share of the budget on ever smaller sides,
+   * down to the side no grid can go below. When the budget runs short before any side has
+   * worked, the held-back steps try roomier grids in larger strides. Null only when even the
+   * largest grid fails.
    */
   auto(): Built | null {
     const budget = this.#input.budget;
     let best: Built | null = null;
     let side = Math.min(this.lowerBound, MAX_GRID_SIDE);
-    for (let attempts = FIRST_SIZE_ATTEMPTS; best === null && side <= MAX_GRID_SIDE; side += 1) {
-      if (budget.exhausted) break;
-      best = this.#placeEvery(side, attempts);
+    for (let attempts = FIRST_SIZE_ATTEMPTS; side <= MAX_GRID_SIDE && !budget.exhausted;) {
+      const found = this.#placeEvery(side, attempts);
+      if (found.built !== null) {
+        best = found.built;
+        break;
+      }
+      side = this.#nextSide(side, found.placedLetters);
       attempts = LARGER_SIZE_ATTEMPTS;
     }
     if (best === null) {
       budget.release();
       for (; best === null && side <= MAX_GRID_SIDE && !budget.exhausted; side += Math.max(2, side >> 2)) {
-        best = this.#placeEvery(side, ROOMY_ATTEMPTS) ?? this.#placeEvery(side, 1, this.#narrowPlacer);
+        best =
+          this.#placeEvery(side, ROOMY_ATTEMPTS).built ?? this.#placeEvery(side, 1, this.#narrowPlacer).built;
       }
       if (best === null && !budget.exhausted) {
         best =
-          this.#placeEvery(MAX_GRID_SIDE, ROOMY_ATTEMPTS) ??
-          this.#placeEvery(MAX_GRID_SIDE, ROOMY_ATTEMPTS, this.#narrowPlacer);
+          this.#placeEvery(MAX_GRID_SIDE, ROOMY_ATTEMPTS).built ??
+          this.#placeEvery(MAX_GRID_SIDE, ROOMY_ATTEMPTS, this.#narrowPlacer).built;
       }
       return best;
     }
-    return this.#input.overlapping ? this.#smaller(best) : best;
+    return this.#smaller(best);
   }
 
-  /** Down from a side that worked in strides of two while that works, then the side skipped last. */
+  /**
+   * The side no grid of these words can go below: the longest answer with overlapping, since
+   * words may share any number of letters; without it, n0, since every letter needs a cell.
+   */
+  get #floor(): number {
+    return this.#input.overlapping ? Math.max(MIN_AUTO_SIDE, this.#longest) : this.lowerBound;
+  }
+
+  /**
+   * The side after one where no attempt placed every word: one more, or as many more as the
+   * letters still unplaced would need at the density the best attempt reached.
+   */
+  #nextSide(side: number, placedLetters: number): number {
+    const share = placedLetters / Math.max(1, this.#letters);
+    const estimate = share > 0 ? Math.ceil(side * Math.sqrt(1 / share)) : side + 1;
+    return Math.max(side + 1, Math.min(estimate, side + Math.max(1, side >> 3)));
+  }
+
+  /** Attempts at ever smaller sides, one side at a time, while their share of the budget lasts. */
   #smaller(found: Built): Built {
-    const floor = Math.max(MIN_AUTO_SIDE, this.#longest);
+    const budget = this.#input.budget;
+    const floor = this.#floor;
     let best = found;
-    let stride = GALLOP;
-    while (stride > 0 && !this.#input.budget.exhausted) {
-      const side = best.board.side - stride;
-      const built = side >= floor ? this.#placeEvery(side, SMALLER_SIZE_ATTEMPTS) : null;
-      if (built === null) stride -= 1;
-      else best = built;
-    }
+    budget.within(budget.total * SHRINK_SHARE, () => {
+      while (best.board.side > floor && !budget.exhausted) {
+        const built = this.#attempt(best.board.side - 1, 'longest', true).built;
+        if (built !== null) best = built;
+      }
+    });
     return best;
   }
 
-  /** A fixed side: the attempt that places the most words (every word ends the search at once). */
+  /**
+   * A fixed side: the attempt that places the most words, out of as many as a share of the budget
+   * allows (every word ends the search at once).
+   */
   fixed(side: number): Built {
-    let best: Built | null = null;
-    for (let attempt = 0; attempt < FIXED_ATTEMPTS; attempt += 1) {
-      if (best !== null && this.#input.budget.exhausted) break;
-      if (attempt === 1) this.#input.budget.release();
-      const built = this.#attempt(side, attempt % 2 === 0 ? 'longest' : 'shortest');
-      if (built === null) continue;
-      if (best === null || built.unplaced.length < best.unplaced.length) best = built;
-      if (best.unplaced.length === 0) break;
-    }
-    return best as Built;
+    const budget = this.#input.budget;
+    let best = this.#attempt(side, 'longest').built as Built;
+    if (best.unplaced.length === 0) return best;
+    budget.release();
+    budget.within(budget.total * FIXED_SHARE, () => {
+      for (let attempt = 1; attempt < FIXED_ATTEMPTS && !budget.exhausted; attempt += 1) {
+        const built = this.#attempt(side, attempt % 2 === 0 ? 'longest' : 'shortest').built as Built;
+        if (built.unplaced.length < best.unplaced.length) best = built;
+        if (best.unplaced.length === 0) break;
+      }
+    });
+    return best;
   }
 
-  #placeEvery(side: number, attempts: number, placer = this.#placer): Built | null {
+  /** Up to `attempts` attempts to place every word; the grid of the first that did. */
+  #placeEvery(side: number, attempts: number, placer = this.#placer): Try {
+    let placedLetters = 0;
     for (let attempt = 0; attempt < attempts && !this.#input.budget.exhausted; attempt += 1) {
-      const built = this.#attempt(side, 'longest', true, placer);
-      if (built !== null) return built;
+      const tried = this.#attempt(side, 'longest', true, placer);
+      if (tried.built !== null) return tried;
+      placedLetters = Math.max(placedLetters, tried.placedLetters);
     }
-    return null;
+    return { built: null, placedLetters };
   }
 
-  /** One attempt: places the words, then fills; with `everyWord`, null when a word is left out. */
-  #attempt(
-    side: number,
-    order: 'longest' | 'shortest',
-    everyWord = false,
-    placer = this.#placer,
-  ): Built | null {
-    const { answers, random } = this.#input;
+  /** One attempt: places the words, then fills; with `everyWord`, no grid when a word is left out. */
+  #attempt(side: number, order: 'longest' | 'shortest', everyWord = false, placer = this.#placer): Try {
+    const { answers, random, budget } = this.#input;
     const board = new Board(side, answers.length, this.#highestCode);
+    budget.spend(BOARD_WORK * side * side);
     const words = shuffle(
       random,
       answers.map((_, index) => index),
@@ -161,9 +196,11 @@ export class GridSearch {
     const sign = order === 'longest' ? -1 : 1;
     words.sort((a, b) => sign * ((answers[a]?.length ?? 0) - (answers[b]?.length ?? 0)));
     const unplaced = placer.placeAll(board, words, this.#weights(side), everyWord);
-    if (everyWord && unplaced.length > 0) return null;
-    fillBoard(board, this.#input.filler, this.#input.lexicon, random, this.#input.budget);
-    return { board, unplaced: unplaced.sort((a, b) => a - b) };
+    const placedLetters =
+      this.#letters - unplaced.reduce((sum, word) => sum + (answers[word]?.length ?? 0), 0);
+    if (everyWord && unplaced.length > 0) return { built: null, placedLetters };
+    fillBoard(board, this.#input.filler, this.#input.lexicon, random, budget);
+    return { built: { board, unplaced: unplaced.sort((a, b) => a - b) }, placedLetters };
   }
 
   /**
