@@ -6,6 +6,8 @@ import {
   MAX_WORDS,
   MIN_FIXED_SIDE,
 } from './limits.ts';
+import { MAX_MARKS_PER_LETTER } from '../../../protocol/limits.ts';
+import { hasOverloadedLetter } from './answers.ts';
 
 /** The refusals the user reads, each a sentence that says what to change. */
 
@@ -28,10 +30,13 @@ export const MESSAGES = {
   number: (prompt: string): string =>
     `Numbers are not allowed: ${quote(prompt)} has a digit. Write the number in words, or remove it.`,
   noLetters: (prompt: string, position: number): string =>
-    // Nothing visible to quote (spaces, or only format characters such as a zero-width space).
-    /^[\p{Z}\p{C}\s]*$/u.test(prompt)
-      ? `Word ${position} of the list is empty. Remove it, or type a word in its place.`
-      : `The word ${quote(prompt)} has no letters. Remove it, or add letters to it.`,
+    // A letter stacked with marks makes the answer empty (answers.ts); it is named by place only.
+    hasOverloadedLetter(prompt)
+      ? `Word ${position} of the list has a letter with more than ${MAX_MARKS_PER_LETTER} accent marks. Remove the extra marks.`
+      : // Nothing visible to quote (spaces, format characters such as a zero-width space, fillers).
+        /^[\p{Z}\p{C}\p{Default_Ignorable_Code_Point}\s]*$/u.test(prompt)
+        ? `Word ${position} of the list is empty. Remove it, or type a word in its place.`
+        : `The word ${quote(prompt)} has no letters. Remove it, or add letters to it.`,
   tooLong: (prompt: string, length: number): string =>
     `The word ${quote(prompt)} has ${length} letters, more than the ${MAX_WORD_LENGTH} a puzzle can hold. Shorten it, or split it into two words.`,
   sameAnswer: (first: string, second: string, answer: string): string =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerLetters, hasNumber } from '../../src/generator/answers.ts';
+import { answerLetters, hasNumber, hasOverloadedLetter } from '../../src/generator/answers.ts';
 
 describe('answers', () => {
   it.each([
@@ -12,8 +12,21 @@ describe('answers', () => {
     ['a mark with no composed form stays with its letter', 'q\u0301a', ['Q\u0301', 'A']],
     ['letters of other scripts are letters', 'Ωμέγα', [...'ΩΜΈΓΑ']],
     ['punctuation only has no letters', '-- !?', []],
+    ['Hangul fillers draw nothing and go', 'c\u3164a\u115Ft\u1160\uFFA0', ['C', 'A', 'T']],
+    ['a word of fillers has no letters', '\u3164\uFFA0', []],
+    ['invisible marks go, visible ones stay', 'a\u034F\uFE0Fb\u0301', ['A', 'B\u0301']],
+    ['three marks on a letter stay', 'q\u0301\u0302\u0303a', ['Q\u0301\u0302\u0303', 'A']],
+    ['a fourth mark on any letter leaves no answer', 'ab\u0301\u0302\u0303\u0304c', []],
   ])('%s', (_name, prompt, letters) => {
     expect(answerLetters(prompt)).toEqual(letters);
+  });
+
+  it.each([
+    ['a\u0301\u0302\u0303', false],
+    ['kq\u0301\u0302\u0303\u0304', true],
+    ['-\u0301\u0302\u0303\u0304\u0305 marks on no letter are dropped, not counted', false],
+  ])('%s has an overloaded letter: %s', (prompt, expected) => {
+    expect(hasOverloadedLetter(prompt)).toBe(expected);
   });
 
   it.each([
