@@ -1,43 +1,67 @@
 import cors from '@fastify/cors';
-import Fastify, { LogController } from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
-import { webcrypto } from 'node:crypto';
+import { LogController } from 'fastify';
+import type {
+  RequestPayload,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
-import type { CreateReply, CreateRequest, InfoReply } from '../../protocol/types.ts';
-import { createRequestSchema, infoReplySchema } from '../../protocol/schema.ts';
-import { SeededRandom } from './generator/random.ts';
-import type { RandomSource } from './generator/random.ts';
-import { createWordsearch } from './generator/wordsearch.ts';
-import { DEFAULT_BODY_LIMIT, DEFAULT_WORK_LIMIT, NATIVE_SHELL_ORIGINS } from './settings.ts';
+import type { CreateRequest, InfoReply } from '../../protocol/types.ts';
+import { createReplySchema, createRequestSchema, infoReplySchema } from '../../protocol/schema.ts';
+import { BusyError } from './builder.ts';
+import type { GridBuilder } from './builder.ts';
+import type { PuzzleSummary } from './building.ts';
+import { errorBody } from './replies.ts';
 
-/** How `buildApp` makes the service. */
-export interface AppOptions {
+/** What the service plugin needs: its version, who may call it, and where grids are built. */
+export interface ServiceOptions {
   /** The version `GET /actuator/info` reports. */
   version: string;
-  /** Origins allowed to call the service from a browser; default: the native shells' origins only. */
-  corsOrigins?: string[];
-  /** Largest request body in bytes; default 64 KiB. */
-  bodyLimit?: number;
-  /** Most generator steps one request may take; default `DEFAULT_WORK_LIMIT`. */
-  workLimit?: number;
-  /** Fastify's logger option: false (the default) for none, or pino options. */
-  logger?: FastifyServerOptions['logger'];
-  /** A new random source for each request; default: seeded from crypto randomness. */
-  randomSource?: () => RandomSource;
+  /** Origins allowed to call the service from a browser. */
+  corsOrigins: string[];
+  /** Largest create request body in bytes. */
+  bodyLimit: number;
+  /** Builds the grids; the plugin closes it when the server closes. */
+  builder: GridBuilder;
 }
 
-/** A random source seeded with 128 bits from the operating system's crypto randomness. */
-export function cryptoRandomSource(): RandomSource {
-  return new SeededRandom(webcrypto.getRandomValues(new Uint32Array(4)));
-}
+/**
+ * Options of the Fastify instance that the service plugin needs and cannot set itself, since
+ * Fastify takes them only when the instance is made: one log line per request (from the
+ * plugin's onResponse hook, not Fastify's two), and a schema that is the whole truth about a
+ * body (no type coercion, nothing removed or added).
+ */
+export const SERVICE_SERVER_OPTIONS = {
+  logController: new LogController({ disableRequestLogging: true }),
+  ajv: {
+    customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+  },
+} satisfies FastifyServerOptions;
 
-/** What the request log line tells of a create request: counts only, never the words. */
-interface PuzzleSummary {
-  words: number;
-  placed?: number;
-  side?: number;
-  refused?: boolean;
-}
+/** How many seconds a client told that the service is busy should wait before trying again. */
+export const BUSY_RETRY_SECONDS = 1;
+
+/** The messages of the error replies, one sentence each, naming what was wrong without internals. */
+export const ERROR_MESSAGES = {
+  notJson: 'The request must be JSON.',
+  compressed: 'The request must be sent uncompressed.',
+  noBody: 'The request has no body.',
+  badJson: 'The request is not valid JSON.',
+  badUtf8: 'The request is not valid UTF-8 text.',
+  tooLarge: 'The request is too large.',
+  badId: 'The puzzle id must be printable text without "/" or "\\".',
+  notFound: 'Nothing is found at this address.',
+  forbidden: 'This address may not be read.',
+  wrongMethod: 'This address does not take that method.',
+  busy: 'The puzzle service is busy. Please try again in a moment.',
+  failed: 'The puzzle service failed. Please try again.',
+  refused: 'The request was refused.',
+  timeout: 'The request took too long to arrive.',
+} as const;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -46,38 +70,21 @@ declare module 'fastify' {
   }
 }
 
+/** An error of the request's own making, answered with its status and message. */
+class RequestError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
 /**
- * Builds the puzzle service as a Fastify instance, not yet listening: `inject()` it in tests,
- * or `listen()` on it (port 0 for a free port). The caller closes it.
+ * The puzzle service as one Fastify plugin: CORS, the JSON body reader, the routes with their
+ * schemas, the one error reply shape, and one log line per request. It is not encapsulated, so
+ * its error and not-found handlers serve everything else registered on the instance too (the
+ * app's files, for `npm start`).
  */
-export function buildApp(options: AppOptions): FastifyInstance {
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    // One line per request comes from the onResponse hook below, not Fastify's two.
-    logController: new LogController({ disableRequestLogging: true }),
-    // The schema is the whole truth about the body: no type coercion, nothing removed or added.
-    ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
-    },
-  });
-  void app.register(service, {
-    version: options.version,
-    corsOrigins: options.corsOrigins ?? NATIVE_SHELL_ORIGINS,
-    workLimit: options.workLimit ?? DEFAULT_WORK_LIMIT,
-    randomSource: options.randomSource ?? cryptoRandomSource,
-  });
-  return app;
-}
-
-interface ServiceOptions {
-  version: string;
-  corsOrigins: string[];
-  workLimit: number;
-  randomSource: () => RandomSource;
-}
-
-/** The service as one plugin: CORS, the routes with their schemas, the error handler, request logs. */
 async function service(app: FastifyInstance, options: ServiceOptions): Promise<void> {
   // "*" among the origins lets every origin call the service.
   const origin = options.corsOrigins.includes('*') ? true : options.corsOrigins;
@@ -85,64 +92,137 @@ async function service(app: FastifyInstance, options: ServiceOptions): Promise<v
 
   app.decorateRequest('puzzleSummary', null);
   app.decorateRequest('failure', null);
+  app.addHook('onClose', () => options.builder.close());
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A body of another type is as unreadable to us as broken JSON: both are a bad request.
-    const status = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 400 : (error.statusCode ?? 500);
-    if (status >= 500) {
-      request.failure = error;
-      return reply
-        .status(500)
-        .send({ success: false, errorMessage: 'The puzzle service failed. Please try again.' });
-    }
-    return reply.status(status).send({ success: false, errorMessage: clientErrorMessage(error) });
-  });
-
-  app.setNotFoundHandler((request, reply) =>
-    reply
-      .status(404)
-      .send({ success: false, errorMessage: `Nothing is found at ${request.method} ${request.url}.` }),
-  );
-
-  app.addHook('onResponse', (request, reply, done) => {
-    const line = {
-      method: request.method,
-      url: request.url,
-      statusCode: reply.statusCode,
-      responseTime: Math.round(reply.elapsedTime * 100) / 100,
-      ...(request.puzzleSummary === null ? {} : { puzzle: request.puzzleSummary }),
-    };
-    if (request.failure === null) request.log.info(line, 'request');
-    else request.log.error({ ...line, err: request.failure }, 'request failed');
-    done();
-  });
+  readJsonStrictly(app, options.bodyLimit);
+  app.setErrorHandler(answerError);
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody(ERROR_MESSAGES.notFound)));
+  app.addHook('onResponse', logRequest);
 
   app.get(INFO_PATH, { schema: { response: { 200: infoReplySchema } } }, (): InfoReply => ({
     build: { version: options.version },
   }));
 
   // A refusal is a reply like any other (200, success false): the app shows its message as it is.
-  app.post<{ Body: CreateRequest }>(CREATE_PATH, { schema: { body: createRequestSchema } }, (request) => {
-    const definition = request.body.definition;
-    const reply: CreateReply = createWordsearch(definition, options.randomSource(), options.workLimit);
-    request.puzzleSummary = reply.success
-      ? {
-          words: definition.words.length,
-          placed: reply.entity.words.length - reply.entity.unplaced.length,
-          side: reply.entity.grid.rows,
-        }
-      : { words: definition.words.length, refused: true };
-    return reply;
-  });
+  app.post<{ Body: CreateRequest }>(
+    CREATE_PATH,
+    {
+      bodyLimit: options.bodyLimit,
+      schema: { body: createRequestSchema, response: { 200: createReplySchema } },
+      preParsing: refuseCompressedBody,
+    },
+    async (request, reply) => {
+      const built = await options.builder.build(request.body.definition);
+      request.puzzleSummary = built.summary;
+      // Already written from the reply schema by the thread that built it.
+      return reply.type('application/json; charset=utf-8').send(built.json);
+    },
+  );
+
+  for (const [url, allow] of [
+    [CREATE_PATH, 'POST'],
+    [INFO_PATH, 'GET, HEAD'],
+  ] as const) {
+    app.route({
+      method: ['PUT', 'DELETE', 'PATCH'],
+      url,
+      handler: (_request, reply) =>
+        reply.status(405).header('allow', allow).send(errorBody(ERROR_MESSAGES.wrongMethod)),
+    });
+  }
 }
 
-/** A message for a refused request that names what was wrong, without internals. */
-function clientErrorMessage(error: FastifyError): string {
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The request is too large.';
-  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'The request must be JSON.';
-  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'The request has no body.';
-  if (error.validation !== undefined) return `The request does not match the protocol: ${error.message}.`;
+export const puzzleService = fastifyPlugin(service, { name: 'glyphary-service', fastify: '5.x' });
+
+/**
+ * Reads JSON bodies as UTF-8 that must be valid: Fastify's own reader would turn broken bytes
+ * into replacement characters, so "caf\xe9" would quietly become a word of three letters.
+ */
+function readJsonStrictly(app: FastifyInstance, bodyLimit: number): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  // JSON is the only body the service reads; anything else is answered 415.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer', bodyLimit },
+    (request: FastifyRequest, body: Buffer, done: (error: Error | null, value?: unknown) => void) => {
+      let text: string;
+      try {
+        text = decoder.decode(body);
+      } catch {
+        done(new RequestError(400, ERROR_MESSAGES.badUtf8));
+        return;
+      }
+      parseJson(request, text, done);
+    },
+  );
+}
+
+/** A body sent with a content coding (gzip and the like) is refused rather than read as JSON. */
+function refuseCompressedBody(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  payload: RequestPayload,
+  done: (error: Error | null, payload?: RequestPayload) => void,
+): void {
+  const coding = request.headers['content-encoding']?.trim().toLowerCase();
+  if (coding !== undefined && coding !== '' && coding !== 'identity') {
+    done(new RequestError(415, ERROR_MESSAGES.compressed));
+    return;
+  }
+  done(null, payload);
+}
+
+/** Every error becomes the one reply shape; a 5xx never says more than that the service failed. */
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof BusyError) {
+    return reply
+      .status(503)
+      .header('retry-after', String(BUSY_RETRY_SECONDS))
+      .send(errorBody(ERROR_MESSAGES.busy));
+  }
+  const status = statusOf(error);
+  if (status >= 500) {
+    request.failure = error;
+    return reply.status(500).send(errorBody(ERROR_MESSAGES.failed));
+  }
+  return reply.status(status).send(errorBody(clientErrorMessage(error, status)));
+}
+
+function statusOf(error: FastifyError): number {
+  const status = error.statusCode ?? 500;
+  return Number.isInteger(status) && status >= 400 && status <= 599 ? status : 500;
+}
+
+/** A message for a refused request that names what was wrong, without internals or echoes. */
+function clientErrorMessage(error: FastifyError, status: number): string {
+  if (error instanceof RequestError) return error.message;
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return ERROR_MESSAGES.tooLarge;
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return ERROR_MESSAGES.notJson;
+  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return ERROR_MESSAGES.noBody;
+  if (error.validation !== undefined) {
+    if (error.validation.some((problem) => problem.instancePath === '/definition/id'))
+      return ERROR_MESSAGES.badId;
+    return `The request does not match the protocol: ${error.message}.`;
+  }
   if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
-    return 'The request is not valid JSON.';
-  return 'The request was refused.';
+    return ERROR_MESSAGES.badJson;
+  if (status === 403) return ERROR_MESSAGES.forbidden;
+  if (status === 404) return ERROR_MESSAGES.notFound;
+  return ERROR_MESSAGES.refused;
+}
+
+/** One JSON line per request, at info level (a stranger's 404 included), or error for a failure. */
+function logRequest(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  const line = {
+    method: request.method,
+    url: request.url,
+    statusCode: reply.statusCode,
+    responseTime: Math.round(reply.elapsedTime * 100) / 100,
+    ...(request.puzzleSummary === null ? {} : { puzzle: request.puzzleSummary }),
+  };
+  if (request.failure === null) request.log.info(line, 'request');
+  else request.log.error({ ...line, err: request.failure }, 'request failed');
+  done();
 }

@@ -1,29 +1,117 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Socket } from 'node:net';
+import { basename, dirname, join } from 'node:path';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.ts';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import { ERROR_MESSAGES, puzzleService, SERVICE_SERVER_OPTIONS } from './app.ts';
+import type { GridBuilder } from './builder.ts';
+import { PoolBuilder } from './pool.ts';
 import { findProjectRoot, readVersion } from './project.ts';
 import type { Settings } from './settings.ts';
 
+/** What `createServer` may be given besides the settings (tests give their own). */
+export interface ServerOptions {
+  /** The project folder, where package.json and dist/app are; default: found from this module. */
+  root?: string;
+  /** Where grids are built; default: a pool of `buildThreads` threads. */
+  builder?: GridBuilder;
+  /** Fastify's logger option; default: pino's JSON lines on standard output at `logLevel`. */
+  logger?: FastifyServerOptions['logger'];
+}
+
 /**
- * Makes the service for these settings, with pino's JSON request log on standard output, and
- * serves the built app from dist/app beside it when the app has been built.
+ * The policy the served app runs under: nothing but its own files, no inline script or style,
+ * pictures also from data and blob addresses (page images, added backgrounds and logos), calls
+ * to this service only, and never inside another site's frame.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+/** The build's own files: Vite writes them straight into assets/ with a content hash in the name. */
+const HASHED_ASSET = /-[\w-]{8}\.[a-z0-9]+$/i;
+
+/** Cache headers: hashed build files for ever, the page and every other file checked each time. */
+export function cacheControlFor(path: string): string {
+  const hashed = basename(dirname(path)) === 'assets' && HASHED_ASSET.test(basename(path));
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Makes the service for these settings, with its HTTP timeouts and connection bound, and serves
+ * the built app from dist/app beside it when the app has been built.
  */
 export async function createServer(
   settings: Settings,
-  root: string = findProjectRoot(),
+  options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const app = buildApp({
+  const root = options.root ?? findProjectRoot();
+  const app = Fastify({
+    ...SERVICE_SERVER_OPTIONS,
+    logger: options.logger ?? { level: settings.logLevel },
+    bodyLimit: settings.bodyLimit,
+    // A whole request, headers and body, must arrive within this time; a stalled or trickled
+    // body is answered 408 and its socket closed, so it cannot hold a file descriptor for long.
+    requestTimeout: settings.requestTimeout,
+    keepAliveTimeout: settings.keepAliveTimeout,
+    http: {
+      headersTimeout: settings.requestTimeout,
+      // Node checks the two timeouts above only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeout / 4))),
+    },
+    // On close, idle kept-alive sockets are closed at once; busy ones after their reply.
+    forceCloseConnections: 'idle',
+    clientErrorHandler: answerClientError,
+  });
+  app.server.maxConnections = settings.maxConnections;
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // The native shells load the app from their own origins and call the service across.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(puzzleService, {
     version: readVersion(root),
     corsOrigins: settings.corsOrigins,
     bodyLimit: settings.bodyLimit,
-    workLimit: settings.workLimit,
-    logger: { level: settings.logLevel },
+    builder:
+      options.builder ??
+      new PoolBuilder({
+        threads: settings.buildThreads,
+        queue: settings.buildQueue,
+        workLimit: settings.workLimit,
+      }),
   });
+
   const appFolder = join(root, 'dist', 'app');
   if (existsSync(join(appFolder, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appFolder, index: 'index.html', wildcard: true });
+    // In a scope of its own, so that only the app's files are compressed, not the API's replies.
+    await app.register(async (files) => {
+      await files.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+      await files.register(fastifyStatic, {
+        root: appFolder,
+        index: 'index.html',
+        wildcard: true,
+        cacheControl: false,
+        setHeaders: (reply: FastifyReply, path: string) => {
+          reply.header('cache-control', cacheControlFor(path));
+        },
+      });
+    });
   }
   return app;
 }
@@ -33,4 +121,26 @@ export async function startServer(settings: Settings): Promise<{ app: FastifyIns
   const app = await createServer(settings);
   const address = await app.listen({ port: settings.port, host: settings.host });
   return { app, address };
+}
+
+/**
+ * Requests that never reach a route (a timeout, broken HTTP, headers too large) are answered
+ * in the same shape as every other error, then their socket is closed.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', ERROR_MESSAGES.timeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', ERROR_MESSAGES.tooLarge]
+        : [400, 'Bad Request', ERROR_MESSAGES.refused];
+  const body = JSON.stringify({ success: false, errorMessage: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

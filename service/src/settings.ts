@@ -7,6 +7,11 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_BODY_LIMIT = 64 * 1024; // bytes
 export const DEFAULT_WORK_LIMIT = 40_000_000; // generator steps, about half a second of one core at most
+export const DEFAULT_QUEUE_PER_THREAD = 16; // builds waiting for a pool thread, per thread
+export const DEFAULT_REQUEST_TIMEOUT = 5_000; // ms to receive a whole request, headers and body
+export const DEFAULT_KEEP_ALIVE_TIMEOUT = 72_000; // ms; above the 60 s idle timeout of common balancers
+export const DEFAULT_MAX_CONNECTIONS = 2_048; // open sockets per process
+export const DEFAULT_SHUTDOWN_TIMEOUT = 10_000; // ms for in-flight requests to finish on SIGTERM
 
 /** The service's deployment settings, read once from the environment at start. */
 export interface Settings {
@@ -16,6 +21,12 @@ export interface Settings {
   corsOrigins: string[];
   bodyLimit: number; // bytes
   workLimit: number; // generator steps per request
+  buildThreads: number; // pool threads building grids in each process
+  buildQueue: number; // builds that may wait for a pool thread in each process; more are answered 503
+  requestTimeout: number; // ms to receive a whole request; a slower one is answered 408 and closed
+  keepAliveTimeout: number; // ms an idle kept-alive connection stays open
+  maxConnections: number; // open sockets per process; more are refused at once
+  shutdownTimeout: number; // ms that SIGTERM waits for in-flight requests before the process exits
   logLevel: string;
 }
 
@@ -25,7 +36,10 @@ type Environment = Record<string, string | undefined>;
  * Reads the settings from environment variables, each with its default:
  * PORT (8787), HOST (127.0.0.1), SERVICE_WORKERS (1; "max" for one per core),
  * CORS_ORIGINS (comma-separated, "*" for any; the app's own origin and the native shells' origins),
- * BODY_LIMIT (65536 bytes), WORK_LIMIT (generator steps per request), LOG_LEVEL (info).
+ * BODY_LIMIT (65536 bytes), WORK_LIMIT (generator steps per request),
+ * BUILD_THREADS (the cores shared out among the processes, at least 1), BUILD_QUEUE (16 per
+ * thread), REQUEST_TIMEOUT (5000 ms), KEEP_ALIVE_TIMEOUT (72000 ms), MAX_CONNECTIONS (2048),
+ * SHUTDOWN_TIMEOUT (10000 ms), LOG_LEVEL (info).
  * A value that cannot be read is an error, so a wrong deployment fails at start.
  */
 export function readSettings(environment: Environment = process.env): Settings {
@@ -42,6 +56,13 @@ export function readSettings(environment: Environment = process.env): Settings {
           .split(',')
           .map((origin) => origin.trim())
           .filter((origin) => origin !== '');
+  const buildThreads = readInteger(
+    environment,
+    'BUILD_THREADS',
+    Math.max(1, Math.floor(availableParallelism() / workers)),
+    1,
+    256,
+  );
   return {
     port,
     host,
@@ -49,6 +70,24 @@ export function readSettings(environment: Environment = process.env): Settings {
     corsOrigins,
     bodyLimit: readInteger(environment, 'BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 16 * 1024 * 1024),
     workLimit: readInteger(environment, 'WORK_LIMIT', DEFAULT_WORK_LIMIT, 1000, Number.MAX_SAFE_INTEGER),
+    buildThreads,
+    buildQueue: readInteger(
+      environment,
+      'BUILD_QUEUE',
+      DEFAULT_QUEUE_PER_THREAD * buildThreads,
+      0,
+      1_000_000,
+    ),
+    requestTimeout: readInteger(environment, 'REQUEST_TIMEOUT', DEFAULT_REQUEST_TIMEOUT, 100, 600_000),
+    keepAliveTimeout: readInteger(
+      environment,
+      'KEEP_ALIVE_TIMEOUT',
+      DEFAULT_KEEP_ALIVE_TIMEOUT,
+      100,
+      3_600_000,
+    ),
+    maxConnections: readInteger(environment, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 1_000_000),
+    shutdownTimeout: readInteger(environment, 'SHUTDOWN_TIMEOUT', DEFAULT_SHUTDOWN_TIMEOUT, 0, 600_000),
     logLevel: readText(environment, 'LOG_LEVEL') ?? 'info',
   };
 }

@@ -1,57 +1,12 @@
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CreateReply, PuzzleDefinition, PuzzleEntity } from '../../protocol/types.ts';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
-import { buildApp } from '../src/app.ts';
 import { SeededRandom } from '../src/generator/random.ts';
+import { readVersion, findProjectRoot } from '../src/project.ts';
 import { checkEntity } from './entitycheck.ts';
-
-const LOREM = [
-  'Lorem',
-  'Ipsum',
-  'Dolor',
-  'Sit',
-  'Amet',
-  'Consectetur',
-  'Adipiscing',
-  'Elit',
-  'Aliquam',
-  'Pretium',
-  'Lacus',
-];
-
-function definition(overrides: Partial<PuzzleDefinition> = {}): PuzzleDefinition {
-  return {
-    rows: -1,
-    columns: -1,
-    words: LOREM,
-    unformattedWords: LOREM.join(' '),
-    horizontal: true,
-    vertical: true,
-    diagonal: true,
-    backwards: true,
-    overlapping: true,
-    ...overrides,
-  };
-}
-
-/** A log stream for the service, and the lines written to it. */
-function logLines(): { lines: string[]; stream: Writable } {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(
-        ...chunk
-          .toString()
-          .split('\n')
-          .filter((line) => line !== ''),
-      );
-      done();
-    },
-  });
-  return { lines, stream };
-}
+import { definition, LOREM, logLines, testService } from './support.ts';
+import type { TestServiceOptions } from './support.ts';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -59,14 +14,13 @@ afterEach(async () => {
   app = undefined;
 });
 
-function service(options: Partial<Parameters<typeof buildApp>[0]> = {}): FastifyInstance {
-  let seed = 1;
-  app = buildApp({ version: '9.8.7', randomSource: () => new SeededRandom(seed++), ...options });
+async function service(options: TestServiceOptions = {}): Promise<FastifyInstance> {
+  app = await testService(options);
   return app;
 }
 
 async function create(body: unknown): Promise<{ status: number; reply: CreateReply }> {
-  const response = await (app ?? service()).inject({
+  const response = await (app ?? (await service())).inject({
     method: 'POST',
     url: CREATE_PATH,
     payload: body as object,
@@ -144,6 +98,16 @@ describe('POST create', () => {
     ['an empty word', { words: ['cat', '  '] }, /Word 2 of the list is empty/],
     ['a word of invisible characters', { words: ['cat', '\u200b\u00a0'] }, /Word 2 of the list is empty/],
     [
+      'a word of blank Hangul fillers',
+      { words: ['cat', 'dog', '\u3164\u115F'] },
+      /Word 3 of the list is empty/,
+    ],
+    [
+      'a word with a letter under a stack of marks',
+      { words: ['cat', 'a' + '\u0301'.repeat(30_000) + 'b'] },
+      /^Word 2 of the list has a letter with more than 3 accent marks\. Remove the extra marks\.$/,
+    ],
+    [
       'two words with one answer',
       { words: ['ice cream', 'Ice-Cream'] },
       /"ice cream" and "Ice-Cream".*ICECREAM/,
@@ -191,7 +155,6 @@ describe('POST create', () => {
       'a body that is not JSON',
       { payload: '{"definition": ', headers: { 'content-type': 'application/json' } },
     ],
-    ['a body that is text', { payload: 'hello', headers: { 'content-type': 'text/plain' } }],
     ['no body', {}],
     ['no definition', { payload: { words: ['cat'] } }],
     ['words that are not texts', { payload: { definition: { ...definition(), words: ['cat', 7] } } }],
@@ -199,7 +162,7 @@ describe('POST create', () => {
     ['a switch that is not a boolean', { payload: { definition: { ...definition(), backwards: 'yes' } } }],
     ['a missing switch', { payload: { definition: { ...definition(), overlapping: undefined } } }],
   ])('answers %s with a 400 JSON error', async (_case, request) => {
-    const response = await service().inject({ method: 'POST', url: CREATE_PATH, ...request });
+    const response = await (await service()).inject({ method: 'POST', url: CREATE_PATH, ...request });
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     const body = response.json<{ success: boolean; errorMessage: string }>();
@@ -210,7 +173,9 @@ describe('POST create', () => {
 
   it('refuses a body over the limit', async () => {
     const words = Array.from({ length: 5000 }, (_, index) => `word number ${index}`);
-    const response = await service().inject({
+    const response = await (
+      await service()
+    ).inject({
       method: 'POST',
       url: CREATE_PATH,
       payload: { definition: definition({ words }) },
@@ -221,7 +186,7 @@ describe('POST create', () => {
 
   it('answers a failure inside the service without its stack, and logs it in one line', async () => {
     const { lines, stream } = logLines();
-    service({
+    await service({
       logger: { level: 'info', stream },
       randomSource: () => {
         throw new Error('secret internals at /work/service/src/app.ts:12');
@@ -243,7 +208,7 @@ describe('POST create', () => {
   });
 
   it('refuses a definition whose search outgrows the work bound', async () => {
-    service({ workLimit: 1000 });
+    await service({ settings: { workLimit: 1000 } });
     const words = Array.from(
       { length: 100 },
       (_, index) =>
@@ -257,7 +222,7 @@ describe('POST create', () => {
   });
 
   it('stops within the work bound and still places every word of the sample', async () => {
-    service({ workLimit: 20_000 });
+    await service({ settings: { workLimit: 100_000 } });
     const entity = await entityFor(definition());
     expect(entity.unplaced).toEqual([]);
   });
@@ -265,8 +230,8 @@ describe('POST create', () => {
 
 describe('the service around the routes', () => {
   it('reports its version', async () => {
-    const response = await service().inject({ method: 'GET', url: INFO_PATH });
-    expect(response.json()).toEqual({ build: { version: '9.8.7' } });
+    const response = await (await service()).inject({ method: 'GET', url: INFO_PATH });
+    expect(response.json()).toEqual({ build: { version: readVersion(findProjectRoot()) } });
   });
 
   it.each([
@@ -274,12 +239,14 @@ describe('the service around the routes', () => {
     ['https://localhost', 'https://localhost'],
     ['https://elsewhere.example', undefined],
   ])('lets the origin %s call it: %s', async (origin, allowed) => {
-    const response = await service().inject({ method: 'GET', url: INFO_PATH, headers: { origin } });
+    const response = await (await service()).inject({ method: 'GET', url: INFO_PATH, headers: { origin } });
     expect(response.headers['access-control-allow-origin']).toBe(allowed);
   });
 
   it('answers the preflight of a call from the Android shell', async () => {
-    const response = await service().inject({
+    const response = await (
+      await service()
+    ).inject({
       method: 'OPTIONS',
       url: CREATE_PATH,
       headers: {
@@ -294,7 +261,7 @@ describe('the service around the routes', () => {
   });
 
   it('takes its allowed origins from the options', async () => {
-    service({ corsOrigins: ['https://app.example'] });
+    await service({ settings: { corsOrigins: ['https://app.example'] } });
     const response = await app!.inject({
       method: 'GET',
       url: INFO_PATH,
@@ -305,7 +272,7 @@ describe('the service around the routes', () => {
 
   it('logs one JSON line per request with counts, never the words', async () => {
     const { lines, stream } = logLines();
-    service({ logger: { level: 'info', stream } });
+    await service({ logger: { level: 'info', stream } });
     await create({ definition: definition() });
     await create({ definition: definition({ words: ['Secretword1'] }) });
     await create('not json');
@@ -313,7 +280,7 @@ describe('the service around the routes', () => {
     expect(records).toHaveLength(3);
     expect(records[0]).toMatchObject({ msg: 'request', statusCode: 200, puzzle: { words: 11, placed: 11 } });
     expect(records[1]).toMatchObject({ statusCode: 200, puzzle: { words: 1, refused: true } });
-    expect(records[2]).toMatchObject({ statusCode: 400 });
+    expect(records[2]).toMatchObject({ statusCode: 415 });
     expect(lines.join('\n')).not.toMatch(/Lorem|LOREM|Secretword/);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { availableParallelism } from 'node:os';
 import { DEFAULT_WORK_LIMIT, NATIVE_SHELL_ORIGINS, readSettings } from '../src/settings.ts';
 
 describe('settings', () => {
@@ -10,8 +11,21 @@ describe('settings', () => {
       corsOrigins: ['http://127.0.0.1:8787', 'http://localhost:8787', ...NATIVE_SHELL_ORIGINS],
       bodyLimit: 65536,
       workLimit: DEFAULT_WORK_LIMIT,
+      buildThreads: availableParallelism(),
+      buildQueue: 16 * availableParallelism(),
+      requestTimeout: 5000,
+      keepAliveTimeout: 72000,
+      maxConnections: 2048,
+      shutdownTimeout: 10000,
       logLevel: 'info',
     });
+  });
+
+  it('shares the cores out among the processes for the build threads', () => {
+    const cores = availableParallelism();
+    expect(readSettings({ SERVICE_WORKERS: 'max' })).toMatchObject({ buildThreads: 1, buildQueue: 16 });
+    expect(readSettings({ SERVICE_WORKERS: String(cores * 2) }).buildThreads).toBe(1);
+    expect(readSettings({ BUILD_THREADS: '3' })).toMatchObject({ buildThreads: 3, buildQueue: 48 });
   });
 
   it('reads every variable', () => {
@@ -22,6 +36,12 @@ describe('settings', () => {
       CORS_ORIGINS: 'https://a.example, https://b.example',
       BODY_LIMIT: '32768',
       WORK_LIMIT: '1000000',
+      BUILD_THREADS: '2',
+      BUILD_QUEUE: '0',
+      REQUEST_TIMEOUT: '3000',
+      KEEP_ALIVE_TIMEOUT: '65000',
+      MAX_CONNECTIONS: '500',
+      SHUTDOWN_TIMEOUT: '2000',
       LOG_LEVEL: 'warn',
     });
     expect(settings).toMatchObject({
@@ -30,6 +50,12 @@ describe('settings', () => {
       workers: 4,
       bodyLimit: 32768,
       workLimit: 1_000_000,
+      buildThreads: 2,
+      buildQueue: 0,
+      requestTimeout: 3000,
+      keepAliveTimeout: 65000,
+      maxConnections: 500,
+      shutdownTimeout: 2000,
     });
     expect(settings.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
     expect(readSettings({ SERVICE_WORKERS: 'max' }).workers).toBeGreaterThanOrEqual(1);
@@ -40,6 +66,8 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['SERVICE_WORKERS', '0'],
     ['BODY_LIMIT', '-5'],
+    ['BUILD_THREADS', '0'],
+    ['REQUEST_TIMEOUT', '5s'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
