@@ -1,0 +1,61 @@
+import type { PrintOptions, PrintService } from '../printservice.ts';
+import { base64Of, paperLengths } from '../printservice.ts';
+
+/** The class of the print-only view; nothing else of the app is printed while it is there. */
+export const PRINT_VIEW_CLASS = 'print-only-view';
+
+function printRules(options: PrintOptions): string {
+  const { width, height } = paperLengths(options);
+  return `
+@page { size: ${width}mm ${height}mm; margin: 0; }
+@media screen { .${PRINT_VIEW_CLASS} { display: none !important; } }
+@media print {
+  html, body { margin: 0 !important; padding: 0 !important; background: #ffffff !important; }
+  body > :not(.${PRINT_VIEW_CLASS}) { display: none !important; }
+  .${PRINT_VIEW_CLASS} { display: block !important; width: ${width}mm; height: ${height}mm; overflow: hidden; }
+  .${PRINT_VIEW_CLASS} img { display: block; width: ${width}mm; height: ${height}mm; object-fit: contain; object-position: center top; }
+}`;
+}
+
+/**
+ * Prints through the browser: a print-only view that holds just the page image, on paper sized
+ * by an @page rule for the paper and orientation, then the browser's print dialog. The view goes
+ * away and `done` runs when the browser reports that printing has finished ("afterprint").
+ */
+export class BrowserPrintService implements PrintService {
+  readonly #window: Window;
+
+  constructor(window: Window = globalThis.window) {
+    this.#window = window;
+  }
+
+  print(content: string, options: PrintOptions, done: () => void): void {
+    const document = this.#window.document;
+    const view = document.createElement('div');
+    view.className = PRINT_VIEW_CLASS;
+    const rules = document.createElement('style');
+    rules.textContent = printRules(options);
+    const picture = document.createElement('img');
+    picture.alt = options.name;
+    picture.src = `data:image/jpeg;base64,${base64Of(content)}`;
+    view.append(picture);
+    document.head.append(rules);
+    document.body.append(view);
+    const title = document.title;
+    // Browsers name the job, and a saved PDF, after the document's title.
+    if (options.name !== '') document.title = options.name;
+
+    const finish = (): void => {
+      view.remove();
+      rules.remove();
+      document.title = title;
+      done();
+    };
+    this.#window.addEventListener('afterprint', finish, { once: true });
+    // An image printed before it is decoded comes out blank.
+    picture.decode().then(
+      () => this.#window.print(),
+      () => this.#window.print(),
+    );
+  }
+}

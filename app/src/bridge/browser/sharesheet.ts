@@ -1,0 +1,74 @@
+import type { ShareOutcome, ShareRequest, ShareSheet } from '../sharesheet.ts';
+import { splitDataAddress } from '../sharesheet.ts';
+
+/** The file of a share request, made from its data address. */
+export function fileOf(request: ShareRequest): File {
+  const { type, base64 } = splitDataAddress(request.content);
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return new File([bytes], request.fileName, { type });
+}
+
+/**
+ * Shares through the browser: the Web Share API with the file where the browser can share files,
+ * otherwise a download of the file under its name. Cancelling the share sheet is a share that
+ * did not complete, not a failure.
+ */
+export class BrowserShareSheet implements ShareSheet {
+  readonly #window: Window;
+
+  constructor(window: Window = globalThis.window) {
+    this.#window = window;
+  }
+
+  share(
+    request: ShareRequest,
+    onComplete: (outcome: ShareOutcome) => void,
+    onFailure: (reason: string) => void,
+  ): void {
+    let file: File;
+    try {
+      file = fileOf(request);
+    } catch (cause) {
+      onFailure(`Unreadable file content: ${String(cause)}`);
+      return;
+    }
+    const navigator = this.#window.navigator;
+    const data: ShareData = {
+      files: [file],
+      title: request.subject,
+      ...(request.message === undefined ? {} : { text: request.message }),
+      ...(request.link === undefined ? {} : { url: request.link }),
+    };
+    if (typeof navigator.share !== 'function' || navigator.canShare?.({ files: [file] }) !== true) {
+      this.#download(file, onComplete);
+      return;
+    }
+    navigator.share(data).then(
+      () => onComplete({ completed: true, app: '' }),
+      (cause: unknown) => {
+        const name = cause instanceof DOMException ? cause.name : '';
+        if (name === 'AbortError') onComplete({ completed: false, app: '' });
+        // Sharing needs a recent touch; after a long composition the browser may refuse it.
+        else if (name === 'NotAllowedError') this.#download(file, onComplete);
+        else onFailure(cause instanceof Error ? cause.message : String(cause));
+      },
+    );
+  }
+
+  #download(file: File, onComplete: (outcome: ShareOutcome) => void): void {
+    const document = this.#window.document;
+    const address = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = file.name;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken its copy once the click has been handled.
+    this.#window.setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    onComplete({ completed: true, app: 'download' });
+  }
+}

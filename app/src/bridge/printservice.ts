@@ -1,0 +1,34 @@
+/** How a page goes to the printer: every length is a number followed by "mm". */
+export interface PrintOptions {
+  name: string; // job name: the puzzle's title
+  margin: false; // the page image carries its own margins
+  orientation: 'portrait' | 'landscape';
+  paper: { width: string; height: string }; // the paper as it stands upright, never swapped
+  maxWidth: string;
+  maxHeight: string;
+  header: { height: string };
+  footer: { height: string };
+}
+
+/**
+ * The platform's print service. `content` is the page image as "base64://" followed by the Base64
+ * of a JPEG; `done` runs once the print dialog has closed, whether or not anything was printed.
+ */
+export interface PrintService {
+  print(content: string, options: PrintOptions, done: () => void): void;
+}
+
+/** The prefix of Base64 content handed to a print service. */
+export const BASE64_CONTENT = 'base64://';
+
+/** The Base64 of print content, without its prefix. */
+export function base64Of(content: string): string {
+  return content.startsWith(BASE64_CONTENT) ? content.slice(BASE64_CONTENT.length) : content;
+}
+
+/** The two lengths of the paper in millimetres, turned for landscape. */
+export function paperLengths(options: PrintOptions): { width: number; height: number } {
+  const width = Number.parseFloat(options.paper.width);
+  const height = Number.parseFloat(options.paper.height);
+  return options.orientation === 'landscape' ? { width: height, height: width } : { width, height };
+}

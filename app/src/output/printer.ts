@@ -1,0 +1,387 @@
+import './pagefonts.css';
+import './page.css';
+import type { PuzzleEntity } from '../../../protocol/types.ts';
+import type { PrintService } from '../bridge/printservice.ts';
+import type { Done } from '../core/handlers.ts';
+import { error, log } from '../core/log.ts';
+import type { PlatformProfile } from '../core/platformprofile.ts';
+import { GridControl } from '../puzzle/gridcontrol.ts';
+import type { GridStyle } from '../puzzle/gridstyle.ts';
+import { loadImage } from './imageload.ts';
+import { PageBuilder } from './pagebuilder.ts';
+import { loadPageFonts } from './pagefonts.ts';
+import type { Orientation, TypeSizes } from './pagelayout.ts';
+import { cellSide, orientationOf, typeSizes } from './pagelayout.ts';
+import { renderPage } from './pageimage.ts';
+import { printJob } from './printjob.ts';
+import type { PageSettings } from './pagesettings.ts';
+import { defaultSettings } from './pagesettings.ts';
+
+/** Where pages are made: the hidden drawing surface for the grid and the hidden page area. */
+export interface PagePlaces {
+  surface: string;
+  area: string;
+}
+
+/** The one drawing surface and page area of the app, shared by every composition. */
+export const PAGE_PLACES: PagePlaces = { surface: 'print', area: 'page-area' };
+
+/** A failure of composing or rendering, with a message for the log or the user. */
+export type OutputFailed = (message: string) => void;
+
+function reportFailure(message: string): void {
+  error(`Printer.failed [${message}]`);
+}
+
+function messageOf(cause: unknown): string {
+  return cause instanceof Error ? cause.message : String(cause);
+}
+
+/**
+ * Composes one printable puzzle page: title, introduction, grid, clue list, border, background
+ * image and logo, on A4 or Letter in portrait or landscape. It is told its settings one by one,
+ * then draws the page for an entity into the shared page area. A new one is made for every page.
+ * Only one composition may run at a time, since all of them share the page area and the surface.
+ */
+export class Printer {
+  readonly #profile: PlatformProfile;
+  readonly #places: PagePlaces;
+  readonly #settings: PageSettings;
+  #page: HTMLElement | undefined;
+
+  constructor(profile: PlatformProfile, places: PagePlaces = PAGE_PLACES) {
+    this.#profile = profile;
+    this.#places = places;
+    this.#settings = defaultSettings(profile.DEFAULT_PORTRAIT_SCALE, profile.DEFAULT_LANDSCAPE_SCALE);
+    log(`Printer.new [${places.surface}]`);
+  }
+
+  /** A copy of the settings as they stand. */
+  settings(): PageSettings {
+    return structuredClone(this.#settings);
+  }
+
+  title(value: string): void {
+    this.#set('title', value);
+  }
+
+  introduction(value: string): void {
+    this.#set('introduction', value);
+  }
+
+  words(value: readonly string[]): void {
+    this.#settings.words = [...value];
+    log(`Printer.words [${value.join(',')}]`);
+  }
+
+  pageOrientation(orientation: string, placement: string): void {
+    this.#settings.orientation = orientationOf(orientation);
+    this.#settings.placement = placement;
+    log(`Printer.orientation [${orientation}:${placement}]`);
+  }
+
+  pageMargin(value: string): void {
+    this.#set('pageMargin', value);
+  }
+
+  pagePadding(value: string): void {
+    this.#set('pagePadding', value);
+  }
+
+  pageSize(value: string): void {
+    this.#set('pageSize', value);
+  }
+
+  pageFont(value: string): void {
+    this.#set('pageFont', value);
+  }
+
+  pageFontColour(value: string): void {
+    this.#set('pageFontColour', value);
+  }
+
+  clueFont(value: string): void {
+    this.#set('clueFont', value);
+  }
+
+  clueFontColour(value: string): void {
+    this.#set('clueFontColour', value);
+  }
+
+  clueFontTransform(value: string): void {
+    this.#set('clueFontTransform', value);
+  }
+
+  clueFontWeight(value: string): void {
+    this.#set('clueFontWeight', value);
+  }
+
+  clueBackgroundColour(value: string): void {
+    this.#set('clueBackgroundColour', value);
+  }
+
+  clueBackgroundStyle(value: string): void {
+    this.#set('clueBackgroundStyle', value);
+  }
+
+  borderStyle(value: string): void {
+    this.#set('borderStyle', value);
+  }
+
+  borderColour(value: string): void {
+    this.#set('borderColour', value);
+  }
+
+  gridBorderStyle(value: string): void {
+    this.#set('gridBorderStyle', value);
+  }
+
+  gridBorderColour(value: string): void {
+    this.#set('gridBorderColour', value);
+  }
+
+  gridFont(value: string): void {
+    this.#set('gridFont', value);
+  }
+
+  gridFontColour(value: string): void {
+    this.#set('gridFontColour', value);
+  }
+
+  gridFontUppercase(value: boolean): void {
+    this.#set('gridFontUppercase', value);
+  }
+
+  gridFontWeight(value: string): void {
+    this.#set('gridFontWeight', value);
+  }
+
+  gridLineColour(value: string): void {
+    this.#set('gridLineColour', value);
+  }
+
+  gridLineStyle(value: string): void {
+    this.#set('gridLineStyle', value);
+  }
+
+  gridBackgroundColour(value: string): void {
+    this.#set('gridBackgroundColour', value);
+  }
+
+  gridBackgroundStyle(value: string): void {
+    this.#set('gridBackgroundStyle', value);
+  }
+
+  backgroundImage(value: string): void {
+    this.#settings.backgroundImage = value;
+    log(`Printer.backgroundImage [${value.length}] bytes`);
+  }
+
+  backgroundImageSize(value: string): void {
+    this.#set('backgroundImageSize', value);
+  }
+
+  backgroundImagePositionX(value: string): void {
+    this.#set('backgroundImagePositionX', value);
+  }
+
+  backgroundImagePositionY(value: string): void {
+    this.#set('backgroundImagePositionY', value);
+  }
+
+  logoImage(value: string): void {
+    this.#settings.logoImage = value;
+    log(`Printer.logoImage [${value.length}] bytes`);
+  }
+
+  logoImageWidth(value: string): void {
+    this.#set('logoImageWidth', value);
+  }
+
+  logoImageHeight(value: string): void {
+    this.#set('logoImageHeight', value);
+  }
+
+  logoSize(value: string): void {
+    this.#set('logoSize', value);
+  }
+
+  logoPadding(value: string): void {
+    this.#set('logoPadding', value);
+  }
+
+  logoPositionX(value: string): void {
+    this.#set('logoPositionX', value);
+  }
+
+  logoPositionY(value: string): void {
+    this.#set('logoPositionY', value);
+  }
+
+  showTitle(value: boolean): void {
+    this.#set('showTitle', value);
+  }
+
+  showIntroduction(value: boolean): void {
+    this.#set('showIntroduction', value);
+  }
+
+  showClues(value: boolean): void {
+    this.#set('showClues', value);
+  }
+
+  showSolution(value: boolean): void {
+    this.#set('showSolution', value);
+  }
+
+  scalePortraitFont(value: number): void {
+    this.#set('scalePortraitFont', value);
+  }
+
+  scaleLandscapeFont(value: number): void {
+    this.#set('scaleLandscapeFont', value);
+  }
+
+  /** The type sizes of a page for the entity, by the settings' orientation and font scale. */
+  typeSizes(entity: PuzzleEntity): TypeSizes {
+    const settings = this.#settings;
+    const scale =
+      settings.orientation === 'landscape' ? settings.scaleLandscapeFont : settings.scalePortraitFont;
+    return typeSizes(entity.grid.rows, placedWords(entity), scale);
+  }
+
+  /** The composed page element of the last `draw`, while it is in the page area. */
+  page(): HTMLElement | undefined {
+    return this.#page;
+  }
+
+  /**
+   * Composes the page for the entity and calls `completion` once the grid picture, the
+   * background image and the logo are all in place. Both handlers run after `draw` returns.
+   */
+  draw(entity: PuzzleEntity, completion: () => void, onFailure: OutputFailed = reportFailure): void {
+    log(`Printer.draw [${entity.id}]`);
+    this.#compose(entity).then(completion, (cause: unknown) => onFailure(messageOf(cause)));
+  }
+
+  /**
+   * Composes the page in the image font scales and renders it over white at the display's pixel
+   * ratio; the completion receives the picture as a data address of the given type.
+   */
+  toImage(
+    entity: PuzzleEntity,
+    type: string,
+    quality: number,
+    completion: Done<string>,
+    onFailure: OutputFailed = reportFailure,
+  ): void {
+    log(`Printer.toImage [${entity.id}:${type}:${quality}]`);
+    this.scalePortraitFont(this.#profile.IMAGE_PORTRAIT_SCALE);
+    this.scaleLandscapeFont(this.#profile.IMAGE_LANDSCAPE_SCALE);
+    this.#compose(entity)
+      .then((page) => renderPage(page, type, quality))
+      .then(completion, (cause: unknown) => onFailure(messageOf(cause)));
+  }
+
+  /**
+   * Prints the page as a JPEG through the print service, on the paper of the page size in its
+   * orientation, without margins; the completion runs when the service reports back.
+   */
+  print(
+    entity: PuzzleEntity,
+    service: PrintService,
+    completion: () => void,
+    onFailure: OutputFailed = reportFailure,
+  ): void {
+    log(`Printer.print [${entity.id}]`);
+    this.toImage(
+      entity,
+      'image/jpeg',
+      0.5,
+      (image) => {
+        const job = printJob(
+          image,
+          this.#settings.title ?? '',
+          this.#settings.pageSize,
+          this.#settings.orientation,
+        );
+        service.print(job.content, job.options, completion);
+      },
+      onFailure,
+    );
+  }
+
+  /** The orientation the page is composed in. */
+  orientation(): Orientation {
+    return this.#settings.orientation;
+  }
+
+  async #compose(entity: PuzzleEntity): Promise<HTMLElement> {
+    const settings = structuredClone(this.#settings);
+    const sizes = this.typeSizes(entity);
+    await loadPageFonts([settings.pageFont, settings.clueFont, settings.gridFont]);
+    const picture = this.#drawGrid(entity, settings, sizes.grid);
+
+    const area = document.getElementById(this.#places.area);
+    if (area === null) throw new Error(`No page area named ${this.#places.area}`);
+    const builder = new PageBuilder(settings, sizes);
+    this.#page = builder.page;
+    area.replaceChildren(builder.page);
+
+    const grid = await loadImage(picture.url);
+    if (grid === undefined) throw new Error('The grid picture could not be read back');
+    builder.placeGrid(grid, picture.width, picture.height);
+
+    if (settings.backgroundImage !== 'none') {
+      const background = await loadImage(settings.backgroundImage);
+      if (background !== undefined) builder.placeBackground(settings.backgroundImage);
+      else log('Printer.backgroundImage [not loaded]');
+    }
+    if (settings.logoImage !== 'none') {
+      const logo = await loadImage(settings.logoImage);
+      if (logo !== undefined) builder.placeLogo(logo);
+      else log('Printer.logoImage [not loaded]');
+    }
+    return builder.page;
+  }
+
+  #drawGrid(entity: PuzzleEntity, settings: PageSettings, size: number) {
+    const control = new GridControl(this.#places.surface, entity, pageGridStyle(settings, size));
+    control.scaleTo(10000, 10000);
+    control.showText(true);
+    if (settings.showSolution) control.revealAll();
+    control.draw();
+    return control.picture();
+  }
+
+  #set<K extends keyof PageSettings>(name: K, value: PageSettings[K]): void {
+    this.#settings[name] = value;
+    log(`Printer.${name} [${String(value)}]`);
+  }
+}
+
+/** The number of placed words of an entity. */
+function placedWords(entity: PuzzleEntity): number {
+  return entity.words.filter((word) => word.placed).length;
+}
+
+/** The grid style of a page with grid type size G: no shadow, outlined solution marks. */
+export function pageGridStyle(settings: PageSettings, size: number): GridStyle {
+  return {
+    font: {
+      size,
+      name: settings.gridFont,
+      color: settings.gridFontColour,
+      uppercase: settings.gridFontUppercase,
+      weight: settings.gridFontWeight,
+    },
+    grid: {
+      line: { color: settings.gridLineColour, style: settings.gridLineStyle },
+      background: { style: settings.gridBackgroundStyle, color: settings.gridBackgroundColour },
+      lock: '#FFFFFF',
+      shadow: { color: '#000000', size: 0 },
+    },
+    cell: { size: cellSide(size), showLabel: false },
+    line: { width: 1.5 * size, color: settings.gridFontColour, selected: settings.gridFontColour },
+  };
+}

@@ -1,0 +1,239 @@
+import type { PrintService } from '../bridge/printservice.ts';
+import type { ShareSheet } from '../bridge/sharesheet.ts';
+import type { Done } from '../core/handlers.ts';
+import { error, log, warn } from '../core/log.ts';
+import type { PlatformProfile } from '../core/platformprofile.ts';
+import type { Wordsearch } from '../puzzle/wordsearch.ts';
+import { orientationOf } from './pagelayout.ts';
+import type { PageQueue } from './pagequeue.ts';
+import { PAGE_QUEUE } from './pagequeue.ts';
+import { makePdf } from './pdf.ts';
+import type { OutputFailed, PagePlaces } from './printer.ts';
+import { PAGE_PLACES, Printer } from './printer.ts';
+import { Share } from './share.ts';
+
+/** What the puzzle's outputs need of the platform. */
+export interface OutputServices {
+  readonly platform: PlatformProfile;
+  readonly printService: PrintService;
+  readonly shareSheet: ShareSheet;
+  readonly queue?: PageQueue; // the shared page area's queue unless a test gives its own
+  readonly places?: PagePlaces;
+}
+
+/** The kinds a puzzle can be shared as, with the file name each goes under. */
+export const SHARE_FILES: Readonly<Record<string, string>> = {
+  PDF: 'wordsearch.pdf',
+  Image: 'wordsearch.jpeg',
+};
+
+/** The subject that goes with a shared puzzle. */
+export function shareSubject(title: string): string {
+  return `Word Search - ${title}`;
+}
+
+function reportFailure(message: string): void {
+  error(`Wordsearch.output [${message}]`);
+}
+
+/** Everything that changes the page, to tell whether a finished image still shows the puzzle. */
+function pageFingerprint(puzzle: Wordsearch): string {
+  return JSON.stringify([puzzle.title(), puzzle.introduction(), puzzle.format(), puzzle.clues()]);
+}
+
+/**
+ * The outputs of one puzzle: printed pages, the page image (kept on the record until the page
+ * changes), the PDF and the shared file. Every composition waits its turn for the page area.
+ */
+export class PuzzleOutput {
+  readonly #puzzle: Wordsearch;
+  readonly #services: OutputServices;
+  readonly #queue: PageQueue;
+
+  constructor(puzzle: Wordsearch, services: OutputServices) {
+    this.#puzzle = puzzle;
+    this.#services = services;
+    this.#queue = services.queue ?? PAGE_QUEUE;
+  }
+
+  /** Prints the puzzle page; the completion runs when the print service reports back. */
+  print(completion: () => void, onFailure: OutputFailed = reportFailure): void {
+    log(`Wordsearch.print [${this.#puzzle.title()}]`);
+    this.#print(false, completion, onFailure);
+  }
+
+  /** Prints the page with every word marked. */
+  printSolution(completion: () => void, onFailure: OutputFailed = reportFailure): void {
+    log('Wordsearch.solution');
+    this.#print(true, completion, onFailure);
+  }
+
+  /**
+   * The page image, a JPEG at quality 0.5 as a data address. A kept image is handed over before
+   * this returns; otherwise the page is composed when the page area is free, and kept.
+   */
+  toImage(completion: Done<string>, onFailure: OutputFailed = reportFailure): void {
+    log(`Wordsearch.toImage [${this.#puzzle.title()}]`);
+    if (this.#useCachedImage(completion)) return;
+    this.#queue.run((finished) => {
+      // An earlier request for the same page may have made the image while this one waited.
+      if (this.#useCachedImage(completion)) {
+        finished();
+        return;
+      }
+      const fingerprint = pageFingerprint(this.#puzzle);
+      this.#printer(
+        false,
+        (printer) => {
+          printer.toImage(
+            this.#entity(),
+            'image/jpeg',
+            0.5,
+            (image) => {
+              // A page changed while it was being made is not kept: it no longer shows the puzzle.
+              if (pageFingerprint(this.#puzzle) === fingerprint) this.#puzzle.cachedImage(image);
+              finished();
+              completion(image);
+            },
+            (message) => {
+              finished();
+              onFailure(message);
+            },
+          );
+        },
+        finished,
+        onFailure,
+      );
+    });
+  }
+
+  /** A one-page PDF of the page image, as a data address "data:application/pdf;base64,...". */
+  toPDF(completion: Done<string>, onFailure: OutputFailed = reportFailure): void {
+    log(`Wordsearch.toPDF [${this.#puzzle.title()}]`);
+    const page = this.#puzzle.format().page;
+    this.toImage((image) => {
+      makePdf(image, page.size, orientationOf(page.orientation)).then(completion, (cause: unknown) =>
+        onFailure(cause instanceof Error ? cause.message : String(cause)),
+      );
+    }, onFailure);
+  }
+
+  /** Shares the puzzle as "PDF" or "Image"; the completion runs once the share sheet has closed. */
+  share(kind: string, completion: () => void, onFailure: OutputFailed = reportFailure): void {
+    const title = this.#puzzle.title();
+    log(`Wordsearch.share [${kind}:${title}]`);
+    const fileName = SHARE_FILES[kind];
+    if (fileName === undefined) {
+      warn(`Unsupported share format '${kind}'`);
+      completion();
+      return;
+    }
+    const send = (content: string): void =>
+      new Share(this.#services.shareSheet).share(content, fileName, shareSubject(title), '', '', completion);
+    if (kind === 'PDF') this.toPDF(send, onFailure);
+    else this.toImage(send, onFailure);
+  }
+
+  #print(solution: boolean, completion: () => void, onFailure: OutputFailed): void {
+    this.#queue.run((finished) => {
+      this.#printer(
+        solution,
+        (printer) => {
+          // The page area is free once the image is made; the print dialog may stay up a long time.
+          const service: PrintService = {
+            print: (content, options, done) => {
+              finished();
+              this.#services.printService.print(content, options, done);
+            },
+          };
+          printer.print(this.#entity(), service, completion, (message) => {
+            finished();
+            onFailure(message);
+          });
+        },
+        finished,
+        onFailure,
+      );
+    });
+  }
+
+  /** A composer set up from the puzzle, handed to `use`; a puzzle without a grid is a failure. */
+  #printer(
+    solution: boolean,
+    use: (printer: Printer) => void,
+    finished: () => void,
+    onFailure: OutputFailed,
+  ): void {
+    if (this.#puzzle.puzzle() === undefined) {
+      finished();
+      onFailure('This puzzle has no grid yet');
+      return;
+    }
+    const printer = new Printer(this.#services.platform, this.#services.places ?? PAGE_PLACES);
+    configurePrinter(printer, this.#puzzle);
+    if (solution) printer.showSolution(true);
+    use(printer);
+  }
+
+  #useCachedImage(completion: Done<string>): boolean {
+    const image = this.#puzzle.cachedImage();
+    if (image === undefined) return false;
+    log(`Wordsearch.useCachedImage [${image.slice(0, 50)}]`);
+    completion(image);
+    return true;
+  }
+
+  #entity() {
+    const entity = this.#puzzle.puzzle();
+    if (entity === undefined) throw new Error('This puzzle has no grid yet');
+    return entity;
+  }
+}
+
+/** Gives the composer the puzzle's texts and every design setting of its format. */
+export function configurePrinter(printer: Printer, puzzle: Wordsearch): void {
+  const format = puzzle.format();
+  printer.title(puzzle.title());
+  printer.introduction(puzzle.introduction());
+  printer.words(puzzle.clues());
+  printer.showTitle(true);
+  printer.showIntroduction(true);
+  printer.showClues(true);
+  const { page, font, clue, border, gridBorder, background, logo } = format;
+  const grid = format.puzzle;
+  printer.pageOrientation(page.orientation, page.placement);
+  printer.pageMargin(page.margin);
+  printer.pagePadding(page.padding);
+  printer.pageSize(page.size);
+  printer.pageFont(font.name);
+  printer.pageFontColour(font.color);
+  printer.clueFont(clue.font.name);
+  printer.clueFontColour(clue.font.color);
+  printer.clueFontTransform(clue.font.transform);
+  printer.clueFontWeight(clue.font.weight);
+  printer.clueBackgroundColour(clue.background.color ?? '#ffffff');
+  printer.clueBackgroundStyle(clue.background.style);
+  printer.borderStyle(border.style);
+  printer.borderColour(border.color);
+  printer.gridBorderStyle(gridBorder.style);
+  printer.gridBorderColour(gridBorder.color);
+  printer.gridFont(grid.font.name);
+  printer.gridFontColour(grid.font.color);
+  printer.gridFontUppercase(grid.font.uppercase);
+  printer.gridFontWeight(grid.font.weight);
+  printer.gridLineColour(grid.grid.line.color ?? '#ffffff');
+  printer.gridLineStyle(grid.grid.line.style);
+  printer.gridBackgroundColour(grid.grid.background.color ?? '#ffffff');
+  printer.gridBackgroundStyle(grid.grid.background.style);
+  printer.backgroundImage(background.image);
+  printer.backgroundImageSize(background.imageSize ?? 'fill');
+  printer.backgroundImagePositionX(background.imageX ?? 'left');
+  printer.backgroundImagePositionY(background.imageY ?? 'top');
+  printer.logoImage(logo.image);
+  printer.logoImageWidth(logo.imageWidth);
+  printer.logoImageHeight(logo.imageHeight);
+  printer.logoSize(logo.size);
+  printer.logoPadding(logo.padding);
+  printer.logoPositionX(logo.positionX);
+  printer.logoPositionY(logo.positionY);
+}
