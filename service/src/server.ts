@@ -71,11 +71,14 @@ export async function createServer(
       // Node checks the two timeouts above only this often (30 s unless told).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeout / 4))),
     },
-    // On close, idle kept-alive sockets are closed at once; busy ones after their reply.
+    // On close, idle kept-alive sockets are closed at once; busy ones after their reply (below).
     forceCloseConnections: 'idle',
+    // A request that arrives on an open connection while the server stops is still served.
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
   });
   app.server.maxConnections = settings.maxConnections;
+  closeConnectionsWhenStopping(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
@@ -121,6 +124,23 @@ export async function startServer(settings: Settings): Promise<{ app: FastifyIns
   const app = await createServer(settings);
   const address = await app.listen({ port: settings.port, host: settings.host });
   return { app, address };
+}
+
+/**
+ * Once the server is stopping, every reply still to go out closes its connection: Node closes
+ * only the connections idle at the moment it stops, so a kept-alive connection whose request
+ * was under way would otherwise stay open until its keep-alive timeout.
+ */
+function closeConnectionsWhenStopping(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping) reply.header('connection', 'close');
+    done(null, payload);
+  });
 }
 
 /**
