@@ -241,14 +241,18 @@ describe('the plugins', () => {
     const inPodfile = [...podfile.matchAll(/:path => '\.\.\/\.\.\/node_modules\/([^']+)'/g)].map((m) => m[1]);
     const android = plugins.filter((plugin) => plugin.android);
     const ios = plugins.filter((plugin) => plugin.ios);
-    expect(inSettings.filter((name) => name !== '@capacitor/android').sort()).toEqual(
+    const hint =
+      'the projects are out of step with package.json: run npm run cap:sync and commit android/ and ios/';
+    expect(inSettings.filter((name) => name !== '@capacitor/android').sort(), hint).toEqual(
       android.map((plugin) => plugin.name).sort(),
     );
     for (const plugin of android) {
       // Gradle's name for the plugin, as Capacitor makes it: @capacitor/app is capacitor-app.
-      expect(build).toContain(`implementation project(':${plugin.name.replace('@', '').replace('/', '-')}')`);
+      expect(build, hint).toContain(
+        `implementation project(':${plugin.name.replace('@', '').replace('/', '-')}')`,
+      );
     }
-    expect(inPodfile.filter((name) => name !== '@capacitor/ios').sort()).toEqual(
+    expect(inPodfile.filter((name) => name !== '@capacitor/ios').sort(), hint).toEqual(
       ios.map((plugin) => plugin.name).sort(),
     );
   });

@@ -29,7 +29,7 @@ const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as con
 interface Icon {
   size: number; // the side of the source's square view box
   tile: string; // the tile's colour
-  source: string; // the whole icon, inside its own <svg>
+  markup: string; // the tile and the artwork, without the enclosing <svg>
   artwork: string; // the markup drawn on the tile
 }
 
@@ -41,11 +41,14 @@ interface Circle {
 
 /** Splits the icon into its tile, a rect over the whole view box, and the artwork on it. */
 function readIcon(svg: string): Icon {
-  const match = /^\s*<svg\b[^>]*\bviewBox="0 0 (\d+) \1"[^>]*>\s*<rect\b([^>]*)\/>(.*)<\/svg>\s*$/s.exec(svg);
-  const [, size, tileAttributes, artwork] = match ?? [];
+  const match = /^\s*<svg\b[^>]*\bviewBox="0 0 (\d+) \1"[^>]*>(\s*<rect\b([^>]*)\/>(.*))<\/svg>\s*$/s.exec(
+    svg,
+  );
+  const [, size, markup, tileAttributes, artwork] = match ?? [];
   const tile = /\bfill="(#[0-9a-fA-F]{6})"/.exec(tileAttributes ?? '')?.[1];
   if (
     !size ||
+    !markup ||
     !artwork ||
     !tile ||
     !new RegExp(`\\bwidth="${size}" height="${size}"`).test(tileAttributes ?? '')
@@ -55,7 +58,7 @@ function readIcon(svg: string): Icon {
         '#rrggbb fill (the tile), followed by the artwork',
     );
   }
-  return { size: Number(size), tile, source: svg, artwork };
+  return { size: Number(size), tile, markup, artwork };
 }
 
 function render(svg: string, width: number): { width: number; height: number; pixels: Buffer; png: Buffer } {
@@ -152,7 +155,7 @@ function writeAndroid(icon: Icon, circle: Circle): void {
   const legacy =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">' +
     `<svg x="2" y="2" width="44" height="44" viewBox="0 0 ${icon.size} ${icon.size}">` +
-    `${icon.source.replace(/^\s*<svg\b[^>]*>/, '').replace(/<\/svg>\s*$/, '')}</svg></svg>`;
+    `${icon.markup}</svg></svg>`;
   const round = placeArtwork(icon, circle, 48, 19, {
     background: `<circle cx="24" cy="24" r="22" fill="${icon.tile}"/>`,
   });
