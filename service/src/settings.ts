@@ -30,6 +30,23 @@ export interface Settings {
   logLevel: string;
 }
 
+/** The environment variables `readSettings` reads, one for each setting. */
+export const SETTING_VARIABLES = [
+  'PORT',
+  'HOST',
+  'SERVICE_WORKERS',
+  'CORS_ORIGINS',
+  'BODY_LIMIT',
+  'WORK_LIMIT',
+  'BUILD_THREADS',
+  'BUILD_QUEUE',
+  'REQUEST_TIMEOUT',
+  'KEEP_ALIVE_TIMEOUT',
+  'MAX_CONNECTIONS',
+  'SHUTDOWN_TIMEOUT',
+  'LOG_LEVEL',
+] as const;
+
 type Environment = Record<string, string | undefined>;
 
 /**

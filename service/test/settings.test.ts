@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { availableParallelism } from 'node:os';
-import { DEFAULT_WORK_LIMIT, NATIVE_SHELL_ORIGINS, readSettings } from '../src/settings.ts';
+import {
+  DEFAULT_WORK_LIMIT,
+  NATIVE_SHELL_ORIGINS,
+  readSettings,
+  SETTING_VARIABLES,
+} from '../src/settings.ts';
 
 describe('settings', () => {
   it('has defaults for everything', () => {
@@ -71,4 +76,11 @@ describe('settings', () => {
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
+
+  it.each(SETTING_VARIABLES.filter((name) => !['HOST', 'CORS_ORIGINS', 'LOG_LEVEL'].includes(name)))(
+    'reads %s, a number, and refuses a value that is none',
+    (name) => {
+      expect(() => readSettings({ [name]: 'many' })).toThrow(name);
+    },
+  );
 });

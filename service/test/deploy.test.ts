@@ -1,0 +1,142 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseAllDocuments } from 'yaml';
+import { INFO_PATH } from '../../protocol/types.ts';
+import { findProjectRoot } from '../src/project.ts';
+import { readSettings, SETTING_VARIABLES } from '../src/settings.ts';
+
+/*
+ * No container runtime runs here, so the container and cluster files are checked against the
+ * service's own settings: the same port, probes on the health endpoint, settings that the
+ * service reads and accepts, and a shutdown that fits in the time the cluster gives it.
+ */
+
+const root = findProjectRoot();
+const folder = join(root, 'deploy', 'kubernetes');
+
+interface Manifest {
+  kind: string;
+  metadata: { name: string; labels?: Record<string, string> };
+  spec: Record<string, unknown>;
+}
+
+const manifests: Manifest[] = readdirSync(folder)
+  .filter((file) => file.endsWith('.yaml'))
+  .flatMap((file) =>
+    parseAllDocuments(readFileSync(join(folder, file), 'utf8')).map((document) => {
+      expect(document.errors).toEqual([]);
+      return document.toJS() as Manifest;
+    }),
+  );
+
+function only(kind: string): Manifest {
+  const found = manifests.filter((manifest) => manifest.kind === kind);
+  expect(found).toHaveLength(1);
+  return found[0] as Manifest;
+}
+
+interface Probe {
+  httpGet: { path: string; port: string | number };
+}
+interface Container {
+  image: string;
+  ports: { name: string; containerPort: number }[];
+  env: { name: string; value: string }[];
+  resources: { requests: Record<string, string>; limits: Record<string, string> };
+  readinessProbe: Probe;
+  livenessProbe: Probe;
+  lifecycle?: { preStop?: { exec?: { command: string[] } } };
+}
+interface PodSpec {
+  terminationGracePeriodSeconds: number;
+  containers: Container[];
+}
+
+const deployment = only('Deployment');
+const pod = (deployment.spec.template as { metadata: { labels: Record<string, string> }; spec: PodSpec })
+  .spec;
+const podLabels = (deployment.spec.template as { metadata: { labels: Record<string, string> } }).metadata
+  .labels;
+const container = pod.containers[0] as Container;
+const environment = Object.fromEntries(container.env.map(({ name, value }) => [name, value]));
+const settings = readSettings(environment);
+
+const cpus = (quantity: string): number =>
+  quantity.endsWith('m') ? Number(quantity.slice(0, -1)) / 1000 : Number(quantity);
+
+describe('the Kubernetes manifests', () => {
+  it('give the service only settings it reads, and values it accepts, listening on all addresses', () => {
+    expect(
+      Object.keys(environment).filter((name) => !(SETTING_VARIABLES as readonly string[]).includes(name)),
+    ).toEqual([]);
+    expect(settings.host).toBe('0.0.0.0');
+    expect(settings.workers).toBe(1);
+  });
+
+  it('open the port the service listens on, and probe the health endpoint there', () => {
+    const port = container.ports.find((each) => each.containerPort === settings.port);
+    expect(port).toBeDefined();
+    for (const probe of [container.readinessProbe, container.livenessProbe]) {
+      expect(probe.httpGet.path).toBe(INFO_PATH);
+      expect([port?.name, port?.containerPort]).toContain(probe.httpGet.port);
+    }
+  });
+
+  it('ask for CPU and memory, with a build thread for each CPU of the limit', () => {
+    const { requests, limits } = container.resources;
+    expect(Object.keys(requests).sort()).toEqual(['cpu', 'memory']);
+    expect(Object.keys(limits).sort()).toEqual(['cpu', 'memory']);
+    expect(settings.buildThreads).toBe(cpus(limits.cpu ?? '0'));
+    expect(cpus(requests.cpu ?? '0')).toBeLessThanOrEqual(cpus(limits.cpu ?? '0'));
+  });
+
+  it('leave the service the time to finish its requests when a pod stops', () => {
+    const pause = Number(container.lifecycle?.preStop?.exec?.command[1] ?? 0);
+    expect(pause * 1000 + settings.shutdownTimeout).toBeLessThan(pod.terminationGracePeriodSeconds * 1000);
+  });
+
+  it('route the Service to the pods, and scale the Deployment on CPU', () => {
+    const service = only('Service');
+    expect(service.spec.selector).toEqual(podLabels);
+    const ports = service.spec.ports as { targetPort: string | number }[];
+    for (const { targetPort } of ports) expect(['http', settings.port]).toContain(targetPort);
+    const autoscaler = only('HorizontalPodAutoscaler');
+    expect(autoscaler.spec.scaleTargetRef).toMatchObject({
+      kind: 'Deployment',
+      name: deployment.metadata.name,
+    });
+    expect(autoscaler.spec.metrics).toEqual([
+      expect.objectContaining({ type: 'Resource', resource: expect.objectContaining({ name: 'cpu' }) }),
+    ]);
+  });
+});
+
+describe('the Dockerfile', () => {
+  const lines = readFileSync(join(root, 'Dockerfile'), 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !line.startsWith('#'));
+  const instructions = (name: string): string[] =>
+    lines.filter((line) => line.startsWith(`${name} `)).map((line) => line.slice(name.length + 1).trim());
+  const runStage = lines.slice(
+    lines.lastIndexOf(lines.filter((line) => line.startsWith('FROM ')).at(-1) ?? ''),
+  );
+
+  it('builds in one stage and runs node:20-slim with production dependencies only, as a user', () => {
+    expect(instructions('FROM')).toEqual(['node:20-slim AS build', 'node:20-slim']);
+    expect(runStage.some((line) => /npm ci .*--omit=dev/.test(line))).toBe(true);
+    expect(runStage.filter((line) => line.startsWith('USER '))).toEqual(['USER node']);
+  });
+
+  it('runs the compiled entry that npm start runs, on the manifests port, on all addresses', () => {
+    const start = (
+      JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: { start: string } }
+    ).scripts.start;
+    const command = JSON.parse(instructions('CMD')[0] ?? '[]') as string[];
+    expect(start).toContain(command.join(' '));
+    expect(instructions('EXPOSE')).toEqual([String(settings.port)]);
+    const env = instructions('ENV').join(' ');
+    expect(env).toMatch(/\bHOST=0\.0\.0\.0\b/);
+    expect(env).toMatch(new RegExp(`\\bPORT=${settings.port}\\b`));
+  });
+});
