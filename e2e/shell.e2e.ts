@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { acrossPuzzle } from './fixtures.ts';
 import { openFreshApp, reopenApp, visibleAppbar, visibleScreen } from './support.ts';
 import { press } from './touch.ts';
 
@@ -96,4 +97,33 @@ test.describe('the application shell', () => {
     await page.locator('#appbar-help .btn-cancel').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
   });
+});
+
+test('one damaged puzzle in the key-value storage hides neither the other puzzles nor the versions', async ({
+  page,
+}) => {
+  const good = acrossPuzzle('p-good', 'Good', ['cat', 'dog']);
+  // Formats written by hand or by a damaged run: one lacks its page font, one its background.
+  const noFont = { ...acrossPuzzle('p-nofont', 'No font', ['owl']), format: { id: 'x', name: 'X' } };
+  const noBackground = {
+    ...acrossPuzzle('p-nobackground', 'No background', ['elk']),
+    format: { id: 'y', name: 'Y', font: { name: 'Verdana', color: '#000000', size: 20 } },
+  };
+  await page.addInitScript(
+    ({ puzzles }) => {
+      // A browser without a private file area: the app keeps everything in localStorage.
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+      if (localStorage.getItem('wordsearch') !== null) return;
+      localStorage.setItem('wordsearch', JSON.stringify(puzzles));
+      localStorage.setItem('version', JSON.stringify([{ install: '1.0.3', current: '1.1.30' }]));
+    },
+    { puzzles: [noFont, noBackground, good] },
+  );
+  await page.goto('/');
+  await expect(page.locator('#list-recent > .recent-tile')).toHaveCount(3);
+  await expect(page.locator('#puzzle_p-nofont')).toContainText('No font');
+  await page.locator('#btn-open-sidebar').tap();
+  await page.locator('#btn-show-info').tap();
+  await expect(page.locator('#install-version')).toHaveText('1.0.3');
+  await expect(page.locator('#current-version')).not.toHaveText('0.0.0');
 });

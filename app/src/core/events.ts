@@ -1,4 +1,4 @@
-import { log } from './log.ts';
+import { error, log } from './log.ts';
 
 /** Every app-wide event, with the detail record each one carries. */
 export interface AppEvents {
@@ -58,7 +58,10 @@ export class EventChannel {
     };
   }
 
-  /** Delivers an event to every handler now, one after the other. */
+  /**
+   * Delivers an event to every handler now, one after the other. A handler that throws is logged
+   * and the others still run: one fault (a damaged stored record, say) must not stop start-up.
+   */
   raise<K extends AppEventName>(
     name: K,
     ...detail: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
@@ -66,7 +69,11 @@ export class EventChannel {
     log(`Event.raise [${name}]`);
     // A copy, so that a handler that registers or removes another does not disturb this delivery.
     for (const handler of [...(this.#handlers.get(name) ?? [])]) {
-      (handler as AppEventHandler<K>)(detail[0] as AppEvents[K]);
+      try {
+        (handler as AppEventHandler<K>)(detail[0] as AppEvents[K]);
+      } catch (reason) {
+        error(`Event.error [${name}] ${reason instanceof Error ? reason.message : String(reason)}`);
+      }
     }
   }
 }

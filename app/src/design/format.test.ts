@@ -4,14 +4,12 @@ import type { Format, StoredFormat } from './format.ts';
 import {
   FORMAT_BASIC,
   FORMAT_CREST,
-  FORMAT_DEFAULT,
   FORMAT_HAND_DRAWN,
   FORMAT_PENCIL,
   basicFormat,
   copyFormat,
-  getDefaultFormat,
+  DefaultFormat,
   migrateFormat,
-  setDefaultFormat,
 } from './format.ts';
 
 type Tree = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -96,6 +94,15 @@ describe('migrateFormat', () => {
       'no cell lines and no single grid colour',
       () => earliest((format) => delete format.puzzle.grid.color),
       { puzzle: { grid: { line: { style: 'none' } } } },
+    ],
+    [
+      'a damaged format without its page font or background',
+      () =>
+        earliest((format) => {
+          delete format.font;
+          delete format.background;
+        }),
+      { font: FORMAT_BASIC.font, background: FORMAT_BASIC.background },
     ],
     [
       'the later groups added to the earliest form',
@@ -250,24 +257,21 @@ describe('built-in formats', () => {
     expect(FORMAT_HAND_DRAWN.page.padding).toBe('7.5');
     expect(FORMAT_BASIC.logo.image).toBe('none');
     expect(FORMAT_BASIC.border.style).toBe('solid');
-    expect(FORMAT_DEFAULT).toEqual(FORMAT_BASIC);
-    expect(FORMAT_DEFAULT).not.toBe(FORMAT_BASIC);
   });
 });
 
 describe('the default format', () => {
-  afterEach(() => setDefaultFormat(FORMAT_BASIC));
-
-  it('is handed out and taken in as copies', () => {
-    const handedOut = getDefaultFormat();
+  it('starts as Basic and is handed out and taken in as copies', () => {
+    const holder = new DefaultFormat();
+    const handedOut = holder.getDefaultFormat();
     handedOut.page.size = 'Letter-ish';
-    expect(getDefaultFormat()).toEqual(FORMAT_BASIC);
+    expect(holder.getDefaultFormat()).toEqual(FORMAT_BASIC);
 
     const crest = copyFormat(FORMAT_CREST);
-    setDefaultFormat(crest);
+    holder.setDefaultFormat(crest);
     crest.name = 'changed';
-    expect(getDefaultFormat()).toEqual(FORMAT_CREST);
-    expect(FORMAT_DEFAULT).toEqual(FORMAT_CREST);
+    expect(holder.getDefaultFormat()).toEqual(FORMAT_CREST);
+    expect(new DefaultFormat().getDefaultFormat()).toEqual(FORMAT_BASIC);
   });
 });
 
@@ -295,6 +299,6 @@ describe('the paper size of the built-in formats', () => {
     ]) {
       expect(format.page.size).toBe(size);
     }
-    expect(formats.getDefaultFormat().page.size).toBe(size);
+    expect(new formats.DefaultFormat().getDefaultFormat().page.size).toBe(size);
   });
 });

@@ -225,17 +225,26 @@ export const FORMAT_HAND_DRAWN: Format = handDrawnFormat(FORMAT_BASIC);
 export const FORMAT_PENCIL: Format = pencilFormat(FORMAT_HAND_DRAWN);
 export const FORMAT_CREST: Format = crestFormat(FORMAT_BASIC);
 
-/** The current default format; the design catalogue replaces it through `setDefaultFormat`. */
-export let FORMAT_DEFAULT: Format = copyFormat(FORMAT_BASIC);
+/**
+ * The current default format, which every new puzzle receives a copy of. The design catalogue
+ * keeps the one holder of a run and replaces its format; it starts as a copy of Basic.
+ */
+export class DefaultFormat {
+  #format: Format;
 
-/** A copy of the current default format. */
-export function getDefaultFormat(): Format {
-  return copyFormat(FORMAT_DEFAULT);
-}
+  constructor(initial: Format = FORMAT_BASIC) {
+    this.#format = copyFormat(initial);
+  }
 
-/** Makes a copy of the format the new default. */
-export function setDefaultFormat(format: Format): void {
-  FORMAT_DEFAULT = copyFormat(format);
+  /** A copy of the current default format. */
+  getDefaultFormat(): Format {
+    return copyFormat(this.#format);
+  }
+
+  /** Makes a copy of the format the new default. */
+  setDefaultFormat(format: Format): void {
+    this.#format = copyFormat(format);
+  }
 }
 
 type Tree = { [key: string]: unknown };
@@ -308,6 +317,15 @@ export function migrateFormat(format: StoredFormat): Format {
   if (tree['logo'] === undefined) {
     tree['logo'] = { ...BASIC_LOGO };
     migrated('logo');
+  }
+
+  // A hand-edited or damaged format may lack a whole group that every form has had; the basic
+  // design's group stands in, so the puzzle still opens and lists.
+  for (const key of ['font', 'background'] as const) {
+    if (!isTree(tree[key])) {
+      tree[key] = copyFormat(FORMAT_BASIC)[key];
+      migrated(key);
+    }
   }
 
   const gridFont = group(tree, 'puzzle', 'font');

@@ -53,6 +53,18 @@ const subjects: [string, string, () => Subject][] = [
 const titles = (notes: Note[]) => notes.map((note) => note.memento.title);
 
 describe.each(subjects)('%s', (_name, prefix, make) => {
+  it('delivers every item of getAll when the handler throws on one', () => {
+    const { store } = make();
+    store.save(new Note('1001', 'Animals'));
+    store.save(new Note('2002', 'Birds'));
+    const listed: string[] = [];
+    store.getAll('wordsearch', Note.rehydrate, (note) => {
+      listed.push(note.memento.title);
+      if (note.memento.title === 'Birds') throw new Error('a listener fault');
+    });
+    expect(listed).toEqual(['Birds', 'Animals']);
+  });
+
   it('lists the most recently stored first, and a second save moves the item to the front', () => {
     const { store, raw } = make();
     store.save(new Note('1001', 'Animals'));

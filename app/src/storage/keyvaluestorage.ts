@@ -77,7 +77,17 @@ export class KeyValueStorage implements Store {
     _onFailure?: Failed,
   ): void {
     log(`${this.#prefix}.getAll [${datatype}]`);
-    for (const item of this.#rebuildAll(datatype, rehydrate)) onComplete(item);
+    for (const item of this.#rebuildAll(datatype, rehydrate)) {
+      // As with the file store, each item's handler runs on its own: one that throws is logged
+      // and the later items are still delivered.
+      try {
+        onComplete(item);
+      } catch (reason) {
+        error(
+          `${this.#prefix}.getAll [${datatype}] ${reason instanceof Error ? reason.message : String(reason)}`,
+        );
+      }
+    }
   }
 
   entries(datatype: string, onComplete: Done<number>, _onFailure?: Failed): void {
