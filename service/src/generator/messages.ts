@@ -56,8 +56,10 @@ export const MESSAGES = {
   },
   tooLongForSize: (prompt: string, length: number, side: number): string =>
     `The word ${quote(prompt)} has ${length} letters and cannot fit in a ${side} x ${side} grid. Choose a larger size, or Auto.`,
-  tooMuchWork: (): string =>
-    'These words took too long to fit together. Remove some words, or allow more directions or overlapping.',
+  tooMuchWork: (overlapping: boolean): string =>
+    overlapping
+      ? 'These words took too long to fit together. Remove some words, or shorten the longest ones.'
+      : 'These words took too long to fit together. Allow overlapping, or remove some words.',
   tooBigForAuto: (): string =>
     `These words do not fit in the largest grid, ${MAX_GRID_SIDE} x ${MAX_GRID_SIDE}. Remove some words, or shorten the longest ones.`,
 };

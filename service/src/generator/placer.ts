@@ -33,8 +33,9 @@ interface Scoring {
 
 const TRIES_PER_WORD = 48;
 const WORD_WORK = 150; // steps per word placed or tried, besides its positions and readings
-// The share of the jitter within which two candidates are as good as each other.
-const TIE_SHARE = 1;
+// How much score a candidate that forms no unwanted reading may give up against one that does:
+// about one shared letter in a tight grid, four times the jitter's whole range.
+const UNWANTED_COST = 4;
 // How a candidate fares: placed and clean, placed with an unwanted reading, or refused.
 const CLEAN = 0;
 const REFUSED = -1;
@@ -68,7 +69,6 @@ export class Placer {
   #jitters = new Float64Array(0); // per candidate: its jitter, as added to its score
   readonly #directionScores = new Float64Array(DIRECTIONS.length);
   #scoring: Scoring | null = null; // of the word being placed
-  #tieMargin = 0; // how far below a candidate another still counts as its equal
   #side = 0;
 
   constructor(
@@ -150,7 +150,6 @@ export class Placer {
     };
     this.#scoring = scoring;
     this.#side = side;
-    this.#tieMargin = weights.jitter * TIE_SHARE;
     if (board.emptyRows !== null) this.#scoreByRows(board, scoring);
     else this.#scoreByCells(board, scoring);
     this.#budget.spend(scoring.steps);
@@ -337,31 +336,31 @@ export class Placer {
    * Tries the candidates from the best score down (the earlier one first among equal scores);
    * places the first one that is allowed. `best` is the best candidate, found while scoring.
    * A candidate that would leave an unwanted reading gives way to the next ones as long as their
-   * scores are as good but for the jitter; when none of those is clean it is placed after all.
+   * scores are within `UNWANTED_COST` of it; when none of those is clean it is placed after all.
    */
   #takeBest(board: Board, word: number, answer: Int32Array, count: number, best: number): boolean {
     if (count === 0) return false;
     const first = this.#tryCandidate(board, word, answer, best);
     if (first === CLEAN) return this.#spendBoardWork(board, true);
     let fallback = -1;
-    let tieFloor = Number.NEGATIVE_INFINITY;
+    let cleanFloor = Number.NEGATIVE_INFINITY;
     if (first === UNWANTED) {
       board.unplaceLast();
       fallback = best;
-      tieFloor = (this.#scores[best] as number) - this.#tieMargin;
+      cleanFloor = (this.#scores[best] as number) - UNWANTED_COST;
     }
     // The first choice rarely fails; when it does, the next best are ranked in one pass.
     const ranked = this.#rankNext(count, best, Math.min(TRIES_PER_WORD, count) - 1);
     this.#budget.spend(count);
     for (const candidate of ranked) {
-      if ((this.#scores[candidate] as number) < tieFloor) break;
+      if ((this.#scores[candidate] as number) < cleanFloor) break;
       const outcome = this.#tryCandidate(board, word, answer, candidate);
       if (outcome === CLEAN) return this.#spendBoardWork(board, true);
       if (outcome === UNWANTED) {
         board.unplaceLast();
         if (fallback < 0) {
           fallback = candidate;
-          tieFloor = (this.#scores[candidate] as number) - this.#tieMargin;
+          cleanFloor = (this.#scores[candidate] as number) - UNWANTED_COST;
         }
       }
     }

@@ -29,7 +29,7 @@ export interface SearchInput {
 
 const FIRST_SIZE_ATTEMPTS = 4; // attempts at n0 before the search moves up
 const LARGER_SIZE_ATTEMPTS = 2;
-const SHRINK_SHARE = 0.25; // of the budget, for trying sides below the first one that worked
+const SHRINK_SHARE = 0.3; // of the budget, for trying sides below the first one that worked
 const ROOMY_ATTEMPTS = 2; // attempts at each side of the last resort
 const FIXED_ATTEMPTS = 200;
 const FIXED_SHARE = 0.5; // of the budget, for the attempts after the first at a fixed side

@@ -84,7 +84,8 @@ export function createWordsearch(
 }
 
 function refusalFor(request: PuzzleRequest, built: Built | null, budget: Budget): string | null {
-  if (built === null) return budget.spent ? MESSAGES.tooMuchWork() : MESSAGES.tooBigForAuto();
+  if (built === null)
+    return budget.spent ? MESSAGES.tooMuchWork(request.overlapping) : MESSAGES.tooBigForAuto();
   if (request.side === null || !request.requireAllWords || built.unplaced.length === 0) return null;
   const side = request.side;
   const tooLong = built.unplaced
