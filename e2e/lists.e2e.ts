@@ -158,6 +158,22 @@ test.describe('the Recent list of saved puzzles', () => {
   });
 });
 
+test('a draft saved without typed words opens on the words screen', async ({ page }) => {
+  const empty = { ...unbuiltPuzzle('p-empty', 'Empty', []) };
+  const untyped = unbuiltPuzzle('p-untyped', 'Untyped', ['fir', 'yew']);
+  delete (untyped.definition as { unformattedWords?: string }).unformattedWords;
+  await openFreshApp(page);
+  await storePuzzles(page, [empty, untyped]);
+  await reopenApp(page);
+  await press(page, page.locator('#puzzle_p-empty'));
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+  await expect(page.locator('#control-words')).toHaveValue('');
+  await page.goBack();
+  await press(page, page.locator('#puzzle_p-untyped'));
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+  await expect(page.locator('#control-words')).toHaveValue('fir\nyew');
+});
+
 test('a saved puzzle whose grid cannot be drawn stays closed and says so', async ({ page }) => {
   const damaged = acrossPuzzle('p-damaged', 'Damaged', ['owl', 'bat']);
   (damaged.puzzle as { grid: { cells: unknown[] } }).grid.cells = [];

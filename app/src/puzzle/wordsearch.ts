@@ -196,10 +196,14 @@ export class Wordsearch {
     return this.#entity().words.map((word) => word.prompt);
   }
 
-  /** The words as the user typed them, or else the prompts one per line. */
+  /**
+   * The words as the user typed them, or else the prompts one per line; a puzzle that was never
+   * built has no prompts, so its submitted words stand in (none for a draft left empty).
+   */
   unformattedWords(): string {
     const typed = this.#definition.unformattedWords;
     if (typeof typed === 'string' && typed !== '') return typed;
+    if (this.#puzzle === undefined) return this.#definition.words.join('\n');
     return this.submittedWords().join('\n');
   }
 
