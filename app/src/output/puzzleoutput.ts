@@ -81,10 +81,10 @@ export class PuzzleOutput {
         finished();
         return;
       }
-      const fingerprint = pageFingerprint(this.#puzzle);
       this.#printer(
         false,
         (printer) => {
+          const fingerprint = pageFingerprint(this.#puzzle);
           printer.toImage(
             this.#entity(),
             'image/jpeg',

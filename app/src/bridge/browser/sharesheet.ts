@@ -10,16 +10,19 @@ export function fileOf(request: ShareRequest): File {
   return new File([bytes], request.fileName, { type });
 }
 
+/** What the share sheet uses of the browser's navigator; either may be missing. */
+export type SharingNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>>;
+
 /**
  * Shares through the browser: the Web Share API with the file where the browser can share files,
  * otherwise a download of the file under its name. Cancelling the share sheet is a share that
  * did not complete, not a failure.
  */
 export class BrowserShareSheet implements ShareSheet {
-  readonly #window: Window;
+  readonly #navigator: SharingNavigator;
 
-  constructor(window: Window = globalThis.window) {
-    this.#window = window;
+  constructor(navigator: SharingNavigator = globalThis.navigator) {
+    this.#navigator = navigator;
   }
 
   share(
@@ -34,7 +37,7 @@ export class BrowserShareSheet implements ShareSheet {
       onFailure(`Unreadable file content: ${String(cause)}`);
       return;
     }
-    const navigator = this.#window.navigator;
+    const navigator = this.#navigator;
     const data: ShareData = {
       files: [file],
       title: request.subject,
@@ -58,7 +61,6 @@ export class BrowserShareSheet implements ShareSheet {
   }
 
   #download(file: File, onComplete: (outcome: ShareOutcome) => void): void {
-    const document = this.#window.document;
     const address = URL.createObjectURL(file);
     const link = document.createElement('a');
     link.href = address;
@@ -68,7 +70,7 @@ export class BrowserShareSheet implements ShareSheet {
     link.click();
     link.remove();
     // The download has taken its copy once the click has been handled.
-    this.#window.setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
     onComplete({ completed: true, app: 'download' });
   }
 }

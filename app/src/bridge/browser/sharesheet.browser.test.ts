@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ShareOutcome, ShareRequest } from '../sharesheet.ts';
+import { BrowserShareSheet } from './sharesheet.ts';
+
+const REQUEST: ShareRequest = {
+  fileName: 'wordsearch.pdf',
+  content: `data:application/pdf;base64,${btoa('%PDF-1.3 test')}`,
+  subject: 'Word Search - Animals',
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+function share(sheet: BrowserShareSheet, request = REQUEST): Promise<ShareOutcome | string> {
+  return new Promise((resolve) => sheet.share(request, resolve, resolve));
+}
+
+/** A share API of the test's own. */
+function sharingWindow(canShare: boolean, answer: () => Promise<void>) {
+  const calls: ShareData[] = [];
+  const navigator = {
+    canShare: () => canShare,
+    share: (data: ShareData) => {
+      calls.push(data);
+      return answer();
+    },
+  };
+  return { calls, view: navigator };
+}
+
+describe('BrowserShareSheet', () => {
+  it('downloads the file under its name where the browser cannot share files', async () => {
+    const downloads: { name: string; text: Promise<string> }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push({ name: this.download, text: fetch(this.href).then((reply) => reply.text()) });
+    });
+    expect(await share(new BrowserShareSheet(sharingWindow(false, () => Promise.resolve()).view))).toEqual({
+      completed: true,
+      app: 'download',
+    });
+    expect(downloads.map((download) => download.name)).toEqual(['wordsearch.pdf']);
+    expect(await downloads[0]?.text).toBe('%PDF-1.3 test');
+  });
+
+  it('shares the file with the subject as its title through the Web Share API where it can', async () => {
+    const fake = sharingWindow(true, () => Promise.resolve());
+    expect(await share(new BrowserShareSheet(fake.view))).toEqual({ completed: true, app: '' });
+    const [data] = fake.calls;
+    expect(data?.title).toBe('Word Search - Animals');
+    const file = data?.files?.[0];
+    expect(file?.name).toBe('wordsearch.pdf');
+    expect(file?.type).toBe('application/pdf');
+    expect(await file?.text()).toBe('%PDF-1.3 test');
+  });
+
+  it('counts a cancelled sheet as not completed, and downloads when sharing needs a fresh touch', async () => {
+    const cancelled = sharingWindow(true, () =>
+      Promise.reject(new DOMException('Share canceled', 'AbortError')),
+    );
+    expect(await share(new BrowserShareSheet(cancelled.view))).toEqual({ completed: false, app: '' });
+
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const refused = sharingWindow(true, () =>
+      Promise.reject(new DOMException('No activation', 'NotAllowedError')),
+    );
+    expect(await share(new BrowserShareSheet(refused.view))).toEqual({ completed: true, app: 'download' });
+  });
+});

@@ -1,0 +1,230 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PrintOptions, PrintService } from '../bridge/printservice.ts';
+import type { ShareRequest, ShareSheet } from '../bridge/sharesheet.ts';
+import { basicFormat } from '../design/format.ts';
+import { Wordsearch } from '../puzzle/wordsearch.ts';
+import { PageQueue } from './pagequeue.ts';
+import { PDF_ADDRESS } from './pdf.ts';
+import { Printer } from './printer.ts';
+import type { OutputServices } from './puzzleoutput.ts';
+import { PuzzleOutput } from './puzzleoutput.ts';
+import { makePagePlaces, TEST_PROFILE } from './testpages.ts';
+
+const places = makePagePlaces('output');
+
+/** A print service and share sheet that record what they were handed and answer at once. */
+function recordingServices() {
+  const printed: { content: string; options: PrintOptions }[] = [];
+  const shared: ShareRequest[] = [];
+  const printService: PrintService = {
+    print: (content, options, done) => {
+      printed.push({ content, options });
+      setTimeout(done, 0);
+    },
+  };
+  const shareSheet: ShareSheet = {
+    share: (request, onComplete) => {
+      shared.push(request);
+      setTimeout(() => onComplete({ completed: true, app: 'test' }), 0);
+    },
+  };
+  const services: OutputServices = {
+    platform: TEST_PROFILE,
+    printService,
+    shareSheet,
+    places,
+    queue: new PageQueue(),
+  };
+  return { printed, shared, services };
+}
+
+function samplePuzzle(): Wordsearch {
+  const puzzle = Wordsearch.rehydrate(structuredClone(Wordsearch.LOREM_IPSUM));
+  puzzle.format(basicFormat('A4'));
+  return puzzle;
+}
+
+function image(output: PuzzleOutput): Promise<string> {
+  return new Promise((resolve, reject) => output.toImage(resolve, reject));
+}
+
+describe('PuzzleOutput.toImage', () => {
+  it('composes once for two requests on an unchanged puzzle; the second completes before it returns', async () => {
+    const compositions = vi.spyOn(Printer.prototype, 'toImage');
+    const puzzle = samplePuzzle();
+    const output = new PuzzleOutput(puzzle, recordingServices().services);
+    const first = await image(output);
+    expect(first.startsWith('data:image/jpeg;base64,')).toBe(true);
+    let second: string | undefined;
+    output.toImage((made) => {
+      second = made;
+    });
+    expect(second).toBe(first);
+    expect(compositions).toHaveBeenCalledTimes(1);
+    compositions.mockRestore();
+  });
+
+  it('composes a second request made while the first is under way only once, after it', async () => {
+    const compositions = vi.spyOn(Printer.prototype, 'toImage');
+    const output = new PuzzleOutput(samplePuzzle(), recordingServices().services);
+    const [first, second] = await Promise.all([image(output), image(output)]);
+    expect(second).toBe(first);
+    expect(compositions).toHaveBeenCalledTimes(1);
+    compositions.mockRestore();
+  });
+
+  it('keeps the image for the same title and composes afresh after a different one', async () => {
+    const compositions = vi.spyOn(Printer.prototype, 'toImage');
+    const puzzle = samplePuzzle();
+    const output = new PuzzleOutput(puzzle, recordingServices().services);
+    await image(output);
+    puzzle.title(puzzle.title());
+    expect(puzzle.cachedImage()).toBeDefined();
+    await image(output);
+    expect(compositions).toHaveBeenCalledTimes(1);
+    puzzle.title('Farm animals');
+    expect(puzzle.cachedImage()).toBeUndefined();
+    await image(output);
+    expect(compositions).toHaveBeenCalledTimes(2);
+    compositions.mockRestore();
+  });
+
+  it.each<[string, (puzzle: Wordsearch) => void]>([
+    ['introduction', (puzzle) => puzzle.introduction('Look for the words.')],
+    ['textFont', (puzzle) => puzzle.textFont({ name: 'Georgia', color: '#333333' })],
+    ['page', (puzzle) => puzzle.page({ ...puzzle.page(), orientation: 'landscape' })],
+    ['background', (puzzle) => puzzle.background({ ...puzzle.background(), imageSize: 'auto' })],
+    ['logo', (puzzle) => puzzle.logo({ ...puzzle.logo(), size: '100' })],
+    [
+      'display',
+      (puzzle) => puzzle.display({ clues: true, copyright: false, introduction: true, title: true }),
+    ],
+    ['border', (puzzle) => puzzle.border({ style: 'none', color: '#000000' })],
+    ['gridBorder', (puzzle) => puzzle.gridBorder({ style: 'handdrawn', color: '#000000' })],
+    ['gridFont', (puzzle) => puzzle.gridFont({ ...puzzle.gridFont(), weight: 'bold' })],
+    ['clueFont', (puzzle) => puzzle.clueFont({ ...puzzle.clueFont(), transform: 'uppercase' })],
+    ['clueBackground', (puzzle) => puzzle.clueBackground({ color: '#ffeeaa', style: 'solid' })],
+    ['grid', (puzzle) => puzzle.grid({ ...puzzle.grid(), placement: 'right' })],
+    ['format', (puzzle) => puzzle.format(basicFormat('Letter'))],
+  ])('drops the kept image when the %s changes', (_, change) => {
+    const puzzle = samplePuzzle();
+    puzzle.cachedImage('data:image/jpeg;base64,kept');
+    change(puzzle);
+    expect(puzzle.cachedImage()).toBeUndefined();
+  });
+
+  it('keeps the image when only the format id changes', () => {
+    const puzzle = samplePuzzle();
+    puzzle.cachedImage('data:image/jpeg;base64,kept');
+    puzzle.formatId('1767225600123');
+    expect(puzzle.cachedImage()).toBe('data:image/jpeg;base64,kept');
+  });
+
+  it('does not keep an image of a page that changed while it was being made', async () => {
+    const puzzle = samplePuzzle();
+    const output = new PuzzleOutput(puzzle, recordingServices().services);
+    const made = image(output);
+    puzzle.title('Changed meanwhile');
+    await made;
+    expect(puzzle.cachedImage()).toBeUndefined();
+  });
+
+  it('reports a puzzle that was never built as a failure', async () => {
+    const memento = structuredClone(Wordsearch.LOREM_IPSUM);
+    memento.puzzle = null;
+    const output = new PuzzleOutput(Wordsearch.rehydrate(memento), recordingServices().services);
+    await expect(image(output)).rejects.toBe('This puzzle has no grid yet');
+  });
+});
+
+describe('PuzzleOutput.print', () => {
+  function print(puzzle: Wordsearch, solution = false) {
+    const recorder = recordingServices();
+    const output = new PuzzleOutput(puzzle, recorder.services);
+    return new Promise<typeof recorder>((resolve, reject) =>
+      (solution ? output.printSolution.bind(output) : output.print.bind(output))(
+        () => resolve(recorder),
+        reject,
+      ),
+    );
+  }
+
+  it('prints a portrait Letter page on 216 x 279 mm, composed afresh, without margins', async () => {
+    const puzzle = samplePuzzle();
+    puzzle.page({ ...puzzle.page(), size: 'Letter' });
+    puzzle.cachedImage('data:image/jpeg;base64,stale');
+    const { printed } = await print(puzzle);
+    expect(printed).toHaveLength(1);
+    const [job] = printed;
+    expect(job?.content.startsWith('base64:///9j/')).toBe(true);
+    expect(job?.options).toEqual({
+      name: 'Lorem ipsum dolor sit amet',
+      margin: false,
+      orientation: 'portrait',
+      paper: { width: '216mm', height: '279mm' },
+      maxWidth: '216mm',
+      maxHeight: '279mm',
+      header: { height: '0mm' },
+      footer: { height: '0mm' },
+    });
+  });
+
+  it('prints a landscape A4 page on 210 x 297 mm with orientation "landscape"', async () => {
+    const puzzle = samplePuzzle();
+    puzzle.page({ ...puzzle.page(), orientation: 'landscape' });
+    const { printed } = await print(puzzle);
+    expect(printed[0]?.options.orientation).toBe('landscape');
+    expect(printed[0]?.options.paper).toEqual({ width: '210mm', height: '297mm' });
+  });
+
+  it('prints the solution with every word marked and an empty title as "<<Title>>"', async () => {
+    const puzzle = samplePuzzle();
+    puzzle.title('');
+    const revealed = vi.spyOn(Printer.prototype, 'showSolution');
+    const { printed } = await print(puzzle, true);
+    expect(revealed).toHaveBeenCalledWith(true);
+    expect(printed).toHaveLength(1);
+    expect(document.querySelector(`#${places.area} .puzzle-page-title`)?.textContent).toBe('<<Title>>');
+    revealed.mockRestore();
+  });
+});
+
+describe('PuzzleOutput.toPDF and share', () => {
+  it('makes a PDF data address with no parameter between its type and the Base64, from the kept image', async () => {
+    const compositions = vi.spyOn(Printer.prototype, 'toImage');
+    const output = new PuzzleOutput(samplePuzzle(), recordingServices().services);
+    await image(output);
+    const pdf = await new Promise<string>((resolve, reject) => output.toPDF(resolve, reject));
+    expect(pdf.startsWith(PDF_ADDRESS)).toBe(true);
+    expect(atob(pdf.slice(PDF_ADDRESS.length, PDF_ADDRESS.length + 8))).toMatch(/^%PDF-/);
+    expect(compositions).toHaveBeenCalledTimes(1);
+    compositions.mockRestore();
+  });
+
+  it.each([
+    ['PDF', 'wordsearch.pdf', PDF_ADDRESS],
+    ['Image', 'wordsearch.jpeg', 'data:image/jpeg;base64,'],
+  ])(
+    'shares as %s the file %s with the subject "Word Search - " and the title',
+    async (kind, fileName, prefix) => {
+      const recorder = recordingServices();
+      const output = new PuzzleOutput(samplePuzzle(), recorder.services);
+      await new Promise<void>((resolve, reject) => output.share(kind, resolve, reject));
+      expect(recorder.shared).toHaveLength(1);
+      const [request] = recorder.shared;
+      expect(request?.fileName).toBe(fileName);
+      expect(request?.subject).toBe('Word Search - Lorem ipsum dolor sit amet');
+      expect(request?.content.startsWith(prefix)).toBe(true);
+      expect(request?.message).toBeUndefined();
+      expect(request?.link).toBeUndefined();
+    },
+  );
+
+  it('completes without sharing for any other kind', () => {
+    const recorder = recordingServices();
+    const done = vi.fn();
+    new PuzzleOutput(samplePuzzle(), recorder.services).share('GIF', done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(recorder.shared).toHaveLength(0);
+  });
+});
