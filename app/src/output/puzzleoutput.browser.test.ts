@@ -38,8 +38,14 @@ function recordingServices() {
   return { printed, shared, services };
 }
 
+function rehydrate(memento: unknown): Wordsearch {
+  const puzzle = Wordsearch.rehydrate(memento);
+  if (!(puzzle instanceof Wordsearch)) throw new Error(puzzle.reason);
+  return puzzle;
+}
+
 function samplePuzzle(): Wordsearch {
-  const puzzle = Wordsearch.rehydrate(structuredClone(Wordsearch.LOREM_IPSUM));
+  const puzzle = rehydrate(structuredClone(Wordsearch.LOREM_IPSUM));
   puzzle.format(basicFormat('A4'));
   return puzzle;
 }
@@ -132,7 +138,7 @@ describe('PuzzleOutput.toImage', () => {
   it('reports a puzzle that was never built as a failure', async () => {
     const memento = structuredClone(Wordsearch.LOREM_IPSUM);
     memento.puzzle = null;
-    const output = new PuzzleOutput(Wordsearch.rehydrate(memento), recordingServices().services);
+    const output = new PuzzleOutput(rehydrate(memento), recordingServices().services);
     await expect(image(output)).rejects.toBe('This puzzle has no grid yet');
   });
 });
