@@ -74,10 +74,14 @@ describe('the version record', () => {
 });
 
 describe('the start-up check', () => {
-  /** A store holding the given version memento, if any, behind the shared repository. */
+  /**
+   * A store holding the given version memento, if any, behind the shared repository. The text is
+   * spaced out as the store never writes it, so a record left unwritten can be told from one
+   * rewritten unchanged.
+   */
   function storeHolding(memento: unknown): MemoryKeyValueStore {
     const texts = new MemoryKeyValueStore();
-    if (memento !== undefined) texts.write('version', JSON.stringify([memento]));
+    if (memento !== undefined) texts.write('version', JSON.stringify([memento], null, 1));
     Repository.INSTANCE = new Repository(new KeyValueStorage(texts, 'NoStorage'));
     return texts;
   }

@@ -197,10 +197,10 @@ describe('PersistentStorage over a file service that fails', () => {
     subject = { store: new PersistentStorage(root), settled: () => files.idle() };
   });
 
-  it('an interrupted replace (the second write fails) leaves the old memento readable', async () => {
-    let writes = 0;
+  it('an interrupted replace (the write of the new memento fails) leaves the old memento readable', async () => {
+    // The write that carries the new text fails, whatever writes the store makes before it.
     files.fault = (request) =>
-      request.operation === 'writeText' && ++writes === 2
+      request.operation === 'writeText' && request.text?.includes('Birds') === true
         ? { code: FileErrorCode.ABORT_ERR, message: 'The app stopped' }
         : undefined;
     await collect(subject, (done) => subject.store.save(new Note('1001', 'Animals'), done));

@@ -7,6 +7,7 @@ import type { Done } from '../core/handlers.ts';
 export interface FileRequest {
   operation: 'folder' | 'list' | 'readText' | 'writeText' | 'delete';
   path: string; // full path of the folder or file
+  text?: string; // the text a write puts in the file
 }
 
 /** Files and folders in memory, keyed by full path ("/wordsearch/123"). Writes are atomic. */
@@ -131,7 +132,7 @@ class MemoryFolder implements Folder {
   writeText(name: string, text: string, onComplete: Done<void>, onFailure: FileFailed): void {
     const path = `${this.fullPath}/${name}`;
     this.#service.request(
-      { operation: 'writeText', path },
+      { operation: 'writeText', path, text },
       () => void this.#service.files.set(path, text),
       onComplete,
       onFailure,

@@ -1,13 +1,30 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadScreens } from '../testing/screens.ts';
-import { colourField, colourPicker, COLOUR_FIELD_IDS, prepareColourFields } from './colourpicker.ts';
+import { colourField, colourPicker, prepareColourFields } from './colourpicker.ts';
 
 describe('colour pickers', () => {
   beforeEach(loadScreens);
 
-  it('prepares the seven design colour fields, each a colour input', () => {
+  it('prepares the seven design colour fields, each a colour input, and no other field', () => {
+    const prepared: HTMLInputElement[] = [];
+    prepareColourFields({ ...colourPicker, initialiseColourPicker: (field) => prepared.push(field) });
+    // The fields the design editor's drawers declare, written out here rather than taken from the code.
+    expect(prepared.map((field) => field.id).sort()).toEqual(
+      [
+        'design-page-border-colour',
+        'design-page-font-colour',
+        'design-grid-font-colour',
+        'design-clue-font-colour',
+        'design-clue-background-colour',
+        'design-grid-background-colour',
+        'design-grid-border-colour',
+      ].sort(),
+    );
+    for (const field of prepared) {
+      expect(field.isConnected).toBe(true);
+      expect(field.type).toBe('color');
+    }
     expect(() => prepareColourFields()).not.toThrow();
-    for (const id of COLOUR_FIELD_IDS) expect(colourField(id).type).toBe('color');
   });
 
   it.each([

@@ -29,11 +29,25 @@ describe('navigation over the declared screens', () => {
   });
 
   it('shows exactly the home screen and its bar at launch, and reverse there changes nothing', () => {
-    document.body.style.backgroundColor = 'white';
-    expect(navigation.reverse()).toBeUndefined();
     expect(visibleScreen()).toBe('page-home');
     expect(visibleAppbar()).toBe('appbar-home');
-    expect(document.body.style.backgroundColor).toBe('white');
+    // The one entry left is the words screen; showing it again would repaint the background,
+    // focus its empty field and scroll to its top, so each of those must stay as it is.
+    navigation.lateral(words);
+    document.body.style.backgroundColor = 'rgb(1, 2, 3)';
+    (document.activeElement as HTMLElement | null)?.blur();
+    const tall = document.createElement('div');
+    tall.style.height = '4000px';
+    document.getElementById('page-words')?.append(tall);
+    window.scrollTo({ top: 300, behavior: 'instant' });
+    expect(navigation.reverse()).toBeUndefined();
+    expect(navigation.active().id()).toBe('page-words');
+    expect(visibleScreen()).toBe('page-words');
+    expect(visibleAppbar()).toBe('appbar-words');
+    expect(document.body.style.backgroundColor).toBe('rgb(1, 2, 3)');
+    expect(document.activeElement?.id).not.toBe('control-words');
+    expect(window.scrollY).toBe(300);
+    tall.remove();
   });
 
   it('returns home after a lateral move from the words screen to the puzzle', () => {
