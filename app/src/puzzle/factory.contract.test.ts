@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
-import { buildApp } from '../../../service/src/app.ts';
+import { testService } from '../../../service/test/support.ts';
 import { MESSAGES } from '../../../service/src/generator/messages.ts';
 import type { NetworkState } from '../bridge/network.ts';
 import { FORMAT_BASIC } from '../design/format.ts';
@@ -54,7 +54,7 @@ describe('Factory against the puzzle service', () => {
   let base: string;
 
   beforeAll(async () => {
-    app = buildApp({ version: '0.0.0-contract' });
+    app = await testService();
     base = await app.listen({ port: 0, host: '127.0.0.1' });
   });
 
