@@ -1,0 +1,172 @@
+import type { PrintService } from '../../app/src/bridge/printservice.ts';
+import type { ShareSheet } from '../../app/src/bridge/sharesheet.ts';
+import { basicFormat } from '../../app/src/design/format.ts';
+import type { Format } from '../../app/src/design/format.ts';
+import { PageQueue } from '../../app/src/output/pagequeue.ts';
+import { PuzzleOutput } from '../../app/src/output/puzzleoutput.ts';
+import { makePagePlaces, TEST_PROFILE, testEntity } from '../../app/src/output/testpages.ts';
+import { Wordsearch } from '../../app/src/puzzle/wordsearch.ts';
+
+/*
+ * The page benchmark's browser side: composes and renders pages in real Chromium and reports
+ * times and sizes to the Playwright script that opened it (bench/page.ts).
+ */
+
+export interface PageCase {
+  name: string;
+  times: number[]; // milliseconds per page
+  jpegBytes: number;
+}
+
+export interface PageFigures {
+  pixelRatio: number;
+  cases: PageCase[];
+  cachedImage: number; // milliseconds per cached toImage
+  pdfTimes: number[]; // milliseconds per toPDF from a kept image
+  pdfBytes: number;
+  basicJpegBytes: number;
+}
+
+const places = makePagePlaces('bench');
+
+const NO_PRINTER: PrintService = { print: (_content, _options, done) => done() };
+const NO_SHEET: ShareSheet = { share: (_request, onComplete) => onComplete({ completed: true, app: '' }) };
+
+/** A photo-like background the size of an A4 page at 150 dpi. */
+function backgroundPicture(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1240;
+  canvas.height = 1754;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D context');
+  const gradient = context.createLinearGradient(0, 0, 1240, 1754);
+  gradient.addColorStop(0, '#fdf6e3');
+  gradient.addColorStop(1, '#d5e8f7');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 1240, 1754);
+  for (let index = 0; index < 400; index += 1) {
+    context.fillStyle = `hsla(${(index * 37) % 360}, 60%, 70%, 0.25)`;
+    context.beginPath();
+    context.arc((index * 97) % 1240, (index * 151) % 1754, 10 + (index % 50), 0, 2 * Math.PI);
+    context.fill();
+  }
+  return canvas.toDataURL('image/jpeg', 0.8);
+}
+
+function format(orientation: string, pictures: boolean, background: string): Format {
+  const made = basicFormat('A4');
+  made.page.orientation = orientation;
+  if (pictures) {
+    made.background = { ...made.background, image: background, imageLabel: 'Bench', imageSize: 'fill' };
+    made.logo = {
+      ...made.logo,
+      image: '/app/assets/logos/pencil.jpg',
+      imageLabel: 'Mr Pencil',
+      imageWidth: '300',
+      imageHeight: '239',
+    };
+  }
+  return made;
+}
+
+function puzzle(rows: number, made: Format): Wordsearch {
+  const entity = testEntity(rows, 40);
+  const words = entity.words.map((word) => word.prompt);
+  const record = new Wordsearch(
+    entity.id,
+    {
+      rows,
+      columns: rows,
+      words,
+      horizontal: true,
+      vertical: true,
+      diagonal: true,
+      backwards: true,
+      overlapping: true,
+    },
+    entity,
+    made,
+    'Lorem ipsum dolor sit amet',
+  );
+  return record;
+}
+
+function output(record: Wordsearch): PuzzleOutput {
+  return new PuzzleOutput(record, {
+    platform: TEST_PROFILE,
+    printService: NO_PRINTER,
+    shareSheet: NO_SHEET,
+    places,
+    queue: new PageQueue(),
+  });
+}
+
+function image(made: PuzzleOutput): Promise<string> {
+  return new Promise((resolve, reject) => made.toImage(resolve, reject));
+}
+
+function pdf(made: PuzzleOutput): Promise<string> {
+  return new Promise((resolve, reject) => made.toPDF(resolve, reject));
+}
+
+function bytesOf(address: string): number {
+  const base64 = address.slice(address.indexOf(',') + 1);
+  return Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
+}
+
+async function run(runs: number, warmUp: number): Promise<PageFigures> {
+  const background = backgroundPicture();
+  const cases: PageCase[] = [];
+  for (const rows of [12, 20]) {
+    for (const orientation of ['portrait', 'landscape']) {
+      for (const pictures of [false, true]) {
+        const record = puzzle(rows, format(orientation, pictures, background));
+        const times: number[] = [];
+        let last = '';
+        for (let index = 0; index < warmUp + runs; index += 1) {
+          record.title(`Lorem ipsum ${index}`); // drops the kept image, so every run composes
+          const start = performance.now();
+          last = await image(output(record));
+          if (index >= warmUp) times.push(performance.now() - start);
+        }
+        cases.push({
+          name: `${rows} x ${rows}, 40 clues, ${orientation}, ${pictures ? 'background and logo' : 'plain'}`,
+          times,
+          jpegBytes: bytesOf(last),
+        });
+      }
+    }
+  }
+
+  const record = puzzle(12, format('portrait', false, background));
+  const made = output(record);
+  const basic = await image(made);
+  const calls = 1000;
+  const start = performance.now();
+  for (let index = 0; index < calls; index += 1) made.toImage(() => {});
+  const cachedImage = (performance.now() - start) / calls;
+
+  const pdfTimes: number[] = [];
+  let document = '';
+  for (let index = 0; index < warmUp + runs; index += 1) {
+    const begin = performance.now();
+    document = await pdf(made);
+    if (index >= warmUp) pdfTimes.push(performance.now() - begin);
+  }
+  return {
+    pixelRatio: devicePixelRatio,
+    cases,
+    cachedImage,
+    pdfTimes,
+    pdfBytes: bytesOf(document),
+    basicJpegBytes: bytesOf(basic),
+  };
+}
+
+declare global {
+  interface Window {
+    pageBenchmark: (runs: number, warmUp: number) => Promise<PageFigures>;
+  }
+}
+
+window.pageBenchmark = run;
