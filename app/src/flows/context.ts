@@ -2,11 +2,13 @@ import { Dropdown, Offcanvas } from 'bootstrap';
 import type { DeviceLifecycle } from '../bridge/lifecycle.ts';
 import type { Links } from '../bridge/links.ts';
 import type { NetworkState } from '../bridge/network.ts';
+import type { RatingFacility } from '../bridge/rating.ts';
 import { byId } from '../core/bind.ts';
 import type { EventChannel } from '../core/events.ts';
 import { log } from '../core/log.ts';
 import type { PlatformProfile } from '../core/platformprofile.ts';
 import type { DeploymentSettings } from '../core/settings.ts';
+import type { DefaultFormat } from '../design/format.ts';
 import type { Factory } from '../puzzle/factory.ts';
 import type { Server } from '../puzzle/server.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
@@ -83,6 +85,8 @@ export interface Facilities {
   readonly network: NetworkState;
   readonly links: Links;
   readonly storage: StoragePlatform;
+  /** The store rating facility; a plain browser has none. */
+  readonly rating?: RatingFacility;
 }
 
 /** Everything the context is made of; start-up builds each part once. */
@@ -103,6 +107,8 @@ export interface ContextParts {
   readonly platform: PlatformProfile;
   readonly settings: DeploymentSettings;
   readonly rate: RatingPrompt;
+  /** The format new puzzles get, kept up to date by the design catalogue. */
+  readonly defaultFormat: DefaultFormat;
   /** The shared repository at the moment of the call: start-up replaces it once the store is chosen. */
   readonly repository: () => Repository;
 }
@@ -128,6 +134,7 @@ export class AppContext {
   readonly platform: PlatformProfile;
   readonly settings: DeploymentSettings;
   readonly rate: RatingPrompt;
+  readonly defaultFormat: DefaultFormat;
   readonly #repository: () => Repository;
   /** The open puzzle, or none. */
   puzzle: Wordsearch | undefined;
@@ -149,6 +156,7 @@ export class AppContext {
     this.platform = parts.platform;
     this.settings = parts.settings;
     this.rate = parts.rate;
+    this.defaultFormat = parts.defaultFormat;
     this.#repository = parts.repository;
   }
 

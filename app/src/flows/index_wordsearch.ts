@@ -1,6 +1,5 @@
 import { Modal } from 'bootstrap';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
-import { getDefaultFormat } from '../design/format.ts';
 import { bindAction, bindActions, bindSubmit, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { WordList } from '../puzzle/wordlist.ts';
@@ -138,7 +137,12 @@ export class PuzzleMaking {
     context.factory.createWordsearch(
       definition,
       this.#builds.whileShown((entity) => {
-        const puzzle = new Wordsearch(entity.id, definition, entity, getDefaultFormat());
+        const puzzle = new Wordsearch(
+          entity.id,
+          definition,
+          entity,
+          context.defaultFormat.getDefaultFormat(),
+        );
         puzzle.title(title);
         context.navigation.lateral(this.#builds.showBuilt(puzzle));
         context

@@ -12,7 +12,7 @@ import type {
   PageStyle,
   StoredFormat,
 } from '../design/format.ts';
-import { copyFormat, getDefaultFormat, migrateFormat } from '../design/format.ts';
+import { copyFormat, FORMAT_BASIC, migrateFormat } from '../design/format.ts';
 import type { Done, ServiceFailed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
 import { Refused } from '../storage/types.ts';
@@ -108,9 +108,9 @@ export class Wordsearch {
     if (typeof definition !== 'object' || definition === null || !Array.isArray(definition.words)) {
       return new Refused(`Not a stored puzzle: ${memento.id} has no word list`);
     }
-    // A memento without a format object still opens, in the default design.
+    // A memento without a format object still opens, in the Basic design.
     const format =
-      typeof memento.format === 'object' && memento.format !== null ? memento.format : getDefaultFormat();
+      typeof memento.format === 'object' && memento.format !== null ? memento.format : FORMAT_BASIC;
     const record = new Wordsearch(
       memento.id,
       definition,

@@ -11,6 +11,7 @@ import { EventChannel } from '../core/events.ts';
 import type { VersionEvent } from '../core/events.ts';
 import { log, warn } from '../core/log.ts';
 import { settings } from '../core/settings.ts';
+import { DefaultFormat } from '../design/format.ts';
 import { socialHandle } from '../flows/contact.ts';
 import { AppContext, fixedPages, NO_RATING } from '../flows/context.ts';
 import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
@@ -72,6 +73,7 @@ function buildContext(): AppContext {
     platform: Platform,
     settings,
     rate: NO_RATING,
+    defaultFormat: new DefaultFormat(),
     repository: () => Repository.INSTANCE,
   });
 }

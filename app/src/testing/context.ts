@@ -1,6 +1,7 @@
 import { EventChannel } from '../core/events.ts';
 import { settings } from '../core/settings.ts';
 import { byId } from '../core/bind.ts';
+import { DefaultFormat } from '../design/format.ts';
 import { AppContext, fixedPages, NO_RATING } from '../flows/context.ts';
 import type { ContextParts } from '../flows/context.ts';
 import { RecentPuzzles } from '../flows/recent.ts';
@@ -55,6 +56,7 @@ export function testContext(parts: Partial<ContextParts> = {}): AppContext {
     platform: ANDROID_PLATFORM,
     settings,
     rate: NO_RATING,
+    defaultFormat: new DefaultFormat(),
     repository: () => Repository.INSTANCE,
     ...parts,
   });

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
+import { FileRequestError } from '../bridge/fileservice.ts';
+import type { Folder } from '../bridge/fileservice.ts';
+import type { Done } from '../core/handlers.ts';
+import { Version } from '../lifecycle/version.ts';
+import { LocalStorage } from '../storage/localstore.ts';
+import { PersistentStorage } from '../storage/persistentstore.ts';
+import { Repository } from '../storage/repository.ts';
+import type { Store } from '../storage/types.ts';
+import { MemoryFileService } from '../testing/folders.ts';
+import { opfsTestFolder, testLocalStorage } from '../testing/storeditems.ts';
+import { Design, DesignCatalogue } from './design.ts';
+import type { Format } from './format.ts';
+import { copyFormat, DefaultFormat, FORMAT_BASIC, FORMAT_CREST, FORMAT_PENCIL } from './format.ts';
+
+/** Previews made later, as the composer makes them, numbered so that a fresh one can be told apart. */
+class FakeComposer {
+  made: string[] = []; // format ids, in the order composed
+  pending = 0;
+  mostAtOnce = 0;
+
+  readonly makePreview = (format: Format, done: Done<string>): void => {
+    this.pending += 1;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.pending);
+    this.made.push(format.id);
+    const picture = `data:image/jpeg;base64,${format.id}-${this.made.length}`;
+    setTimeout(() => {
+      this.pending -= 1;
+      done(picture);
+    }, 1);
+  };
+}
+
+interface Subject {
+  store: Store;
+  settled(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+const stores: [string, () => Promise<Subject>][] = [
+  [
+    'the file store over the Origin Private File System',
+    async () => {
+      const area = await opfsTestFolder();
+      return {
+        store: new PersistentStorage(area.folder),
+        settled: () => area.tracker.idle(),
+        dispose: () => area.remove(),
+      };
+    },
+  ],
+  [
+    'the key-value store over localStorage',
+    async () => {
+      const texts = testLocalStorage();
+      return {
+        store: new LocalStorage(new BrowserKeyValueStore(texts.storage)),
+        settled: () => new Promise((resolve) => setTimeout(resolve, 0)),
+        dispose: async () => texts.clear(),
+      };
+    },
+  ],
+];
+
+const installEvent = { install: '1.1.46', current: '1.1.46' };
+const upgradeFrom = (previous: string) => ({ install: '1.1.20', current: '1.1.46', previous });
+
+describe.each(stores)('the design catalogue over %s', (_name, open) => {
+  let subject: Subject;
+  let repository: Repository;
+  let composer: FakeComposer;
+  let defaults: DefaultFormat;
+  let fileErrors: string[];
+  let catalogue: DesignCatalogue;
+
+  /** Waits until no preview is being made and the store has finished, twice over. */
+  async function settle(): Promise<void> {
+    for (let quiet = 0; quiet < 2;) {
+      await subject.settled();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      quiet = composer.pending === 0 ? quiet + 1 : 0;
+    }
+  }
+
+  async function stored(): Promise<Design[]> {
+    const designs: Design[] = [];
+    repository.getAll(Design.DataType, Design.rehydrate, (design) => designs.push(design));
+    await settle();
+    return designs.sort((a, b) => a.id().localeCompare(b.id()));
+  }
+
+  const marks = async () =>
+    Object.fromEntries((await stored()).map((design) => [design.id(), design.isDefault()]));
+
+  function startCatalogue(): DesignCatalogue {
+    defaults = new DefaultFormat();
+    return new DesignCatalogue({
+      repository: () => repository,
+      makePreview: composer.makePreview,
+      defaultFormat: defaults,
+      onFileError: (code, message) => fileErrors.push(`${code}:${message}`),
+      versionNumber: Version.convertToNumber,
+    });
+  }
+
+  async function saveDesign(format: Format, isDefault: boolean, preview = 'data:image/jpeg;base64,old') {
+    repository.save(new Design(format, preview, isDefault));
+    await settle();
+  }
+
+  beforeEach(async () => {
+    subject = await open();
+    repository = new Repository(subject.store);
+    composer = new FakeComposer();
+    fileErrors = [];
+    catalogue = startCatalogue();
+  });
+
+  afterEach(() => subject.dispose());
+
+  it('stores Basic, Pencil, Hand Drawn and Crest on a first start, one composition at a time, only Basic marked', async () => {
+    catalogue.install(installEvent);
+    await settle();
+    expect(composer.made).toEqual(['basic', 'pencil', 'handdrawn', 'crest']);
+    expect(composer.mostAtOnce).toBe(1);
+    expect(await marks()).toEqual({ basic: true, crest: false, handdrawn: false, pencil: false });
+    const crest = (await stored()).find((design) => design.id() === 'crest');
+    expect(crest?.format()).toEqual(FORMAT_CREST);
+    expect(crest?.preview()).toBe('data:image/jpeg;base64,crest-4');
+    expect(crest?.dehydrate()).toEqual({ format: FORMAT_CREST, preview: crest?.preview(), isDefault: false });
+
+    // The next start reads the marks back: new puzzles get Basic.
+    catalogue = startCatalogue();
+    catalogue.initialise();
+    await settle();
+    expect(defaults.getDefaultFormat()).toEqual(FORMAT_BASIC);
+    expect(fileErrors).toEqual([]);
+  });
+
+  it('takes the default format from the stored design marked default, and keeps Basic when none is', async () => {
+    await saveDesign(copyFormat(FORMAT_PENCIL), false);
+    catalogue.initialise();
+    await settle();
+    expect(defaults.getDefaultFormat()).toEqual(FORMAT_BASIC);
+
+    await saveDesign(copyFormat(FORMAT_PENCIL), true);
+    catalogue.initialise();
+    await settle();
+    expect(catalogue.getDefaultFormat()).toEqual(FORMAT_PENCIL);
+  });
+
+  it('makes the built-in designs again on an upgrade from 1.1.29, keeping a user design and its mark', async () => {
+    const mine = copyFormat(FORMAT_BASIC, '1700000000000', 'Mine');
+    await saveDesign(copyFormat(FORMAT_BASIC), false);
+    await saveDesign(mine, true);
+    catalogue.upgrade(upgradeFrom('1.1.29'));
+    await settle();
+    expect(composer.made).toEqual(['basic', 'pencil', 'handdrawn', 'crest']);
+    const designs = await stored();
+    expect(designs.map((design) => design.id())).toEqual([
+      '1700000000000',
+      'basic',
+      'crest',
+      'handdrawn',
+      'pencil',
+    ]);
+    expect(designs.find((design) => design.id() === 'basic')?.preview()).toBe(
+      'data:image/jpeg;base64,basic-1',
+    );
+    expect(await marks()).toMatchObject({ '1700000000000': true, basic: true, pencil: false });
+    expect(designs.find((design) => design.id() === '1700000000000')?.preview()).toBe(
+      'data:image/jpeg;base64,old',
+    );
+  });
+
+  it.each(['1.1.30', '1.2.0', '1.1.47-SNAPSHOT', 'not a version'])(
+    'migrates every stored format on an upgrade from %s, keeping previews and marks',
+    async (previous) => {
+      // A design saved by an earlier version: no clue group, no grid frame, no logo.
+      const early = copyFormat(FORMAT_PENCIL) as unknown as Record<string, unknown>;
+      delete early['clue'];
+      delete early['gridBorder'];
+      delete early['logo'];
+      await saveDesign(early as unknown as Format, true, 'data:image/jpeg;base64,kept');
+      catalogue.upgrade(upgradeFrom(previous));
+      await settle();
+      expect(composer.made).toEqual([]);
+      const [pencil] = await stored();
+      expect(pencil?.isDefault()).toBe(true);
+      expect(pencil?.preview()).toBe('data:image/jpeg;base64,kept');
+      expect(pencil?.format().gridBorder).toEqual({ style: 'solid', color: '#000000' });
+      expect(pencil?.format().clue.font.name).toBe('Vavidovo Vurora');
+      expect(pencil?.format().logo.image).toBe('none');
+    },
+  );
+
+  it('sets an unknown format as default: a new design, marked, every other mark cleared', async () => {
+    catalogue.install(installEvent);
+    await settle();
+    const edited = copyFormat(FORMAT_CREST, '1700000000001', 'School trip');
+    const done: Design[] = [];
+    catalogue.setAsDefault(
+      edited,
+      (design) => done.push(design),
+      () => {},
+    );
+    await settle();
+    expect(done.map((design) => [design.id(), design.isDefault()])).toEqual([['1700000000001', true]]);
+    expect(composer.made.at(-1)).toBe('1700000000001');
+    expect(await marks()).toEqual({
+      '1700000000001': true,
+      basic: false,
+      crest: false,
+      handdrawn: false,
+      pencil: false,
+    });
+    expect(defaults.getDefaultFormat()).toEqual(edited);
+  });
+
+  it('sets a stored design as default with its stored format, not the one passed in', async () => {
+    catalogue.install(installEvent);
+    await settle();
+    const done: Design[] = [];
+    catalogue.setAsDefault(
+      copyFormat(FORMAT_PENCIL, 'pencil', 'Renamed since'),
+      (d) => done.push(d),
+      () => {},
+    );
+    await settle();
+    expect(done.map((design) => design.id())).toEqual(['pencil']);
+    expect(await marks()).toEqual({ basic: false, crest: false, handdrawn: false, pencil: true });
+    expect(defaults.getDefaultFormat()).toEqual(FORMAT_PENCIL);
+    expect(composer.made).toHaveLength(4); // no new preview
+  });
+});
+
+describe('a store failure in the install chain', () => {
+  it('ends the chain at the failing design and reports it through the file-error handler', async () => {
+    const files = new MemoryFileService();
+    files.fault = (request) =>
+      request.operation === 'writeText' && request.path.endsWith('/pencil')
+        ? { code: 10, message: 'The disk is full' }
+        : undefined;
+    const root = await new Promise<Folder>((resolve, reject) =>
+      files.openRoot(resolve, (failure) => reject(new FileRequestError(failure))),
+    );
+    const repository = new Repository(new PersistentStorage(root));
+    const composer = new FakeComposer();
+    const fileErrors: string[] = [];
+    new DesignCatalogue({
+      repository: () => repository,
+      makePreview: composer.makePreview,
+      defaultFormat: new DefaultFormat(),
+      onFileError: (code, message) => fileErrors.push(`${code}:${message}`),
+      versionNumber: Version.convertToNumber,
+    }).install(installEvent);
+    for (let round = 0; round < 20; round += 1) {
+      await files.idle();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(composer.made).toEqual(['basic', 'pencil']);
+    expect(fileErrors).toHaveLength(1);
+    expect(fileErrors[0]).toContain('The disk is full');
+    expect([...files.files.keys()].filter((path) => path.startsWith('/design/'))).toEqual(['/design/basic']);
+  });
+});
