@@ -4,6 +4,13 @@ import { SeededRandom } from '../service/src/generator/random.ts';
 import { createWordsearch } from '../service/src/generator/wordsearch.ts';
 import { DEFAULT_WORK_LIMIT } from '../service/src/settings.ts';
 import { checkEntity } from '../service/test/entitycheck.ts';
+import {
+  COMMON_WORDS,
+  EIGHT_LETTER_WORDS,
+  FIVE_LETTER_WORDS,
+  TEN_LETTER_WORDS,
+} from '../service/test/generator/dictionary.ts';
+import { nearMisses, OFFENSIVE, setWordsReadAstray } from '../service/test/generator/readings.ts';
 import type { CorpusList } from './corpus.ts';
 import { percentile } from './table.ts';
 
@@ -41,6 +48,17 @@ export interface ListFigures {
   milliseconds: number[]; // time of each Auto build
   buried: number; // placed words lying wholly on other words' cells, over every build
   broken: number; // builds that break a rule of the entity checker (stray readings among them)
+  nearMissesAuto: number; // mean near misses per Auto puzzle (an answer less its last letter astray)
+  nearMisses15: number; // the same at 15 x 15
+  offensive: number; // offensive words read outside the puzzle words, over every build
+}
+
+const OFFENSIVE_SET: ReadonlySet<string> = new Set(OFFENSIVE);
+const OFFENSIVE_LONGEST = Math.max(...OFFENSIVE.map((word) => word.length));
+
+/** Offensive words read outside the puzzle words of the grid. */
+function offensiveReadings(entity: PuzzleEntity): number {
+  return setWordsReadAstray(entity, OFFENSIVE_SET, OFFENSIVE_LONGEST).length;
 }
 
 function build(
@@ -74,13 +92,18 @@ export function measureList(list: CorpusList, seeds: number): ListFigures {
     milliseconds: [],
     buried: 0,
     broken: 0,
+    nearMissesAuto: 0,
+    nearMisses15: 0,
+    offensive: 0,
   };
   let shared = 0;
+  let autoMisses = 0;
   for (let seed = 1; seed <= seeds; seed += 1) {
     const definition = definitionOf(list.words, -1);
     const { entity, milliseconds } = build(definition, seed);
     figures.milliseconds.push(milliseconds);
     if (entity !== null && checkEntity(definition, entity).length > 0) figures.broken += 1;
+    if (entity !== null) figures.offensive += offensiveReadings(entity);
     if (entity === null || entity.unplaced.length > 0) {
       figures.autoFailures += 1;
       continue;
@@ -88,8 +111,10 @@ export function measureList(list: CorpusList, seeds: number): ListFigures {
     figures.sides.push(entity.grid.rows);
     shared += entity.grid.cells.filter((cell) => cell.wordIds.length > 1).length;
     figures.buried += buriedWords(entity);
+    autoMisses += nearMisses(entity).length;
   }
   figures.sharedCells = shared / Math.max(1, figures.sides.length);
+  figures.nearMissesAuto = autoMisses / Math.max(1, figures.sides.length);
   for (const side of [10, 15] as const) {
     let placed = 0;
     for (let seed = 1; seed <= seeds; seed += 1) {
@@ -99,6 +124,8 @@ export function measureList(list: CorpusList, seeds: number): ListFigures {
       if (checkEntity(definition, entity).length > 0) figures.broken += 1;
       placed += (entity.words.length - entity.unplaced.length) / entity.words.length;
       figures.buried += buriedWords(entity);
+      figures.offensive += offensiveReadings(entity);
+      if (side === 15) figures.nearMisses15 += nearMisses(entity).length / seeds;
     }
     if (side === 10) figures.placed10 = placed / seeds;
     else figures.placed15 = placed / seeds;
@@ -126,6 +153,9 @@ export function qualityRow(figures: ListFigures): (string | number)[] {
     `${Math.round(figures.placed15 * 100)}%`,
     figures.buried,
     figures.broken,
+    figures.nearMissesAuto.toFixed(2),
+    figures.nearMisses15.toFixed(2),
+    figures.offensive,
     percentile(figures.milliseconds, 0.5).toFixed(1),
     percentile(figures.milliseconds, 0.95).toFixed(1),
   ];
@@ -142,6 +172,79 @@ export const QUALITY_HEADER = [
   'placed 15x15',
   'buried',
   'rules broken',
+  'near misses Auto',
+  'near misses 15x15',
+  'offensive',
   'median ms',
   'p95 ms',
 ];
+
+/** What many grids of random common words show: every rule kept, no offensive word astray. */
+export interface RandomGridFigures {
+  grids: number;
+  refused: number;
+  broken: number; // grids that break a rule of the entity checker (accidental readings among them)
+  buried: number;
+  offensive: number;
+  nearMisses: number; // mean per grid
+}
+
+/** Sizes the random grids take in turn. */
+const RANDOM_GRID_SIDES = [-1, 12, 15, 20];
+
+/** Builds `count` grids of 5 to 30 random common words, at Auto and at fixed sizes in turn. */
+export function measureRandomGrids(count: number): RandomGridFigures {
+  const figures: RandomGridFigures = {
+    grids: count,
+    refused: 0,
+    broken: 0,
+    buried: 0,
+    offensive: 0,
+    nearMisses: 0,
+  };
+  const random = new SeededRandom(2024);
+  let misses = 0;
+  for (let grid = 0; grid < count; grid += 1) {
+    const size = 5 + Math.floor(random.next() * 26);
+    const words = new Set<string>();
+    while (words.size < size)
+      words.add(COMMON_WORDS[Math.floor(random.next() * COMMON_WORDS.length)] as string);
+    const definition = definitionOf([...words], RANDOM_GRID_SIDES[grid % RANDOM_GRID_SIDES.length] as number);
+    const { entity } = build(definition, grid + 1);
+    if (entity === null) {
+      figures.refused += 1;
+      continue;
+    }
+    if (checkEntity(definition, entity).length > 0) figures.broken += 1;
+    figures.buried += buriedWords(entity);
+    figures.offensive += offensiveReadings(entity);
+    misses += nearMisses(entity).length;
+  }
+  figures.nearMisses = misses / count;
+  return figures;
+}
+
+/** The long lists of real words, at Auto with every direction and overlapping off. */
+export const REAL_LISTS: readonly CorpusList[] = [
+  { name: '200 five-letter words', words: FIVE_LETTER_WORDS },
+  { name: '125 eight-letter words', words: EIGHT_LETTER_WORDS },
+  { name: '100 ten-letter words', words: TEN_LETTER_WORDS },
+];
+
+/** The table row of one long list built `runs` times without overlapping. */
+export function realListRow(list: CorpusList, runs: number): (string | number)[] {
+  const sides: number[] = [];
+  const times: number[] = [];
+  for (let seed = 1; seed <= runs; seed += 1) {
+    const { entity, milliseconds } = build({ ...definitionOf(list.words, -1), overlapping: false }, seed);
+    times.push(milliseconds);
+    if (entity !== null && entity.unplaced.length === 0) sides.push(entity.grid.rows);
+  }
+  return [
+    list.name,
+    `${sides.length}/${runs}`,
+    sides.length === 0 ? '-' : `${Math.min(...sides)}-${Math.max(...sides)}`,
+    percentile(times, 0.5).toFixed(1),
+    percentile(times, 1).toFixed(1),
+  ];
+}

@@ -1,16 +1,25 @@
 import { availableParallelism } from 'node:os';
 import { CORPUS, LOAD_LIST } from './corpus.ts';
 import { load, sequentialLatency, startService } from './load.ts';
-import { definitionOf, measureList, QUALITY_HEADER, qualityRow } from './quality.ts';
+import {
+  definitionOf,
+  measureList,
+  measureRandomGrids,
+  QUALITY_HEADER,
+  qualityRow,
+  REAL_LISTS,
+  realListRow,
+} from './quality.ts';
 import { percentile, printTable } from './table.ts';
 
 /*
  * The benchmarks: generator quality and speed over the corpus, then the service under load on
- * loopback. BENCH_SEEDS (default 40) sets the seeds per list, BENCH_SECONDS (default 10) the
- * length of each load run.
+ * loopback. BENCH_SEEDS (default 40) sets the seeds per list, BENCH_GRIDS (default 10000) the
+ * grids of random common words, BENCH_SECONDS (default 10) the length of each load run.
  */
 
 const SEEDS = Number(process.env.BENCH_SEEDS ?? 40);
+const RANDOM_GRIDS = Number(process.env.BENCH_GRIDS ?? 10_000); // grids of random common words
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
 
@@ -35,6 +44,41 @@ async function main(): Promise<void> {
       ['median ms per puzzle', percentile(times, 0.5).toFixed(2)],
       ['p95 ms per puzzle', percentile(times, 0.95).toFixed(2)],
       ['slowest ms', percentile(times, 1).toFixed(2)],
+      [
+        'Auto side total (sum over the lists of the mean side)',
+        figures
+          .reduce(
+            (sum, list) => sum + list.sides.reduce((a, b) => a + b, 0) / Math.max(1, list.sides.length),
+            0,
+          )
+          .toFixed(2),
+      ],
+      [
+        'near misses per puzzle, Auto',
+        (figures.reduce((sum, list) => sum + list.nearMissesAuto, 0) / figures.length).toFixed(3),
+      ],
+      [
+        'near misses per puzzle, 15x15',
+        (figures.reduce((sum, list) => sum + list.nearMisses15, 0) / figures.length).toFixed(3),
+      ],
+      ['offensive words read, every build', figures.reduce((sum, list) => sum + list.offensive, 0)],
+    ],
+  );
+  printTable(
+    'Generator, long lists of real words at Auto, every direction, overlapping off, 10 runs each',
+    ['list', 'built', 'sides', 'median ms', 'slowest ms'],
+    REAL_LISTS.map((list) => realListRow(list, 10)),
+  );
+  const random = measureRandomGrids(RANDOM_GRIDS);
+  printTable(
+    `Generator, ${RANDOM_GRIDS} grids of 5 to 30 random common words (Auto, 12, 15 and 20 in turn)`,
+    ['figure', 'value'],
+    [
+      ['refused', random.refused],
+      ['rules broken (accidental readings among them)', random.broken],
+      ['buried words', random.buried],
+      ['offensive words read', random.offensive],
+      ['near misses per grid', random.nearMisses.toFixed(3)],
     ],
   );
 

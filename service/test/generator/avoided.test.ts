@@ -1,4 +1,3 @@
-import english from 'naughty-words/en.json' with { type: 'json' };
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
@@ -7,12 +6,7 @@ import { createWordsearch } from '../../src/generator/wordsearch.ts';
 import { DEFAULT_WORK_LIMIT } from '../../src/settings.ts';
 import { checkEntity } from '../entitycheck.ts';
 import { COMMON_WORDS, EIGHT_LETTER_WORDS, FIVE_LETTER_WORDS, TEN_LETTER_WORDS } from './dictionary.ts';
-import { nearMisses, wordsReadAstray } from './readings.ts';
-
-/** The offensive words as a reader would spot them: letters only, three or more. */
-const OFFENSIVE = english
-  .map((entry) => entry.toUpperCase().replace(/[^A-Z]/gu, ''))
-  .filter((word) => word.length >= 3);
+import { nearMisses, OFFENSIVE, wordsReadAstray } from './readings.ts';
 
 type Flags = Partial<PuzzleDefinition>;
 
@@ -99,7 +93,7 @@ describe('near misses: a word less its last letter read where no word lies', () 
     let grids = 0;
     for (let seed = 1; seed <= 60; seed += 1) {
       const words = draw(COMMON_WORDS, 10 + (seed % 40), seed);
-      misses += nearMisses(build(words, side, seed), 4).length;
+      misses += nearMisses(build(words, side, seed)).length;
       grids += 1;
     }
     expect(misses / grids).toBeLessThanOrEqual(0.3);

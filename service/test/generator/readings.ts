@@ -1,3 +1,4 @@
+import english from 'naughty-words/en.json' with { type: 'json' };
 import type { PuzzleEntity } from '../../../protocol/types.ts';
 
 /*
@@ -16,8 +17,16 @@ const EIGHT_STEPS = [
   [1, -1],
 ] as const;
 
-/** The shortest answer whose near misses count: shorter ones leave a prefix of one letter. */
-export const NEAR_MISS_MIN_LENGTH = 3;
+/** The offensive words of the list as a reader would spot them: letters only, three or more. */
+export const OFFENSIVE = english
+  .map((entry) => entry.toUpperCase().replace(/[^A-Z]/gu, ''))
+  .filter((word) => word.length >= 3);
+
+/**
+ * The shortest answer whose near misses count: a prefix of two letters reads everywhere in any
+ * grid and misleads no one.
+ */
+export const NEAR_MISS_MIN_LENGTH = 4;
 
 const lettersOf = (text: string): string[] => [...text.matchAll(/\p{L}\p{M}*/gu)].map((match) => match[0]);
 
@@ -73,6 +82,36 @@ export function wordsReadAstray(entity: PuzzleEntity, words: readonly string[]):
     if (letters.length === 0) continue;
     for (const reading of readingsOf(entity, letters)) {
       if (!insideAPlacedWord(entity, reading)) astray.push(`${letters.join('')} at ${reading.join(',')}`);
+    }
+  }
+  return astray;
+}
+
+/**
+ * The words of the set (capitals, letters only) read anywhere outside the placed words: every
+ * run of cells in every direction up to the longest word is looked up, which is quick enough for
+ * thousands of grids.
+ */
+export function setWordsReadAstray(
+  entity: PuzzleEntity,
+  words: ReadonlySet<string>,
+  longest: number,
+): string[] {
+  const { rows, columns, cells } = entity.grid;
+  const astray: string[] = [];
+  for (let row = 0; row < rows; row += 1) {
+    for (let column = 0; column < columns; column += 1) {
+      for (const [rowStep, columnStep] of EIGHT_STEPS) {
+        let text = '';
+        const reading: number[] = [];
+        for (let r = row, c = column; reading.length < longest; r += rowStep, c += columnStep) {
+          if (r < 0 || r >= rows || c < 0 || c >= columns) break;
+          text += cells[r * columns + c]?.value ?? '';
+          reading.push(r * columns + c);
+          if (words.has(text) && !insideAPlacedWord(entity, reading))
+            astray.push(`${text} at ${reading.join(',')}`);
+        }
+      }
     }
   }
   return astray;
