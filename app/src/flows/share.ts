@@ -1,0 +1,98 @@
+import { bindAction, bindSubmit, byId } from '../core/bind.ts';
+import { log } from '../core/log.ts';
+import { PuzzleOutput } from '../output/puzzleoutput.ts';
+import type { AppContext } from './context.ts';
+import type { OutputFacilities } from './print.ts';
+import { leaveOutputScreen, OutputFields, reverseFrom } from './print.ts';
+
+/**
+ * The share screen: the puzzle's title and introduction, the kind of file to share ("PDF" or
+ * "Image", kept between visits), and the way back. Sharing covers the screen until it is over.
+ */
+export class ShareScreen {
+  static readonly SCREEN = 'page-share';
+
+  readonly #context: AppContext;
+  readonly #facilities: OutputFacilities;
+  readonly #fields: OutputFields;
+  readonly #kind: HTMLSelectElement;
+
+  constructor(context: AppContext, facilities: OutputFacilities) {
+    this.#context = context;
+    this.#facilities = facilities;
+    this.#fields = new OutputFields('form-share', 'control-share-title', 'control-share-introduction');
+    this.#kind = byId<HTMLSelectElement>('control-share-type');
+  }
+
+  /** The puzzle screen's share action: the share screen, filled from the puzzle. */
+  readonly onShare = (): void => {
+    const puzzle = this.#context.puzzle;
+    if (puzzle === undefined) return;
+    log(`Share.show [${puzzle.id()}]`);
+    this.#fields.fill(puzzle);
+    this.#context.navigation.forward(this.#context.pages.share);
+  };
+
+  readonly onShareTitleChange = (): void => {
+    this.#context.puzzle?.title(this.#fields.title.value);
+  };
+
+  readonly onShareIntroductionChange = (): void => {
+    this.#context.puzzle?.introduction(this.#fields.introduction.value);
+  };
+
+  /**
+   * "Share": a titled puzzle is saved, then shared as the chosen kind behind the backdrop. A save
+   * that fails is reported and the screen stays; so does a page that cannot be made.
+   */
+  readonly onShareSubmit = (): void => {
+    const puzzle = this.#context.puzzle;
+    if (puzzle === undefined || !this.#fields.validate()) return;
+    this.#fields.apply(puzzle);
+    const kind = this.#kind.value;
+    const context = this.#context;
+    context.showBackdrop();
+    context.repository().replace(
+      puzzle,
+      () => {
+        context.recent.addRecentPuzzle(puzzle);
+        const output = new PuzzleOutput(puzzle, { platform: context.platform, ...this.#facilities });
+        output.share(
+          kind,
+          () => {
+            context.hideBackdrop();
+            reverseFrom(context, ShareScreen.SCREEN);
+            context.rate.prompt();
+          },
+          (message) => {
+            context.hideBackdrop();
+            context.alert.raise(`Unable to share the puzzle: ${message}`);
+          },
+        );
+      },
+      (code, message) => {
+        context.onFileError(code, message);
+        context.hideBackdrop();
+      },
+    );
+  };
+
+  readonly onShareBack = (): void => {
+    leaveOutputScreen(this.#context, this.#fields);
+  };
+
+  /** Binds the share screen's controls and the puzzle screen's share action. */
+  install(): void {
+    bindAction(byId('btn-share'), this.onShare);
+    bindAction(byId('btn-share-back'), this.onShareBack);
+    bindSubmit(this.#fields.form, this.onShareSubmit);
+    this.#fields.follow(this.onShareTitleChange, this.onShareIntroductionChange);
+  }
+}
+
+/** Wires the share screen; start-up calls it once the screens are built. */
+export function installSharing(context: AppContext, facilities: OutputFacilities): ShareScreen {
+  const screen = new ShareScreen(context, facilities);
+  screen.install();
+  return screen;
+}
