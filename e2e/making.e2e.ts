@@ -408,3 +408,23 @@ test.describe('making and changing puzzles', () => {
     await expect(puzzleImage(page)).toHaveAttribute('src', drawn ?? '');
   });
 });
+
+for (const store of ['the private file area', 'localStorage']) {
+  test(`Recent lists the puzzles newest first, again after a reload (${store})`, async ({ page }) => {
+    if (store === 'localStorage') {
+      await page.addInitScript(() =>
+        Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined }),
+      );
+    }
+    await openFreshApp(page);
+    const made = ['spring', 'rose', 'apple', 'mercury'];
+    for (const word of made) {
+      await createPuzzle(page, word);
+      await backFromPuzzle(page);
+    }
+    const newestFirst = [...made].reverse();
+    await expect(page.locator('#list-recent .tile-label')).toHaveText(newestFirst);
+    await reopenApp(page);
+    await expect(page.locator('#list-recent .tile-label')).toHaveText(newestFirst);
+  });
+}

@@ -42,7 +42,10 @@ export interface Folder {
   readonly address: string;
   /** Opens the sub-folder of that name, creating it when it is missing. */
   folder(name: string, onComplete: Done<Folder>, onFailure: FileFailed): void;
-  /** The names of the files in the folder, in the platform's order; sub-folders are left out. */
+  /**
+   * The names of the files in the folder, the one written last first (by each file's time of last
+   * change; files changed at the same moment by name); sub-folders are left out.
+   */
   list(onComplete: Done<string[]>, onFailure: FileFailed): void;
   readText(name: string, onComplete: Done<string>, onFailure: FileFailed): void;
   /**
@@ -119,6 +122,19 @@ export function isPlainName(name: string): boolean {
 /** The failure of a request that named a file or folder with a name that is not a plain name. */
 export function badNameFailure(name: string): FileFailure {
   return { code: FileErrorCode.ENCODING_ERR, message: `Name is not allowed [${name}]` };
+}
+
+/** A file's name with the time it was last changed, in milliseconds since the Unix epoch. */
+export interface ChangedFile {
+  name: string;
+  changed: number;
+}
+
+/** The names of the files, the one changed last first, and by name among files changed together. */
+export function latestFirst(files: readonly ChangedFile[]): string[] {
+  return [...files]
+    .sort((a, b) => b.changed - a.changed || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .map((file) => file.name);
 }
 
 /** Runs a request and hands its result to exactly one of the handlers, after the call has returned. */

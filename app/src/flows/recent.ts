@@ -59,6 +59,21 @@ export class RecentPuzzles {
     }
   }
 
+  /**
+   * Shows a puzzle read from the store at start-up. The store hands them over the one saved last
+   * first, so each goes after those shown before it and Recent opens newest first.
+   */
+  listRecentPuzzle(puzzle: Wordsearch): void {
+    const existing = document.getElementById(TILE_PREFIX + puzzle.id());
+    if (existing) {
+      this.addRecentPuzzle(puzzle);
+      return;
+    }
+    byId('home-recent').hidden = false;
+    log(`RecentPuzzle.add [${puzzle.id()}]`);
+    byId('list-recent').append(this.#tile(puzzle));
+  }
+
   /** Removes a puzzle's tile, and the whole section with the last one. */
   removeRecentPuzzle(id: string): void {
     log(`RecentPuzzle.remove [${id}]`);

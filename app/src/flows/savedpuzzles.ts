@@ -44,7 +44,7 @@ export class SavedPuzzles {
     this.#clickReactions.set(datatype, reaction);
   }
 
-  /** Fills Recent with every stored puzzle; each arrives first, so the last delivered ends on top. */
+  /** Fills Recent with every stored puzzle, newest first, as the store delivers them. */
   loadSavedPuzzles(): void {
     log('Wordsearch.initialise');
     const context = this.#context;
@@ -53,7 +53,7 @@ export class SavedPuzzles {
       .getAll(
         Wordsearch.DataType,
         Wordsearch.rehydrate,
-        (puzzle) => context.recent.addRecentPuzzle(puzzle),
+        (puzzle) => context.recent.listRecentPuzzle(puzzle),
         context.onFileError,
       );
   }

@@ -96,6 +96,32 @@ const cases: Case[] = [
     },
   ],
   [
+    'getAll and find give the item stored last first, and a replace moves it to the front',
+    async (subject) => {
+      // Apart in time, so that a file store can tell the writes apart by their change times.
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 15));
+      for (const [id, title] of [
+        ['3003', 'Spring'],
+        ['1001', 'Rose'],
+        ['4004', 'Apple'],
+        ['2002', 'Mercury'],
+      ] as const) {
+        await saved(subject, new Note(id, title));
+        await pause();
+      }
+      await collect(subject, (done) => subject.store.replace(new Note('1001', 'Rose, again'), done));
+      const all = await collect<Note>(subject, (done) =>
+        subject.store.getAll('wordsearch', Note.rehydrate, done),
+      );
+      const inOrder = (notes: readonly Note[]) => notes.map((note) => note.id());
+      expect(inOrder(all.values)).toEqual(['1001', '2002', '4004', '3003']);
+      const found = await collect<Note[]>(subject, (done) =>
+        subject.store.find(() => true, 'wordsearch', Note.rehydrate, done),
+      );
+      expect(found.values.map(inOrder)).toEqual([['1001', '2002', '4004', '3003']]);
+    },
+  ],
+  [
     'save of an id that is already stored leaves one entry, holding the newer memento',
     async (subject) => {
       await saved(subject, new Note('1001', 'Animals of the African savannah and the rain forest'));

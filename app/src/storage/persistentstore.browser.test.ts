@@ -251,6 +251,23 @@ describe('PersistentStorage over a file service that fails', () => {
     expect([...files.files]).toEqual([['/wordsearch/1001', '{"id":"1001","title":"Animals, restored"}']]);
   });
 
+  it("getAll hands the items over in the folder's order however the reads end, skipping a bad file", async () => {
+    for (const title of ['one', 'two', 'three', 'four']) subject.store.save(new Note(title, title));
+    await subject.settled();
+    files.files.set('/wordsearch/bad', '{not json');
+    // The reads of the newest files are the slowest to end.
+    const holds: Record<string, number> = { four: 30, three: 20, two: 10 };
+    files.delay = ({ operation, path }) =>
+      new Promise((resolve) =>
+        setTimeout(resolve, operation === 'readText' ? (holds[path.split('/').pop() ?? ''] ?? 0) : 0),
+      );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const listed: string[] = [];
+    subject.store.getAll('wordsearch', Note.rehydrate, (note) => listed.push(note.memento.title));
+    await subject.settled();
+    expect(listed).toEqual(['four', 'three', 'two', 'one']);
+  });
+
   it.each<[string, FileFailure, number]>([
     ['a native quota failure', { code: FileErrorCode.QUOTA_EXCEEDED_ERR, message: 'Disk is full' }, 1],
     ['a sandboxed-area quota failure', { code: FileErrorCode.SANDBOX_QUOTA_EXCEEDED, message: 'Quota' }, 1],

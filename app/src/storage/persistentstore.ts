@@ -99,11 +99,30 @@ export class PersistentStorage implements Store {
     log(`PersistentStorage.getAll [/${datatype}]`);
     this.#afterChanges(datatype, () =>
       this.#listed(datatype, this.#reporting(onFailure), (folder, names) => {
-        for (const name of names) {
-          this.#read(folder, name, rehydrate, onComplete, doNothing, (failure) =>
-            this.#fail(failure, onFailure),
+        // The reads run together but the items go out in the folder's order, the file written
+        // last first, so that a list shown from them keeps its order from one start to the next.
+        const inOrder = new InListOrder<T>(names.length, (item) => {
+          try {
+            onComplete(item);
+          } catch (reason) {
+            error(
+              `PersistentStorage.getAll [/${datatype}] ${reason instanceof Error ? reason.message : String(reason)}`,
+            );
+          }
+        });
+        names.forEach((name, place) => {
+          this.#read(
+            folder,
+            name,
+            rehydrate,
+            (item) => inOrder.settle(place, item),
+            () => inOrder.settle(place, undefined),
+            (failure) => {
+              inOrder.settle(place, undefined);
+              this.#fail(failure, onFailure);
+            },
           );
-        }
+        });
       }),
     );
   }
@@ -145,11 +164,12 @@ export class PersistentStorage implements Store {
     this.#afterChanges(datatype, () =>
       this.#listed(datatype, this.#reporting(onFailure), (folder, names) => {
         const accepted: T[] = [];
+        const places = new Map<T, number>(); // each accepted item's place in the folder's order
         let outstanding = names.length;
         log(`PersistentStorage.find [/${datatype}] contains ${outstanding} items`);
         const report = () => {
           log(`PersistentStorage.find [/${datatype}] found ${accepted.length} items`);
-          onComplete(accepted);
+          onComplete(accepted.sort((a, b) => (places.get(a) ?? 0) - (places.get(b) ?? 0)));
         };
         const oneRead = () => {
           outstanding -= 1;
@@ -159,7 +179,7 @@ export class PersistentStorage implements Store {
           report();
           return;
         }
-        for (const name of names) {
+        names.forEach((name, place) => {
           this.#read(
             folder,
             name,
@@ -168,6 +188,7 @@ export class PersistentStorage implements Store {
               try {
                 if (predicate(item)) {
                   accepted.push(item);
+                  places.set(item, place);
                   log(`PersistentStorage.find [/${datatype}] found ${accepted.length} items`);
                 }
               } finally {
@@ -181,7 +202,7 @@ export class PersistentStorage implements Store {
               oneRead();
             },
           );
-        }
+        });
       }),
     );
   }
@@ -349,3 +370,27 @@ export class PersistentStorage implements Store {
 }
 
 function doNothing(): void {}
+
+/**
+ * Hands out results that arrive in any order in the order of their places: each one waits until
+ * every place before it has settled. A place that settles with nothing is passed over.
+ */
+class InListOrder<T> {
+  readonly #results: ({ item: T | undefined } | undefined)[];
+  readonly #deliver: Done<T>;
+  #next = 0; // the first place not yet handed out
+
+  constructor(count: number, deliver: Done<T>) {
+    this.#results = new Array<{ item: T | undefined } | undefined>(count);
+    this.#deliver = deliver;
+  }
+
+  settle(place: number, item: T | undefined): void {
+    this.#results[place] = { item };
+    for (let result = this.#results[this.#next]; result !== undefined; result = this.#results[this.#next]) {
+      this.#results[this.#next] = undefined;
+      this.#next += 1;
+      if (result.item !== undefined) this.#deliver(result.item);
+    }
+  }
+}

@@ -44,6 +44,7 @@ export interface Store {
     onComplete: Done<T>,
     onFailure?: Failed,
   ): void;
+  /** Every item of the type, one call each, the one stored last first. */
   getAll<T extends StoredItem>(
     datatype: string,
     rehydrate: Rehydrate<T>,

@@ -10,7 +10,10 @@ export interface FileRequest {
   text?: string; // the text a write puts in the file
 }
 
-/** Files and folders in memory, keyed by full path ("/wordsearch/123"). Writes are atomic. */
+/**
+ * Files and folders in memory, keyed by full path ("/wordsearch/123"). Writes are atomic; a folder
+ * lists the file written last first.
+ */
 export class MemoryFileService implements FileService {
   readonly files = new Map<string, string>();
   readonly folders = new Set<string>(['']);
@@ -109,7 +112,8 @@ class MemoryFolder implements Folder {
       () =>
         [...this.#service.files.keys()]
           .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
-          .map((path) => path.slice(prefix.length)),
+          .map((path) => path.slice(prefix.length))
+          .reverse(),
       onComplete,
       onFailure,
     );
@@ -133,7 +137,11 @@ class MemoryFolder implements Folder {
     const path = `${this.fullPath}/${name}`;
     this.#service.request(
       { operation: 'writeText', path, text },
-      () => void this.#service.files.set(path, text),
+      () => {
+        // The map keeps the order of writes, the one written last at the end, as a folder lists by time.
+        this.#service.files.delete(path);
+        this.#service.files.set(path, text);
+      },
       onComplete,
       onFailure,
     );

@@ -1,7 +1,7 @@
 import { log } from '../../core/log.ts';
 import type { Done } from '../../core/handlers.ts';
-import { badNameFailure, isPlainName, settle } from '../fileservice.ts';
-import type { FileFailed, Folder, QuotaFileService } from '../fileservice.ts';
+import { badNameFailure, isPlainName, latestFirst, settle } from '../fileservice.ts';
+import type { ChangedFile, FileFailed, Folder, QuotaFileService } from '../fileservice.ts';
 
 // Chromium writes through a swap file beside the target, listed while a write is under way and
 // left behind if the page dies mid-write; it is never one of our files.
@@ -94,11 +94,13 @@ class OpfsFolder implements Folder {
   list(onComplete: Done<string[]>, onFailure: FileFailed): void {
     settle(
       async () => {
-        const names: string[] = [];
+        const files: ChangedFile[] = [];
         for await (const [name, handle] of this.#handle.entries()) {
-          if (handle.kind === 'file' && isOurName(name)) names.push(name);
+          if (handle.kind === 'file' && isOurName(name)) {
+            files.push({ name, changed: (await (handle as FileSystemFileHandle).getFile()).lastModified });
+          }
         }
-        return names;
+        return latestFirst(files);
       },
       onComplete,
       onFailure,

@@ -3,6 +3,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { log } from '../../core/log.ts';
 import type { Done } from '../../core/handlers.ts';
 import {
+  latestFirst,
   FileErrorCode,
   FileRequestError,
   badNameFailure,
@@ -93,9 +94,11 @@ class CapacitorFolder implements Folder {
   list(onComplete: Done<string[]>, onFailure: FileFailed): void {
     settle(
       async () =>
-        (await this.#entries())
-          .filter((entry) => entry.type === 'file' && isOurName(entry.name))
-          .map((entry) => entry.name),
+        latestFirst(
+          (await this.#entries())
+            .filter((entry) => entry.type === 'file' && isOurName(entry.name))
+            .map((entry) => ({ name: entry.name, changed: Number(entry.mtime) || 0 })),
+        ),
       onComplete,
       onFailure,
     );
@@ -222,7 +225,7 @@ class CapacitorFolder implements Folder {
     return relative.slice(1);
   }
 
-  async #entries(): Promise<{ name: string; type: 'directory' | 'file' }[]> {
+  async #entries(): Promise<{ name: string; type: 'directory' | 'file'; mtime: number }[]> {
     const path = this.fullPath.slice(1);
     const { files } = await native(() => this.#files.readdir({ path, directory: this.#directory }));
     return files;
