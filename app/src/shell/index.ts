@@ -12,13 +12,15 @@ import type { VersionEvent } from '../core/events.ts';
 import { log, warn } from '../core/log.ts';
 import { settings } from '../core/settings.ts';
 import { DefaultFormat } from '../design/format.ts';
+import { composedPreview } from '../design/preview.ts';
 import { socialHandle } from '../flows/contact.ts';
 import { AppContext, fixedPages, NO_RATING } from '../flows/context.ts';
+import { Designs } from '../flows/designs.ts';
 import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
 import { BuildResults } from '../flows/making.ts';
 import { RecentPuzzles } from '../flows/recent.ts';
 import { SavedPuzzles } from '../flows/savedpuzzles.ts';
-import { installVersionTracking } from '../lifecycle/version.ts';
+import { installVersionTracking, Version } from '../lifecycle/version.ts';
 import { loadPageFonts } from '../output/pagefonts.ts';
 import { Factory } from '../puzzle/factory.ts';
 import { SCREEN_STYLE } from '../puzzle/gridstyle.ts';
@@ -140,15 +142,23 @@ function loadHandwritingFont(): void {
 }
 
 /** The event table, in the order each event's handlers run. */
-function subscribeEvents(context: AppContext, savedPuzzles: SavedPuzzles): void {
+function subscribeEvents(context: AppContext, savedPuzzles: SavedPuzzles, designs: Designs): void {
   const { events } = context;
   // Choosing the store comes first on "deviceready", so every later handler finds it chosen.
   installRepository(events, context.facilities.storage, () =>
     context.alert.raise('Puzzles will not be saved'),
   );
   events.on('deviceready', () => wakeServer(context));
+  // The background list is filled before the saved puzzles are listed.
+  events.on('storeready', () => designs.initialiseBackgrounds());
   savedPuzzles.install();
   installVersionTracking(events, () => context.repository(), context.onFileError);
+  events.on('storeready', () => designs.initialiseCatalogue());
+  events.on('install', () => designs.backgrounds.install());
+  events.on('install', () => designs.logos.install());
+  events.on('install', (detail) => designs.catalogue.install(detail));
+  events.on('upgrade', (detail) => designs.upgradeLogos(detail));
+  events.on('upgrade', (detail) => designs.catalogue.upgrade(detail));
   events.on('install', setClientVersion);
   events.on('install', showWelcome);
   events.on('upgrade', setClientVersion);
@@ -219,7 +229,10 @@ function onScreensBuilt(): void {
   window.addEventListener('resize', () => builds.redraw());
   // The on-screen grid is lettered in a page face; a puzzle drawn before the face arrived is drawn again.
   void loadPageFonts([SCREEN_STYLE.font.name]).then(() => builds.redraw());
-  subscribeEvents(context, new SavedPuzzles(context, builds));
+  const savedPuzzles = new SavedPuzzles(context, builds);
+  const designs = new Designs(context, composedPreview(context.platform), Version.convertToNumber);
+  subscribeEvents(context, savedPuzzles, designs);
+  designs.wire(savedPuzzles);
   context.facilities.lifecycle.subscribe(context.events);
   context.buildModal.wire();
   context.backdrop.wire();

@@ -1,0 +1,62 @@
+import type { VersionEvent } from '../core/events.ts';
+import type { MakePreview } from '../design/design.ts';
+import { Design, DesignCatalogue } from '../design/design.ts';
+import type { Background, Logo } from '../design/picture.ts';
+import { logosRemade } from '../design/picture.ts';
+import type { VersionNumber } from '../design/versions.ts';
+import type { AppContext } from './context.ts';
+import { DesignList } from './designlist.ts';
+import type { PictureList } from './pictures.ts';
+import { backgroundList, logoList } from './pictures.ts';
+import type { SavedPuzzles } from './savedpuzzles.ts';
+
+/**
+ * The designs on the device as the app's screens use them: the catalogue, the design list, and
+ * the background and logo lists with their add pages. Start-up puts their rows into the event
+ * table; the design editor opens the lists and receives what the user chooses.
+ */
+export class Designs {
+  readonly catalogue: DesignCatalogue;
+  readonly designList: DesignList;
+  readonly backgrounds: PictureList<Background>;
+  readonly logos: PictureList<Logo>;
+  readonly #versionNumber: VersionNumber;
+
+  constructor(context: AppContext, makePreview: MakePreview, versionNumber: VersionNumber) {
+    this.#versionNumber = versionNumber;
+    this.catalogue = new DesignCatalogue({
+      repository: () => context.repository(),
+      makePreview,
+      defaultFormat: context.defaultFormat,
+      onFileError: context.onFileError,
+      versionNumber,
+    });
+    this.designList = new DesignList(context);
+    this.backgrounds = backgroundList(context);
+    this.logos = logoList(context);
+  }
+
+  /** Binds the lists' controls and adds the three rows of the tap reactions. */
+  wire(savedPuzzles: SavedPuzzles): void {
+    this.backgrounds.wire();
+    this.logos.wire();
+    savedPuzzles.reactToClick(Design.DataType, (id) => this.designList.apply(id));
+    savedPuzzles.reactToClick(this.backgrounds.datatype(), (id) => this.backgrounds.choose(id));
+    savedPuzzles.reactToClick(this.logos.datatype(), (id) => this.logos.choose(id));
+  }
+
+  /** "storeready", first of all: the background list, kept current from then on. */
+  initialiseBackgrounds(): void {
+    this.backgrounds.fill();
+  }
+
+  /** "storeready", after version tracking: the default format from the stored designs. */
+  initialiseCatalogue(): void {
+    this.catalogue.initialise();
+  }
+
+  /** "upgrade": the built-in logos again when the previous version came before the bound. */
+  upgradeLogos(event: VersionEvent): void {
+    if (logosRemade(event, this.#versionNumber)) this.logos.install();
+  }
+}
