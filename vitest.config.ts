@@ -16,7 +16,9 @@ export default defineConfig({
   // a dependency that a test file meets first.
   optimizeDeps: {
     include: [
+      '@capacitor-community/in-app-review',
       '@capacitor/app',
+      '@capacitor/app-launcher',
       '@capacitor/core',
       '@capacitor/filesystem',
       '@capacitor/network',

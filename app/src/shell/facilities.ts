@@ -5,23 +5,41 @@ import { browserLinks } from '../bridge/browser/links.ts';
 import { BrowserNetworkState } from '../bridge/browser/network.ts';
 import { OpfsFileService } from '../bridge/browser/opfs.ts';
 import { CapacitorFileService } from '../bridge/native/capacitorfiles.ts';
+import { MemoryKeyValueStore } from '../bridge/keyvalue.ts';
+import type { Links } from '../bridge/links.ts';
 import { nativeLifecycle } from '../bridge/native/lifecycle.ts';
+import { NativeLinks } from '../bridge/native/links.ts';
 import { NativeNetworkState } from '../bridge/native/network.ts';
+import { NativeRatingFacility } from '../bridge/native/rating.ts';
 import type { Facilities } from '../flows/context.ts';
 import type { StoragePlatform } from '../storage/types.ts';
+import { RatingDialog } from '../ui/ratingdialog.ts';
 
 /**
  * The one place where the platform is decided: a phone shell has Capacitor's plugin bridge, a
  * plain browser does not. Every facility of the run comes from here.
  */
 export function chooseFacilities(native: boolean = Capacitor.isNativePlatform()): Facilities {
+  const storage = storagePlatform(native);
+  const links = native ? new NativeLinks() : browserLinks;
   return {
     lifecycle: native ? nativeLifecycle : browserLifecycle,
     network: native ? startedNativeNetworkState() : new BrowserNetworkState(),
-    // The web view opens mailto and web addresses itself, in the shells as in a browser.
-    links: browserLinks,
-    storage: storagePlatform(native),
+    links,
+    storage,
+    ...(native ? { rating: nativeRating(storage, links) } : {}),
   };
+}
+
+/** The phone's rating facility, keeping its count in the web view's key-value storage. */
+function nativeRating(storage: StoragePlatform, links: Links): NativeRatingFacility {
+  return new NativeRatingFacility({
+    store: storage.keyValueStore ?? new MemoryKeyValueStore(),
+    ask: new RatingDialog().ask,
+    open: (address) => links.open(address),
+    platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    version: __APP_VERSION__,
+  });
 }
 
 function startedNativeNetworkState(): NativeNetworkState {

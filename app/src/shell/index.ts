@@ -14,12 +14,14 @@ import { settings } from '../core/settings.ts';
 import { DefaultFormat } from '../design/format.ts';
 import { composedPreview } from '../design/preview.ts';
 import { socialHandle } from '../flows/contact.ts';
-import { AppContext, fixedPages, NO_RATING } from '../flows/context.ts';
+import { AppContext, fixedPages } from '../flows/context.ts';
+import type { Facilities } from '../flows/context.ts';
 import { Designs } from '../flows/designs.ts';
 import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
 import { BuildResults } from '../flows/making.ts';
 import { RecentPuzzles } from '../flows/recent.ts';
 import { SavedPuzzles } from '../flows/savedpuzzles.ts';
+import { Rate } from '../lifecycle/rate.ts';
 import { installVersionTracking, Version } from '../lifecycle/version.ts';
 import { loadPageFonts } from '../output/pagefonts.ts';
 import { Factory } from '../puzzle/factory.ts';
@@ -42,14 +44,14 @@ const HANDWRITING_FAMILY = 'Vavidovo Vurora';
 const HANDWRITING_FILE = 'assets/font/northernlights/northernlights.ttf';
 
 const CONTACT_SUBJECT = "Hi Tarnwick, I've got a question ...";
+const DISPLAY_NAME = 'Glyphary';
 
 /**
  * The shared objects of the app's life, made once. The service clients exist before any event
  * is delivered; the build dialog cancels the outstanding request when it is hidden.
  */
-function buildContext(): AppContext {
+function buildContext(facilities: Facilities, rate: Rate): AppContext {
   const events = new EventChannel();
-  const facilities = chooseFacilities();
   const pages = fixedPages();
   const navigation = new Navigation(pages.home);
   const multiSelect = new MultiSelect(navigation, events);
@@ -74,9 +76,18 @@ function buildContext(): AppContext {
     facilities,
     platform: Platform,
     settings,
-    rate: NO_RATING,
+    rate,
     defaultFormat: new DefaultFormat(),
     repository: () => Repository.INSTANCE,
+  });
+}
+
+/** The rating prompt; in a plain browser, which has no rating facility, it says so in a message dialog. */
+function buildRate(facilities: Facilities): Rate {
+  return new Rate(settings.storeIdentifier, DISPLAY_NAME, settings.supportEmailAddress, {
+    facility: facilities.rating,
+    links: facilities.links,
+    showMessage: (message) => window.alert(message),
   });
 }
 
@@ -142,13 +153,19 @@ function loadHandwritingFont(): void {
 }
 
 /** The event table, in the order each event's handlers run. */
-function subscribeEvents(context: AppContext, savedPuzzles: SavedPuzzles, designs: Designs): void {
+function subscribeEvents(
+  context: AppContext,
+  savedPuzzles: SavedPuzzles,
+  rate: Rate,
+  designs: Designs,
+): void {
   const { events } = context;
   // Choosing the store comes first on "deviceready", so every later handler finds it chosen.
   installRepository(events, context.facilities.storage, () =>
     context.alert.raise('Puzzles will not be saved'),
   );
   events.on('deviceready', () => wakeServer(context));
+  events.on('deviceready', () => rate.initialise());
   // The background list is filled before the saved puzzles are listed.
   events.on('storeready', () => designs.initialiseBackgrounds());
   savedPuzzles.install();
@@ -222,7 +239,9 @@ function wireControls(context: AppContext): void {
 
 /** Start-up once the page that holds every screen has been built. */
 function onScreensBuilt(): void {
-  const context = buildContext();
+  const facilities = chooseFacilities();
+  const rate = buildRate(facilities);
+  const context = buildContext(facilities, rate);
   loadHandwritingFont();
   prepareColourFields();
   const builds = new BuildResults(context);
@@ -231,7 +250,7 @@ function onScreensBuilt(): void {
   void loadPageFonts([SCREEN_STYLE.font.name]).then(() => builds.redraw());
   const savedPuzzles = new SavedPuzzles(context, builds);
   const designs = new Designs(context, composedPreview(context.platform), Version.convertToNumber);
-  subscribeEvents(context, savedPuzzles, designs);
+  subscribeEvents(context, savedPuzzles, rate, designs);
   designs.wire(savedPuzzles);
   context.facilities.lifecycle.subscribe(context.events);
   context.buildModal.wire();

@@ -1,9 +1,10 @@
+import { mailtoAddress } from '../links.ts';
 import type { Links } from '../links.ts';
 
-/** The same in a browser and in the phone's web view: mailto addresses and a new window. */
+/** A browser's own: mailto addresses through the page's location, web addresses in a new window. */
 export const browserLinks: Links = {
   mail(address, subject) {
-    window.location.href = `mailto:${encodeURI(address)}?subject=${encodeURIComponent(subject)}`;
+    window.location.href = mailtoAddress(address, subject);
   },
   open(address) {
     window.open(address, '_blank', 'noopener');
