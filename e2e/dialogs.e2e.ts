@@ -96,3 +96,28 @@ test.describe('the build dialog and the alert', () => {
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
   });
 });
+
+test('Back closes an open dialog and stays on its screen; leaving a screen closes its dialog', async ({
+  page,
+}) => {
+  await openFreshApp(page);
+  await typeWordsAndCreate(page, 'cat dog');
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  const confirm = page.locator('#modal-delete');
+  await page.locator('#btn-delete').tap();
+  await expect(confirm).toBeVisible();
+  await page.goBack();
+  await expect(confirm).toBeHidden();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  await page.goBack();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+  await expect(page.locator('#list-recent .recent-tile')).toHaveCount(1);
+
+  // A dialog still open when its screen goes (here the screen is left by the app itself) goes too.
+  await page.locator('#list-recent .recent-tile').click();
+  await page.locator('#btn-delete').tap();
+  await expect(confirm).toBeVisible();
+  await page.evaluate(() => document.querySelector<HTMLElement>('#appbar-wordsearch .btn-cancel')?.click());
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+  await expect(confirm).toBeHidden();
+});

@@ -123,13 +123,16 @@ test.describe('the Recent list of saved puzzles', () => {
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
   });
 
-  test('the back button ends a group selection and closes its delete dialog', async ({ page }) => {
+  test('the back button closes the delete dialog first, then ends the group selection', async ({ page }) => {
     await press(page, tile(page, 'p-planets'), LONG_PRESS);
     await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');
     await page.locator('#btn-delete-selection').tap();
     await expect(page.locator('#modal-delete-selection')).toBeVisible();
     await page.goBack();
     await expect(page.locator('#modal-delete-selection')).toBeHidden();
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');
+    await expect(tile(page, 'p-planets')).toHaveClass(/selected/);
+    await page.goBack();
     await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
     await expect(page.locator('#list-recent .selected')).toHaveCount(0);
   });

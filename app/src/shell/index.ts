@@ -30,6 +30,7 @@ import { Server } from '../puzzle/server.ts';
 import { installRepository, Repository } from '../storage/repository.ts';
 import { Alert } from '../ui/alert.ts';
 import { Backdrop, BuildModal } from '../ui/buildmodal.ts';
+import { closeOpenDialogs } from '../ui/dialogs.ts';
 import { prepareColourFields } from '../ui/colourpicker.ts';
 import { MultiSelect } from '../ui/multiselect.ts';
 import { Navigation } from '../ui/navigation.ts';
@@ -106,9 +107,13 @@ function closeDrawer(id: string): boolean {
   return true;
 }
 
-/** The device back button: close a drawer if one is open, else go back and drop any request. */
+/**
+ * The device back button: close an open dialog or drawer, and only that; else go back and drop
+ * any request.
+ */
 function onBack(context: AppContext): void {
   log('Device.onBack');
+  if (closeOpenDialogs()) return;
   if (closeDrawer('sidebar') || closeDrawer('wordsearch-settings')) return;
   // A group selection belongs to the screen it started on: ending it also leaves that screen.
   if (context.multiSelect.active()) context.multiSelect.end();

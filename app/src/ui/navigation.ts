@@ -1,4 +1,5 @@
 import { AppBar } from './appbar.ts';
+import { closeScreenDialogs } from './dialogs.ts';
 import { History } from './history.ts';
 import { log } from '../core/log.ts';
 import type { Page } from './page.ts';
@@ -50,8 +51,12 @@ export class Navigation {
     return this.#history.last();
   }
 
-  /** Switches the top bar, shows the page, then scrolls the window to where that page should be. */
+  /**
+   * Closes the dialogs of the screen being left, switches the top bar, shows the page, then
+   * scrolls the window to where that page should be.
+   */
   #display(page: Page, scroll: number): void {
+    closeScreenDialogs();
     const appbar = page.appbar();
     if (appbar) this.#appbar.activate(appbar);
     page.show();
