@@ -127,3 +127,20 @@ test('one damaged puzzle in the key-value storage hides neither the other puzzle
   await expect(page.locator('#install-version')).toHaveText('1.0.3');
   await expect(page.locator('#current-version')).not.toHaveText('0.0.0');
 });
+
+test('a second Back while a drawer slides shut goes back a screen', async ({ page }) => {
+  await openFreshApp(page);
+  await page.locator('#btn-new-wordsearch').tap();
+  await page.locator('#control-words').fill('cat dog');
+  await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  const drawer = page.locator('#wordsearch-settings');
+  await page.locator('#btn-settings').tap();
+  await expect(drawer).toHaveClass(/\bshow\b/);
+  await expect(drawer).not.toHaveClass(/showing/);
+  await page.goBack();
+  await expect(drawer).toHaveClass(/hiding/);
+  await page.goBack();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+  await expect(drawer).toBeHidden();
+});

@@ -98,11 +98,20 @@ function onCancel(context: AppContext): void {
   context.navigation.reverse();
 }
 
-/** Closes the drawer when it is open or opening; false when it was closed already. */
+/**
+ * Closes the drawer when it is open or opening; false when it was closed already. A drawer sliding
+ * shut keeps its "show" mark until it is gone, but counts as closed, so a second Back goes on.
+ */
 function closeDrawer(id: string): boolean {
   const element = byId(id);
   const drawer = Offcanvas.getInstance(element);
-  if (!drawer || !(element.classList.contains('show') || element.classList.contains('showing'))) return false;
+  const { classList } = element;
+  if (
+    !drawer ||
+    classList.contains('hiding') ||
+    !(classList.contains('show') || classList.contains('showing'))
+  )
+    return false;
   drawer.hide();
   return true;
 }
