@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+interface StoredFile {
+  name: string;
+  memento: Record<string, unknown>;
+}
+
+/** The files of one data type in the app's private file area, parsed. */
+function storedFiles(page: Page, datatype: string): Promise<StoredFile[]> {
+  return page.evaluate(async (folderName) => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle(folderName);
+    } catch {
+      return [];
+    }
+    const files: StoredFile[] = [];
+    for await (const [name, entry] of folder.entries()) {
+      if (entry.kind !== 'file') continue;
+      const text = await (await (entry as FileSystemFileHandle).getFile()).text();
+      files.push({ name, memento: JSON.parse(text) as Record<string, unknown> });
+    }
+    return files.sort((a, b) => a.name.localeCompare(b.name));
+  }, datatype);
+}
+
+/** Opens the app on a fresh device and waits until the four built-in designs are stored. */
+async function firstStart(page: Page): Promise<string[]> {
+  const made: string[] = [];
+  page.on('console', (message) => {
+    const match = /^Design\.doInstall \[(\w+):/.exec(message.text());
+    if (match?.[1]) made.push(match[1]);
+  });
+  await page.goto('/');
+  await expect(page.locator('#modal-welcome')).toBeVisible();
+  await expect.poll(async () => (await storedFiles(page, 'design')).length, { timeout: 20000 }).toBe(4);
+  return made;
+}
+
+test.describe('the designs of a first start', () => {
+  test('stores three backgrounds, six logos and the four designs in order, only Basic marked', async ({
+    page,
+  }) => {
+    expect(await firstStart(page)).toEqual(['basic', 'pencil', 'handdrawn', 'crest']);
+    const designs = await storedFiles(page, 'design');
+    expect(designs.map((file) => [file.name, file.memento['isDefault']])).toEqual([
+      ['basic', true],
+      ['crest', false],
+      ['handdrawn', false],
+      ['pencil', false],
+    ]);
+    for (const { memento } of designs) {
+      expect(Object.keys(memento).sort()).toEqual(['format', 'isDefault', 'preview']);
+    }
+    expect((await storedFiles(page, 'background')).map((file) => file.name)).toEqual([
+      'balloons',
+      'snowman',
+      'space',
+    ]);
+    expect((await storedFiles(page, 'logo')).map((file) => file.memento['label'])).toEqual([
+      'Astronaut',
+      'Crest',
+      'Mr Pencil',
+      'Santa',
+      'School Bus',
+      'Learning Worm',
+    ]);
+  });
+
+  test('gives each design a preview composed in its own design', async ({ page }) => {
+    await firstStart(page);
+    const designs = await storedFiles(page, 'design');
+    for (const { memento } of designs) {
+      expect(String(memento['preview'])).toMatch(/^data:image\/jpeg;base64,.{1000}/);
+    }
+    expect(new Set(designs.map(({ memento }) => memento['preview'])).size).toBe(4);
+  });
+});
