@@ -177,9 +177,12 @@ function refuseCompressedBody(
 /** Every error becomes the one reply shape; a 5xx never says more than that the service failed. */
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof BusyError) {
+    // The connection closes too: a client that comes back on a new one may reach a process
+    // of the cluster (or a machine behind the balancer) that has room.
     return reply
       .status(503)
       .header('retry-after', String(BUSY_RETRY_SECONDS))
+      .header('connection', 'close')
       .send(errorBody(ERROR_MESSAGES.busy));
   }
   const status = statusOf(error);

@@ -60,6 +60,7 @@ function restartDelay(failuresInRow: number): number {
 function runPrimary(settings: Settings): void {
   const workers = settings.workers;
   let announced = false;
+  let listening = 0;
   let stopping = false;
   let failuresInRow = 0;
   const started = new Map<Worker, number>();
@@ -67,8 +68,12 @@ function runPrimary(settings: Settings): void {
     if (stopping) return;
     const worker = cluster.fork();
     started.set(worker, Date.now());
+    // Ready once every first worker listens: connections made before then would all go to
+    // the few workers already up, more than their queues take.
     worker.on('message', (message: { listening?: string }) => {
-      if (!announced && typeof message.listening === 'string') {
+      if (announced || typeof message.listening !== 'string') return;
+      listening += 1;
+      if (listening === workers) {
         announced = true;
         announce(message.listening);
         console.log(`Serving with ${workers} worker processes`);

@@ -7,6 +7,10 @@ import type { GridBuilder } from './builder.ts';
 import type { BuiltReply } from './building.ts';
 import type { BuildTask } from './buildworker.ts';
 
+/** Heap bounds of one pool thread, in MB: a build needs a few, and each thread's heap counts. */
+const YOUNG_HEAP_MB = 8;
+const OLD_HEAP_MB = 64;
+
 /** How many threads build grids, and how many builds may wait for one. */
 export interface PoolOptions {
   threads: number;
@@ -32,14 +36,18 @@ function workerEntry(): { filename: string; execArgv: string[] } {
  * Builds grids on a pool of worker threads, so that the HTTP thread only reads requests and
  * writes replies, and the health endpoint answers while every thread is busy. At most
  * `threads + queue` builds are taken at once; one more is refused with `BusyError` at once,
- * rather than waiting behind work that a client may have given up on.
+ * rather than waiting behind work that a client may have given up on. Waiting builds go to the
+ * threads strictly first come, first served (piscina's own queue lets some wait many times
+ * longer than others under steady load).
  */
 export class PoolBuilder implements GridBuilder {
   readonly #pool: Piscina<BuildTask, BuiltReply>;
-  readonly #capacity: number;
+  readonly #threads: number;
+  readonly #queue: number;
   readonly #workLimit: number;
   readonly #seedSource: () => Uint32Array;
-  #taken = 0;
+  #running = 0;
+  readonly #waiting: (() => void)[] = []; // each starts its build on a thread handed over to it
 
   constructor(options: PoolOptions) {
     const entry = workerEntry();
@@ -49,20 +57,29 @@ export class PoolBuilder implements GridBuilder {
       minThreads: options.threads,
       maxThreads: options.threads,
       idleTimeout: Number.POSITIVE_INFINITY, // threads start once and stay warm
-      maxQueue: Math.max(1, options.queue),
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_HEAP_MB, maxOldGenerationSizeMb: OLD_HEAP_MB },
+      // Builds wait in this class's own queue and reach piscina only for a free thread; the
+      // few places here cover the moment between a thread's reply and piscina freeing it.
+      maxQueue: options.threads,
     });
-    this.#capacity = options.threads + options.queue;
+    this.#threads = options.threads;
+    this.#queue = options.queue;
     this.#workLimit = options.workLimit;
     this.#seedSource = options.seedSource ?? cryptoSeed;
   }
 
   async build(definition: PuzzleDefinition): Promise<BuiltReply> {
-    if (this.#taken >= this.#capacity) throw new BusyError();
-    this.#taken += 1;
+    if (this.#running < this.#threads) this.#running += 1;
+    else if (this.#waiting.length < this.#queue)
+      await new Promise<void>((start) => this.#waiting.push(start));
+    else throw new BusyError();
     try {
       return await this.#pool.run({ definition, seed: this.#seedSource(), workLimit: this.#workLimit });
     } finally {
-      this.#taken -= 1;
+      // The thread goes straight to the build that has waited longest, or is free again.
+      const next = this.#waiting.shift();
+      if (next === undefined) this.#running -= 1;
+      else next();
     }
   }
 

@@ -7,7 +7,7 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_BODY_LIMIT = 64 * 1024; // bytes
 export const DEFAULT_WORK_LIMIT = 40_000_000; // generator steps, about half a second of one core at most
-export const DEFAULT_QUEUE_PER_THREAD = 16; // builds waiting for a pool thread, per thread
+export const DEFAULT_QUEUE_PER_THREAD = 32; // builds waiting for a pool thread, per thread
 export const DEFAULT_REQUEST_TIMEOUT = 5_000; // ms to receive a whole request, headers and body
 export const DEFAULT_KEEP_ALIVE_TIMEOUT = 72_000; // ms; above the 60 s idle timeout of common balancers
 export const DEFAULT_MAX_CONNECTIONS = 2_048; // open sockets per process
@@ -54,8 +54,8 @@ type Environment = Record<string, string | undefined>;
  * PORT (8787), HOST (127.0.0.1), SERVICE_WORKERS (1; "max" for one per core),
  * CORS_ORIGINS (comma-separated, "*" for any; the app's own origin and the native shells' origins),
  * BODY_LIMIT (65536 bytes), WORK_LIMIT (generator steps per request),
- * BUILD_THREADS (the cores shared out among the processes, at least 1), BUILD_QUEUE (16 per
- * thread), REQUEST_TIMEOUT (5000 ms), KEEP_ALIVE_TIMEOUT (72000 ms), MAX_CONNECTIONS (2048),
+ * BUILD_THREADS (the cores but one shared out among the processes, at least 1), BUILD_QUEUE
+ * (32 per thread), REQUEST_TIMEOUT (5000 ms), KEEP_ALIVE_TIMEOUT (72000 ms), MAX_CONNECTIONS (2048),
  * SHUTDOWN_TIMEOUT (10000 ms), LOG_LEVEL (info).
  * A value that cannot be read is an error, so a wrong deployment fails at start.
  */
@@ -73,10 +73,11 @@ export function readSettings(environment: Environment = process.env): Settings {
           .split(',')
           .map((origin) => origin.trim())
           .filter((origin) => origin !== '');
+  // One core is left to the HTTP threads and the system; the rest are shared out among the processes.
   const buildThreads = readInteger(
     environment,
     'BUILD_THREADS',
-    Math.max(1, Math.floor(availableParallelism() / workers)),
+    Math.max(1, Math.floor((availableParallelism() - 1) / workers)),
     1,
     256,
   );

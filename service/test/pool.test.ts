@@ -60,6 +60,7 @@ describe('the build pool', () => {
     const second = await post();
     expect(second.statusCode).toBe(503);
     expect(second.headers['retry-after']).toBe('1');
+    expect(second.headers.connection).toBe('close');
     expect(second.json()).toEqual({
       success: false,
       errorMessage: 'The puzzle service is busy. Please try again in a moment.',

@@ -16,8 +16,8 @@ describe('settings', () => {
       corsOrigins: ['http://127.0.0.1:8787', 'http://localhost:8787', ...NATIVE_SHELL_ORIGINS],
       bodyLimit: 65536,
       workLimit: DEFAULT_WORK_LIMIT,
-      buildThreads: availableParallelism(),
-      buildQueue: 16 * availableParallelism(),
+      buildThreads: Math.max(1, availableParallelism() - 1),
+      buildQueue: 32 * Math.max(1, availableParallelism() - 1),
       requestTimeout: 5000,
       keepAliveTimeout: 72000,
       maxConnections: 2048,
@@ -26,11 +26,11 @@ describe('settings', () => {
     });
   });
 
-  it('shares the cores out among the processes for the build threads', () => {
+  it('shares the cores but one out among the processes for the build threads', () => {
     const cores = availableParallelism();
-    expect(readSettings({ SERVICE_WORKERS: 'max' })).toMatchObject({ buildThreads: 1, buildQueue: 16 });
+    expect(readSettings({ SERVICE_WORKERS: 'max' })).toMatchObject({ buildThreads: 1, buildQueue: 32 });
     expect(readSettings({ SERVICE_WORKERS: String(cores * 2) }).buildThreads).toBe(1);
-    expect(readSettings({ BUILD_THREADS: '3' })).toMatchObject({ buildThreads: 3, buildQueue: 48 });
+    expect(readSettings({ BUILD_THREADS: '3' })).toMatchObject({ buildThreads: 3, buildQueue: 96 });
   });
 
   it('reads every variable', () => {
