@@ -7,6 +7,12 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    requests?: {
+      setupRequest?: (request: { body?: string; [key: string]: unknown }) => {
+        body?: string;
+        [key: string]: unknown;
+      };
+    }[];
   }
   interface Histogram {
     average: number;
@@ -21,6 +27,14 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
   }
+  interface Instance {
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, milliseconds: number) => void,
+    ): Instance;
+  }
+  export type { Result };
   function autocannon(options: Options): Promise<Result>;
+  function autocannon(options: Options, done: (error: Error | null, result: Result) => void): Instance;
   export default autocannon;
 }

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { CORPUS, LOAD_LIST } from './corpus.ts';
-import { load, sequentialLatency, startService } from './load.ts';
+import { load, sequentialLatency, serviceUnderHostileLoad, startService } from './load.ts';
 import {
   definitionOf,
   measureList,
@@ -15,13 +15,15 @@ import { percentile, printTable } from './table.ts';
 /*
  * The benchmarks: generator quality and speed over the corpus, then the service under load on
  * loopback. BENCH_SEEDS (default 40) sets the seeds per list, BENCH_GRIDS (default 10000) the
- * grids of random common words, BENCH_SECONDS (default 10) the length of each load run.
+ * grids of random common words, BENCH_SECONDS (default 10) the length of each load run,
+ * BENCH_LOAD_SECONDS (default 60) that of each run under heavy and hostile traffic.
  */
 
 const SEEDS = Number(process.env.BENCH_SEEDS ?? 40);
 const RANDOM_GRIDS = Number(process.env.BENCH_GRIDS ?? 10_000); // grids of random common words
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
+const HOSTILE_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60); // each run of the hostile-load table
 
 async function main(): Promise<void> {
   const figures = CORPUS.map((list) => measureList(list, SEEDS));
@@ -110,6 +112,7 @@ async function main(): Promise<void> {
     ['SERVICE_WORKERS', 'one at a time: median ms', 'p95 ms', 'requests/s', 'p50 ms', 'p99 ms', 'failed'],
     rows,
   );
+  await serviceUnderHostileLoad(HOSTILE_SECONDS);
 }
 
 main().catch((error: unknown) => {
