@@ -260,7 +260,6 @@ export class Printer {
    * background image and the logo are all in place. Both handlers run after `draw` returns.
    */
   draw(entity: PuzzleEntity, completion: () => void, onFailure: OutputFailed = reportFailure): void {
-    log(`Printer.draw [${entity.id}]`);
     this.#compose(entity).then(completion, (cause: unknown) => onFailure(messageOf(cause)));
   }
 
@@ -278,8 +277,10 @@ export class Printer {
     log(`Printer.toImage [${entity.id}:${type}:${quality}]`);
     this.scalePortraitFont(this.#profile.IMAGE_PORTRAIT_SCALE);
     this.scaleLandscapeFont(this.#profile.IMAGE_LANDSCAPE_SCALE);
+    const settings = this.#settings;
+    const families = [settings.pageFont, settings.clueFont];
     this.#compose(entity)
-      .then((page) => renderPage(page, type, quality))
+      .then((page) => renderPage(page, families, type, quality))
       .then(completion, (cause: unknown) => onFailure(messageOf(cause)));
   }
 
@@ -317,6 +318,7 @@ export class Printer {
   }
 
   async #compose(entity: PuzzleEntity): Promise<HTMLElement> {
+    log(`Printer.draw [${entity.id}]`);
     const settings = structuredClone(this.#settings);
     const sizes = this.typeSizes(entity);
     await loadPageFonts([settings.pageFont, settings.clueFont, settings.gridFont]);

@@ -36,9 +36,9 @@ describe('BrowserPrintService', () => {
           images: Array.from(views).flatMap((view) =>
             Array.from(view.querySelectorAll('img')).map((image) => image.src),
           ),
-          rules: Array.from(document.querySelectorAll('style'))
-            .map((style) => style.textContent)
-            .join(''),
+          rules: document.adoptedStyleSheets
+            .flatMap((sheet) => Array.from(sheet.cssRules).map((rule) => rule.cssText))
+            .join('\n'),
           title: document.title,
         });
       });
@@ -46,7 +46,7 @@ describe('BrowserPrintService', () => {
       new BrowserPrintService().print(`base64://${JPEG}`, options(orientation, width, height), done);
       await vi.waitFor(() => expect(seen).toHaveLength(1));
       expect(seen[0]?.images).toEqual([`data:image/jpeg;base64,${JPEG}`]);
-      expect(seen[0]?.rules).toContain(`@page { size: ${pageSize}; margin: 0; }`);
+      expect(seen[0]?.rules).toContain(`@page { size: ${pageSize}; margin: 0px; }`);
       expect(seen[0]?.title).toBe('Animals');
       expect(done).not.toHaveBeenCalled();
 
@@ -54,6 +54,7 @@ describe('BrowserPrintService', () => {
       expect(done).toHaveBeenCalledOnce();
       expect(document.querySelector(`.${PRINT_VIEW_CLASS}`)).toBeNull();
       expect(document.title).toBe('Glyphary');
+      expect(document.adoptedStyleSheets).toHaveLength(0);
     },
   );
 });

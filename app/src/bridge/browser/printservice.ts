@@ -33,13 +33,14 @@ export class BrowserPrintService implements PrintService {
     const document = this.#window.document;
     const view = document.createElement('div');
     view.className = PRINT_VIEW_CLASS;
-    const rules = document.createElement('style');
-    rules.textContent = printRules(options);
+    // A constructed style sheet, since the app's content policy refuses inline style elements.
+    const rules = new CSSStyleSheet();
+    rules.replaceSync(printRules(options));
     const picture = document.createElement('img');
     picture.alt = options.name;
     picture.src = `data:image/jpeg;base64,${base64Of(content)}`;
     view.append(picture);
-    document.head.append(rules);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, rules];
     document.body.append(view);
     const title = document.title;
     // Browsers name the job, and a saved PDF, after the document's title.
@@ -47,7 +48,7 @@ export class BrowserPrintService implements PrintService {
 
     const finish = (): void => {
       view.remove();
-      rules.remove();
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== rules);
       document.title = title;
       done();
     };
