@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { CORPUS, LOAD_LIST } from './corpus.ts';
 import { load, sequentialLatency, serviceUnderHostileLoad, startService } from './load.ts';
+import { pageBenchmarks } from './page.ts';
 import {
   definitionOf,
   measureList,
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
     rows,
   );
   await serviceUnderHostileLoad(HOSTILE_SECONDS);
+  await pageBenchmarks();
 }
 
 main().catch((error: unknown) => {
