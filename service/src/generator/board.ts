@@ -14,6 +14,9 @@ export const UNWANTED = 1;
 export const BANNED = 2;
 export type StrayLevel = typeof UNWANTED | typeof BANNED;
 
+/** Steps of work per cell of a new board, whose arrays are all made anew. */
+export const NEW_BOARD_WORK = 20;
+
 /** Steps of work per letter placed or taken back. */
 const PLACING_WORK = 6;
 

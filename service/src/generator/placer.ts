@@ -102,6 +102,31 @@ export class Placer {
     return left;
   }
 
+  /**
+   * Places the word at this position when the rules of `placeOne` allow it there: its letters
+   * agree with the grid, it buries no word and is not buried, its origin is free and it lets no
+   * answer or banned word be read astray. False, with the board as it was, otherwise.
+   */
+  placeAt(board: Board, word: number, placement: Placement): boolean {
+    const answer = this.#answers[word] as Int32Array;
+    const length = answer.length;
+    let shared = 0;
+    for (let index = 0; index < length; index += 1) {
+      const letter = board.letters[board.cellOf(placement, index)] as number;
+      if (letter === 0) continue;
+      if (!this.#overlapping || letter !== answer[index]) return false;
+      shared += 1;
+    }
+    this.#budget.spend(length);
+    if (shared === length || board.isOrigin(board.originOf(placement))) return false;
+    const step = length > 1 ? board.cellOf(placement, 1) - placement.start : 0;
+    if (shared > 0 && !this.#leavesEveryWordACell(board, placement.start, step, length)) return false;
+    board.place(word, placement, answer);
+    const allowed = this.#strayLevel(board, placement) !== BANNED;
+    if (!allowed) board.unplaceLast();
+    return this.#spendBoardWork(board, allowed);
+  }
+
   /** Places one word at its best position; false when no position is allowed. */
   placeOne(board: Board, word: number, weights: PlacementWeights): boolean {
     const answer = this.#answers[word] as Int32Array;

@@ -1,4 +1,4 @@
-import { Board } from './board.ts';
+import { Board, NEW_BOARD_WORK } from './board.ts';
 import { DIRECTIONS } from './directions.ts';
 import type { Budget } from './budget.ts';
 import { fillBoard } from './filler.ts';
@@ -6,6 +6,8 @@ import type { FillerLetters } from './filler.ts';
 import type { Lexicon } from './lexicon.ts';
 import { MAX_GRID_SIDE, MIN_AUTO_SIDE } from './limits.ts';
 import { Placer } from './placer.ts';
+import { boardOf, repairPlacements } from './repair.ts';
+import type { RepairInput } from './repair.ts';
 import type { PlacementWeights } from './placer.ts';
 import { shuffle } from './random.ts';
 import type { RandomSource } from './random.ts';
@@ -33,7 +35,7 @@ const SHRINK_SHARE = 0.3; // of the budget, for trying sides below the first one
 const ROOMY_ATTEMPTS = 2; // attempts at each side of the last resort
 const FIXED_ATTEMPTS = 200;
 const FIXED_SHARE = 0.5; // of the budget, for the attempts after the first at a fixed side
-const BOARD_WORK = 12; // steps per cell of a new board (its arrays are made anew)
+const ATTEMPTS_PART = 0.5; // of that share, for new attempts; the rest moves words about
 
 /** One attempt to place every word: the grid when it worked, and how many letters were placed. */
 interface Try {
@@ -164,13 +166,40 @@ export class GridSearch {
     if (best.unplaced.length === 0) return best;
     budget.release();
     budget.within(budget.total * FIXED_SHARE, () => {
-      for (let attempt = 1; attempt < FIXED_ATTEMPTS && !budget.exhausted; attempt += 1) {
-        const built = this.#attempt(side, attempt % 2 === 0 ? 'longest' : 'shortest').built as Built;
-        if (built.unplaced.length < best.unplaced.length) best = built;
-        if (best.unplaced.length === 0) break;
-      }
+      budget.within(budget.total * FIXED_SHARE * ATTEMPTS_PART, () => {
+        for (let attempt = 1; attempt < FIXED_ATTEMPTS && !budget.exhausted; attempt += 1) {
+          const built = this.#attempt(side, attempt % 2 === 0 ? 'longest' : 'shortest').built as Built;
+          if (built.unplaced.length < best.unplaced.length) best = built;
+          if (best.unplaced.length === 0) break;
+        }
+      });
+      if (best.unplaced.length > 0) best = this.#repaired(best);
     });
     return best;
+  }
+
+  /** The grid with more words, when moving words about makes room for some left out. */
+  #repaired(built: Built): Built {
+    const { answers, directions, overlapping, lexicon, random, budget, filler } = this.#input;
+    const side = built.board.side;
+    const input: RepairInput = {
+      side,
+      answers,
+      directions,
+      overlapping,
+      lexicon,
+      placer: this.#placer,
+      weights: this.#weights(side),
+      random,
+      budget,
+      letterCodes: this.#highestCode,
+    };
+    const placements = repairPlacements(input, built.board.placements);
+    const unplaced = placements.flatMap((placement, word) => (placement === null ? [word] : []));
+    if (unplaced.length >= built.unplaced.length) return built;
+    const board = boardOf(input, placements);
+    fillBoard(board, filler, lexicon, random, budget);
+    return { board, unplaced };
   }
 
   /** Up to `attempts` attempts to place every word; the grid of the first that did. */
@@ -188,7 +217,7 @@ export class GridSearch {
   #attempt(side: number, order: 'longest' | 'shortest', everyWord = false, placer = this.#placer): Try {
     const { answers, random, budget } = this.#input;
     const board = new Board(side, answers.length, this.#highestCode);
-    budget.spend(BOARD_WORK * side * side);
+    budget.spend(NEW_BOARD_WORK * side * side);
     const words = shuffle(
       random,
       answers.map((_, index) => index),

@@ -1,8 +1,10 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
 import { Budget } from '../../src/generator/budget.ts';
 import { SeededRandom } from '../../src/generator/random.ts';
 import { createWordsearch } from '../../src/generator/wordsearch.ts';
+import { checkEntity } from '../entitycheck.ts';
 import { FIVE_LETTER_WORDS } from './dictionary.ts';
 
 const WORK = 40_000_000;
@@ -75,5 +77,27 @@ describe('how the search spends its budget', () => {
     const { steps } = spending(FIVE_LETTER_WORDS, 10);
     expect(steps).toBeGreaterThan(0.45 * WORK);
     expect(steps).toBeLessThan(0.6 * WORK);
+  });
+});
+
+describe('moving words about at a fixed size', () => {
+  it('keeps every rule, where words hide inside others and few fit', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.string({ unit: fc.constantFrom('A', 'B', 'C'), minLength: 2, maxLength: 5 }), {
+          minLength: 4,
+          maxLength: 16,
+        }),
+        fc.integer({ min: 5, max: 7 }),
+        fc.integer(),
+        (words, side, seed) => {
+          const definition = definitionOf(words, side);
+          const reply = createWordsearch(definition, new SeededRandom(seed), 2_000_000);
+          if (!reply.success) throw new Error(reply.errorMessage);
+          expect(checkEntity(definition, reply.entity)).toEqual([]);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
