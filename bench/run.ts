@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { CORPUS, LOAD_LIST } from './corpus.ts';
 import { load, sequentialLatency, serviceUnderHostileLoad, startService } from './load.ts';
+import { designBenchmarks } from './designs.ts';
 import { pageBenchmarks } from './page.ts';
 import {
   definitionOf,
@@ -115,6 +116,7 @@ async function main(): Promise<void> {
   );
   await serviceUnderHostileLoad(HOSTILE_SECONDS);
   await pageBenchmarks();
+  await designBenchmarks();
 }
 
 main().catch((error: unknown) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../screens/styles.css';
 import type { Done } from '../core/handlers.ts';
 import { Design } from '../design/design.ts';
+import type { MakePreview } from '../design/design.ts';
 import type { Format } from '../design/format.ts';
 import { copyFormat, FORMAT_PENCIL } from '../design/format.ts';
 import { Background, Logo } from '../design/picture.ts';
@@ -22,8 +23,9 @@ import { BuildResults } from './making.ts';
 import { NOT_A_PICTURE } from './picturefile.ts';
 import { SavedPuzzles } from './savedpuzzles.ts';
 
-const fakePreview = (format: Format, done: Done<string>) =>
+const fakePreview: MakePreview = (format: Format, done: Done<string>) => {
   setTimeout(() => done(`data:image/jpeg;base64,${btoa(format.id)}`), 1);
+};
 
 const tiles = (list: string) =>
   Array.from(document.querySelectorAll<HTMLElement>(`#${list} > .thumb`)).map((tile) => tile.dataset.id);
