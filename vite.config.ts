@@ -49,6 +49,8 @@ function includeScreens(): Plugin {
 /** The app's build: one page under app/, bundled into dist/app. */
 export default defineConfig({
   root: 'app',
+  // The deployment settings may sit in a .env file at the project root, beside package.json.
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   publicDir: false,
   plugins: [includeScreens(), copyAssets()],
