@@ -172,7 +172,6 @@ describe('the design, background and logo screens', () => {
     await vi.waitFor(() => expect(save.disabled).toBe(false));
     const preview = document.getElementById('design-add-background-preview') as HTMLImageElement;
     expect(preview.alt).toBe('class photo.png');
-    expect(document.getElementById('design-add-background-filename')?.textContent).toBe('class photo.png');
 
     save.click();
     expect(context.navigation.active()).toBe(context.pages.background);

@@ -21,7 +21,6 @@ interface PictureScreens {
   readonly closeButton: string;
   readonly form: string;
   readonly file: string;
-  readonly fileName: string;
   readonly feedback: string;
   readonly preview: string;
   readonly save: string;
@@ -37,7 +36,6 @@ const BACKGROUND_SCREENS: PictureScreens = {
   closeButton: 'btn-cancel-add-background',
   form: 'form-add-background',
   file: 'design-add-background-image',
-  fileName: 'design-add-background-filename',
   feedback: 'design-add-background-feedback',
   preview: 'design-add-background-preview',
   save: 'button-submit-form-add-background',
@@ -53,7 +51,6 @@ const LOGO_SCREENS: PictureScreens = {
   closeButton: 'btn-cancel-add-logo',
   form: 'form-add-logo',
   file: 'design-add-logo-image',
-  fileName: 'design-add-logo-filename',
   feedback: 'design-add-logo-feedback',
   preview: 'design-add-logo-preview',
   save: 'button-submit-form-add-logo',
@@ -156,7 +153,6 @@ export class PictureList<T extends Background | Logo> {
     this.#chosenFile = undefined;
     byId<HTMLFormElement>(screens.form).reset();
     this.#showFeedback('');
-    byId(screens.fileName).textContent = '';
     const preview = byId<HTMLImageElement>(screens.preview);
     preview.removeAttribute('src');
     preview.alt = '';
@@ -190,11 +186,9 @@ export class PictureList<T extends Background | Logo> {
     const preview = byId<HTMLImageElement>(screens.preview);
     preview.hidden = true;
     if (file === undefined) {
-      byId(screens.fileName).textContent = '';
       return;
     }
     const name = fileNameFromPath(input.value) || file.name;
-    byId(screens.fileName).textContent = name;
     pictureToStore(file, screens.longerSide).then(
       (picture) => {
         if (reading !== this.#reading) return;
