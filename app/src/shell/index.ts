@@ -3,6 +3,7 @@ import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import '@fontsource/pacifico/400.css';
 import '../../screens/styles.css';
+import '../../screens/phone.css';
 import '../output/pagefonts.css';
 import { Modal, Offcanvas } from 'bootstrap';
 import { bindAction, bindActions, bindTap, byId } from '../core/bind.ts';
@@ -32,6 +33,7 @@ import { Alert } from '../ui/alert.ts';
 import { Backdrop, BuildModal } from '../ui/buildmodal.ts';
 import { closeOpenDialogs } from '../ui/dialogs.ts';
 import { prepareColourFields } from '../ui/colourpicker.ts';
+import { keepFocusedFieldInView } from '../ui/keyboard.ts';
 import { MultiSelect } from '../ui/multiselect.ts';
 import { Navigation } from '../ui/navigation.ts';
 import { Carousel } from '../ui/page.ts';
@@ -258,6 +260,7 @@ function onScreensBuilt(): void {
   const context = buildContext(facilities, rate);
   loadHandwritingFont();
   prepareColourFields();
+  keepFocusedFieldInView();
   const builds = new BuildResults(context);
   window.addEventListener('resize', () => builds.redraw());
   // The on-screen grid is lettered in a page face; a puzzle drawn before the face arrived is drawn again.
