@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
 
 interface StoredFile {
   name: string;
@@ -77,4 +78,50 @@ test.describe('the designs of a first start', () => {
     }
     expect(new Set(designs.map(({ memento }) => memento['preview'])).size).toBe(4);
   });
+
+  test('gives a new puzzle the default design: Basic at first, then the design stored as default', async ({
+    page,
+  }) => {
+    await firstStart(page);
+    await page.locator('#modal-welcome').getByRole('button', { name: 'Dismiss' }).tap();
+    expect(await newPuzzleFormat(page, 'cat dog horse')).toMatchObject({ id: 'basic', name: 'Basic' });
+
+    // Pencil marked default in the store, Basic no longer, as setting a default leaves them.
+    await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('design');
+      for (const [name, isDefault] of [
+        ['basic', false],
+        ['pencil', true],
+      ] as const) {
+        const handle = await folder.getFileHandle(name);
+        const memento = JSON.parse(await (await handle.getFile()).text()) as Record<string, unknown>;
+        const writable = await handle.createWritable();
+        await writable.write(JSON.stringify({ ...memento, isDefault }));
+        await writable.close();
+      }
+    });
+    await reopenApp(page);
+    expect(await newPuzzleFormat(page, 'owl fox')).toMatchObject({
+      id: 'pencil',
+      name: 'Pencil',
+      logo: { image: 'assets/logos/pencil.jpg' },
+    });
+  });
 });
+
+/** Makes a puzzle of the words and answers the design format it was saved with. */
+async function newPuzzleFormat(page: Page, words: string): Promise<Record<string, unknown>> {
+  const before = new Set((await storedFiles(page, 'wordsearch')).map((file) => file.name));
+  await startNewPuzzle(page);
+  await page.locator('#control-words').fill(words);
+  await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  let made: StoredFile | undefined;
+  await expect
+    .poll(async () => {
+      made = (await storedFiles(page, 'wordsearch')).find((file) => !before.has(file.name));
+      return made !== undefined;
+    })
+    .toBe(true);
+  return made?.memento['format'] as Record<string, unknown>;
+}
