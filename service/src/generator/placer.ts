@@ -105,7 +105,7 @@ export class Placer {
   /**
    * Places the word at this position when the rules of `placeOne` allow it there: its letters
    * agree with the grid, it buries no word and is not buried, its origin is free and it lets no
-   * answer or banned word be read astray. False, with the board as it was, otherwise.
+   * answer, banned or unwanted entry be read astray. False, with the board as it was, otherwise.
    */
   placeAt(board: Board, word: number, placement: Placement): boolean {
     const answer = this.#answers[word] as Int32Array;
@@ -122,7 +122,7 @@ export class Placer {
     const step = length > 1 ? board.cellOf(placement, 1) - placement.start : 0;
     if (shared > 0 && !this.#leavesEveryWordACell(board, placement.start, step, length)) return false;
     board.place(word, placement, answer);
-    const allowed = this.#strayLevel(board, placement) !== BANNED;
+    const allowed = this.#strayLevel(board, placement) === 0;
     if (!allowed) board.unplaceLast();
     return this.#spendBoardWork(board, allowed);
   }
