@@ -92,3 +92,17 @@ export async function storedPuzzleFiles(page: Page): Promise<string[]> {
     return names.sort();
   });
 }
+
+/** The stored memento of one puzzle, read from its file; undefined when there is none. */
+export async function storedPuzzle(page: Page, id: string): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(async (name) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('wordsearch');
+      const file = await (await folder.getFileHandle(name)).getFile();
+      return JSON.parse(await file.text()) as Record<string, unknown>;
+    } catch {
+      return undefined;
+    }
+  }, id);
+}

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page, Request } from '@playwright/test';
 import type { PuzzleDefinition, PuzzleEntity } from '../protocol/types.ts';
-import { storedPuzzleFiles } from './fixtures.ts';
+import { storedPuzzle, storedPuzzleFiles } from './fixtures.ts';
 import { press } from './touch.ts';
 import { logLine, openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
 
@@ -168,7 +168,7 @@ test.describe('making and changing puzzles', () => {
     });
     await startNewPuzzle(page);
     await page.locator('#control-words').fill('mercury venus earth');
-    const dropped = logLine(page, 'Build.dropped [page-words]');
+    const dropped = logLine(page, 'API.discard [');
     await page.getByRole('button', { name: 'Create Puzzle' }).tap();
     await page.locator('#form-words .btn-cancel').tap();
     await dropped;
@@ -270,6 +270,57 @@ test.describe('making and changing puzzles', () => {
     await expect(tiles(page)).toHaveCount(1);
     await expect(tiles(page)).toHaveText(/mars jupiter saturn/);
     await expect.poll(() => storedPuzzleFiles(page)).toEqual([first.id]);
+  });
+
+  test('a rebuild the user leaves behind is still stored, and its dialog goes with the screen', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openFreshApp(page);
+    const made = await createPuzzle(page, 'mercury venus earth mars');
+    const dialog = page.locator('#modal-build');
+    const rowsStored = async () =>
+      ((await storedPuzzle(page, made.id))?.definition as { rows?: unknown } | undefined)?.rows;
+    await expect.poll(rowsStored).toBe(-1);
+
+    // New settings, rebuilt while the user leaves by the top bar's back arrow before the dialog shows.
+    let release: () => void = () => undefined;
+    let held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(CREATE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSettings(page);
+    await stepSizeTo(page, 11);
+    await closeSettings(page);
+    await backFromPuzzle(page);
+    await page.clock.fastForward(1000);
+    await expect(dialog).toBeHidden();
+    let stored = logLine(page, 'PersistentStorage.replace [');
+    release();
+    await stored;
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+    await expect.poll(rowsStored).toBe('11');
+
+    // A refresh left by the back button is kept too, and the tile is redrawn.
+    held = new Promise<void>((resolve) => (release = resolve));
+    await tiles(page).first().click();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    const before = await storedPuzzle(page, made.id);
+    await page.locator('#btn-rebuild').tap();
+    await page.clock.fastForward(300);
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+    await expect(dialog).toBeHidden();
+    stored = logLine(page, 'RecentPuzzle.replace [');
+    release();
+    await stored;
+    const after = await storedPuzzle(page, made.id);
+    expect(after?.puzzle).not.toEqual(before?.puzzle);
+    expect((after?.definition as { rows?: unknown }).rows).toBe('11');
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+    await expect(tiles(page)).toHaveCount(1);
   });
 
   test('the settings drawer rebuilds only on a change, with the size as text or -1', async ({ page }) => {

@@ -204,12 +204,7 @@ export class PuzzleMaking {
     context.clearAlert();
     context.showBuildModal();
     const builds = this.#builds;
-    puzzle.rebuild(
-      context.factory,
-      puzzle.definition(),
-      builds.whileShown(builds.onRebuilt),
-      builds.onRebuildFailed,
-    );
+    puzzle.rebuild(context.factory, puzzle.definition(), builds.rebuilding(), builds.onRebuildFailed);
   }
 
   onDelete(): void {

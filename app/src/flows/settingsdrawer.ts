@@ -170,12 +170,7 @@ export class SettingsDrawer {
     };
     this.#context.showBuildModal();
     const builds = this.#builds;
-    puzzle.rebuild(
-      this.#context.factory,
-      definition,
-      builds.whileShown(builds.onRebuilt),
-      builds.onRebuildFailed,
-    );
+    puzzle.rebuild(this.#context.factory, definition, builds.rebuilding(), builds.onRebuildFailed);
   }
 
   /** One step up or down, from the grid the service made when the field reads Auto. */

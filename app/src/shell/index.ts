@@ -120,15 +120,16 @@ function closeDrawer(id: string): boolean {
 
 /**
  * The device back button: close an open dialog or drawer, and only that; else go back and drop
- * any request.
+ * any request, except a rebuild of a stored puzzle, which is kept when it answers.
  */
-function onBack(context: AppContext): void {
+function onBack(context: AppContext, builds: BuildResults): void {
   log('Device.onBack');
   if (closeOpenDialogs()) return;
   if (closeDrawer('sidebar') || closeDrawer('wordsearch-settings')) return;
   // A group selection belongs to the screen it started on: ending it also leaves that screen.
   if (context.multiSelect.active()) context.multiSelect.end();
   else context.navigation.reverse();
+  if (builds.rebuildPending()) return;
   context.factory.cancel();
   context.cancelBuildModal();
 }
@@ -267,6 +268,8 @@ function onScreensBuilt(): void {
   void loadPageFonts([SCREEN_STYLE.font.name]).then(() => builds.redraw());
   const savedPuzzles = new SavedPuzzles(context, builds);
   const designs = new Designs(context, composedPreview(context.platform), Version.convertToNumber);
+  context.events.on('backbutton', () => onBack(context, builds));
+  builds.wire();
   subscribeEvents(context, savedPuzzles, rate, designs);
   designs.wire(savedPuzzles);
   context.facilities.lifecycle.subscribe(context.events);

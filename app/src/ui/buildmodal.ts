@@ -44,6 +44,17 @@ export class BuildModal {
     this.#hide();
   }
 
+  /**
+   * Takes the dialog away, pending or showing, and leaves the request running: its screen was
+   * left, and the dialog must not dim a screen that did not ask for it.
+   */
+  release(): void {
+    this.#clearTimer();
+    if (this.#element.hidden) return;
+    this.#element.hidden = true;
+    log('Build.Release');
+  }
+
   showing(): boolean {
     return !this.#element.hidden;
   }

@@ -10,6 +10,7 @@ export class Navigation {
   readonly #appbar: AppBar;
   /** How far the window was scrolled on each history entry when it was left, in the same order. */
   readonly #scrolls: number[] = [0];
+  readonly #moveListeners: ((page: Page) => void)[] = [];
 
   /** Shows nothing: at launch the start page and its top bar are already the visible ones. */
   constructor(start: Page) {
@@ -51,6 +52,11 @@ export class Navigation {
     return this.#history.last();
   }
 
+  /** Calls the listener after every move, with the page now shown. */
+  onMove(listener: (page: Page) => void): void {
+    this.#moveListeners.push(listener);
+  }
+
   /**
    * Closes the dialogs of the screen being left, switches the top bar, shows the page, then
    * scrolls the window to where that page should be.
@@ -61,5 +67,6 @@ export class Navigation {
     if (appbar) this.#appbar.activate(appbar);
     page.show();
     window.scrollTo(0, scroll);
+    for (const listener of this.#moveListeners) listener(page);
   }
 }
