@@ -2,7 +2,10 @@ import 'bootstrap/dist/css/bootstrap.min.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { byId } from '../../core/bind.ts';
+import { PrintScreen } from '../../flows/print.ts';
 import { Rate } from '../../lifecycle/rate.ts';
+import { testContext } from '../../testing/context.ts';
+import { samplePuzzle } from '../../testing/puzzles.ts';
 import { loadScreens } from '../../testing/screens.ts';
 import { RatingDialog } from '../../ui/ratingdialog.ts';
 import { BrowserKeyValueStore } from '../browser/keyvalue.ts';
@@ -81,6 +84,30 @@ describe('the phone’s rating facility', () => {
     expect(shown()).toBe(true);
     expect(title()).toBe('Enjoying Glyphary?');
     expect(visibleButtons()).toEqual(['Not really', 'Yes!']);
+  });
+
+  it('counts a print once it has finished, through the print screen, and invites at the fifth', async () => {
+    const { rate } = await startPhone();
+    const context = testContext({ rate });
+    context.puzzle = samplePuzzle();
+    context.puzzle.title('Animals');
+    const printed: string[] = [];
+    const screen = new PrintScreen(context, {
+      printService: {
+        print: (_content, options, done) => {
+          printed.push(options.name);
+          setTimeout(done, 0);
+        },
+      },
+      shareSheet: { share: () => {} },
+    });
+    for (let count = 1; count <= 5; count += 1) {
+      screen.onPrint();
+      screen.onConfirmPrint();
+      await expect.poll(() => printed.length, { timeout: 10_000 }).toBe(count);
+      await expect.poll(() => context.navigation.active().id()).toBe('page-home');
+      expect(shown(), `after print ${count}`).toBe(count === 5);
+    }
   });
 
   it('invites at once from "Submit Rating", whatever the count and after an answer', async () => {
