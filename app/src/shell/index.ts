@@ -198,7 +198,6 @@ function subscribeEvents(
   events.on('upgrade', setClientVersion);
   events.on('downgrade', setClientVersion);
   events.on('nochange', setClientVersion);
-  events.on('backbutton', () => onBack(context));
   events.on('resume', () => wakeServer(context));
   events.on('active', () => wakeServer(context));
   const enableNewPuzzleButtons = (enabled: boolean) => () =>
@@ -268,9 +267,9 @@ function onScreensBuilt(): void {
   void loadPageFonts([SCREEN_STYLE.font.name]).then(() => builds.redraw());
   const savedPuzzles = new SavedPuzzles(context, builds);
   const designs = new Designs(context, composedPreview(context.platform), Version.convertToNumber);
+  subscribeEvents(context, savedPuzzles, rate, designs);
   context.events.on('backbutton', () => onBack(context, builds));
   builds.wire();
-  subscribeEvents(context, savedPuzzles, rate, designs);
   designs.wire(savedPuzzles);
   context.facilities.lifecycle.subscribe(context.events);
   context.buildModal.wire();
