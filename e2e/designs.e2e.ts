@@ -7,7 +7,10 @@ interface StoredFile {
   memento: Record<string, unknown>;
 }
 
-/** The files of one data type in the app's private file area, parsed. */
+/**
+ * The files of one data type in the app's private file area that read as whole JSON; a file the
+ * app is writing at that moment is left out.
+ */
 function storedFiles(page: Page, datatype: string): Promise<StoredFile[]> {
   return page.evaluate(async (folderName) => {
     const root = await navigator.storage.getDirectory();
@@ -20,11 +23,30 @@ function storedFiles(page: Page, datatype: string): Promise<StoredFile[]> {
     const files: StoredFile[] = [];
     for await (const [name, entry] of folder.entries()) {
       if (entry.kind !== 'file') continue;
-      const text = await (await (entry as FileSystemFileHandle).getFile()).text();
-      files.push({ name, memento: JSON.parse(text) as Record<string, unknown> });
+      try {
+        const text = await (await (entry as FileSystemFileHandle).getFile()).text();
+        files.push({ name, memento: JSON.parse(text) as Record<string, unknown> });
+      } catch {
+        // Being written: the next look finds it whole.
+      }
     }
     return files.sort((a, b) => a.name.localeCompare(b.name));
   }, datatype);
+}
+
+/** The files of a data type once that many of them are stored whole. */
+async function settledFiles(page: Page, datatype: string, count: number): Promise<StoredFile[]> {
+  let files: StoredFile[] = [];
+  await expect
+    .poll(
+      async () => {
+        files = await storedFiles(page, datatype);
+        return files.length;
+      },
+      { timeout: 20000 },
+    )
+    .toBe(count);
+  return files;
 }
 
 /** Opens the app on a fresh device and waits until the four built-in designs are stored. */
@@ -36,7 +58,7 @@ async function firstStart(page: Page): Promise<string[]> {
   });
   await page.goto('/');
   await expect(page.locator('#modal-welcome')).toBeVisible();
-  await expect.poll(async () => (await storedFiles(page, 'design')).length, { timeout: 20000 }).toBe(4);
+  await settledFiles(page, 'design', 4);
   return made;
 }
 
@@ -45,7 +67,7 @@ test.describe('the designs of a first start', () => {
     page,
   }) => {
     expect(await firstStart(page)).toEqual(['basic', 'pencil', 'handdrawn', 'crest']);
-    const designs = await storedFiles(page, 'design');
+    const designs = await settledFiles(page, 'design', 4);
     expect(designs.map((file) => [file.name, file.memento['isDefault']])).toEqual([
       ['basic', true],
       ['crest', false],
@@ -55,12 +77,12 @@ test.describe('the designs of a first start', () => {
     for (const { memento } of designs) {
       expect(Object.keys(memento).sort()).toEqual(['format', 'isDefault', 'preview']);
     }
-    expect((await storedFiles(page, 'background')).map((file) => file.name)).toEqual([
+    expect((await settledFiles(page, 'background', 3)).map((file) => file.name)).toEqual([
       'balloons',
       'snowman',
       'space',
     ]);
-    expect((await storedFiles(page, 'logo')).map((file) => file.memento['label'])).toEqual([
+    expect((await settledFiles(page, 'logo', 6)).map((file) => file.memento['label'])).toEqual([
       'Astronaut',
       'Crest',
       'Mr Pencil',
@@ -72,7 +94,7 @@ test.describe('the designs of a first start', () => {
 
   test('gives each design a preview composed in its own design', async ({ page }) => {
     await firstStart(page);
-    const designs = await storedFiles(page, 'design');
+    const designs = await settledFiles(page, 'design', 4);
     for (const { memento } of designs) {
       expect(String(memento['preview'])).toMatch(/^data:image\/jpeg;base64,.{1000}/);
     }
