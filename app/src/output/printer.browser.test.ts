@@ -160,6 +160,19 @@ describe('Printer type sizes', () => {
     );
   });
 
+  it('draws the grid at the display pixel ratio and shows it at its size in units', async () => {
+    const ratio = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+    Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true });
+    try {
+      const page = await compose(printer(), testEntity(15, 12));
+      const surface = document.getElementById(places.surface) as HTMLCanvasElement;
+      expect(surface.width).toBe(Math.trunc(2 * 15 * 1.666 * 15.96));
+      expect(box(part(page, 'grid-picture'), page).width).toBeCloseTo(surface.width / 2 / UNITS_PER_MM, 2);
+    } finally {
+      if (ratio) Object.defineProperty(window, 'devicePixelRatio', ratio);
+    }
+  });
+
   it.each([
     [9, 16],
     [10, 14],

@@ -12,7 +12,7 @@ import { PageBuilder } from './pagebuilder.ts';
 import { loadPageFonts } from './pagefonts.ts';
 import type { Orientation, TypeSizes } from './pagelayout.ts';
 import { cellSide, orientationOf, typeSizes } from './pagelayout.ts';
-import { renderPage } from './pageimage.ts';
+import { pixelRatio, renderPage } from './pageimage.ts';
 import { printJob } from './printjob.ts';
 import type { PageSettings } from './pagesettings.ts';
 import { defaultSettings } from './pagesettings.ts';
@@ -332,7 +332,7 @@ export class Printer {
 
     const grid = await loadImage(picture.url);
     if (grid === undefined) throw new Error('The grid picture could not be read back');
-    builder.placeGrid(grid, picture.width, picture.height);
+    builder.placeGrid(grid, picture.width / picture.resolution, picture.height / picture.resolution);
 
     if (settings.backgroundImage !== 'none') {
       const background = await loadImage(settings.backgroundImage);
@@ -347,13 +347,18 @@ export class Printer {
     return builder.page;
   }
 
+  /**
+   * The grid drawn on the surface at full size, in as many surface pixels to the unit as the
+   * display has, so its letters stay as sharp as the page's text in a picture of the page.
+   */
   #drawGrid(entity: PuzzleEntity, settings: PageSettings, size: number) {
-    const control = new GridControl(this.#places.surface, entity, pageGridStyle(settings, size));
-    control.scaleTo(10000, 10000);
+    const resolution = pixelRatio();
+    const control = new GridControl(this.#places.surface, entity, pageGridStyle(settings, size, resolution));
+    control.scaleTo(10000 * resolution, 10000 * resolution);
     control.showText(true);
     if (settings.showSolution) control.revealAll();
     control.draw();
-    return control.picture();
+    return { ...control.picture(), resolution };
   }
 
   #set<K extends keyof PageSettings>(name: K, value: PageSettings[K]): void {
@@ -367,11 +372,14 @@ function placedWords(entity: PuzzleEntity): number {
   return entity.words.filter((word) => word.placed).length;
 }
 
-/** The grid style of a page with grid type size G: no shadow, outlined solution marks. */
-export function pageGridStyle(settings: PageSettings, size: number): GridStyle {
+/**
+ * The grid style of a page with grid type size G: no shadow, outlined solution marks. Drawn at a
+ * resolution above 1, every length grows by it, the marks' outline width included.
+ */
+export function pageGridStyle(settings: PageSettings, size: number, resolution = 1): GridStyle {
   return {
     font: {
-      size,
+      size: size * resolution,
       name: settings.gridFont,
       color: settings.gridFontColour,
       uppercase: settings.gridFontUppercase,
@@ -383,7 +391,12 @@ export function pageGridStyle(settings: PageSettings, size: number): GridStyle {
       lock: '#FFFFFF',
       shadow: { color: '#000000', size: 0 },
     },
-    cell: { size: cellSide(size), showLabel: false },
-    line: { width: 1.5 * size, color: settings.gridFontColour, selected: settings.gridFontColour },
+    cell: { size: cellSide(size) * resolution, showLabel: false },
+    line: {
+      width: 1.5 * size * resolution,
+      color: settings.gridFontColour,
+      selected: settings.gridFontColour,
+      ...(resolution === 1 ? {} : { size: resolution }),
+    },
   };
 }
