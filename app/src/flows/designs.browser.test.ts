@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../screens/styles.css';
+import type { Folder } from '../bridge/fileservice.ts';
 import type { Done } from '../core/handlers.ts';
 import { Design } from '../design/design.ts';
 import type { MakePreview } from '../design/design.ts';
@@ -14,6 +15,7 @@ import { Repository } from '../storage/repository.ts';
 import type { Rehydrate, StoredItem } from '../storage/types.ts';
 import { testContext } from '../testing/context.ts';
 import { samplePuzzle } from '../testing/puzzles.ts';
+import { MemoryFileService } from '../testing/folders.ts';
 import { loadScreens } from '../testing/screens.ts';
 import { opfsTestFolder } from '../testing/storeditems.ts';
 import type { OpfsTestFolder } from '../testing/storeditems.ts';
@@ -70,8 +72,8 @@ describe('the design, background and logo screens', () => {
   let designs: Designs;
   let fileErrors: string[];
 
-  function start(makePreview = fakePreview): void {
-    repository = new Repository(new PersistentStorage(area.folder));
+  function start(makePreview = fakePreview, folder: Folder = area.folder): void {
+    repository = new Repository(new PersistentStorage(folder));
     context = testContext({ repository: () => repository });
     const onFileError = context.onFileError;
     fileErrors = [];
@@ -235,6 +237,28 @@ describe('the design, background and logo screens', () => {
       expect([picture.naturalWidth, picture.naturalHeight]).toEqual([storedWidth, storedHeight]);
     },
   );
+
+  it('adds no tile and reports through the file-error handler when the store refuses an added picture', async () => {
+    const files = new MemoryFileService();
+    files.fault = (request) =>
+      request.operation === 'writeText' && request.path.startsWith('/background/')
+        ? { code: 10, message: 'The disk is full' }
+        : undefined;
+    const root = await new Promise<Folder>((resolve, reject) => files.openRoot(resolve, reject));
+    await loadScreens(); // fresh screens, wired once, for the app over this store
+    start(fakePreview, root);
+    designs.backgrounds.open();
+    designs.backgrounds.openAdd();
+    choose('design-add-background-image', await pictureFile('map.png', 64, 48, 'image/png'));
+    const save = document.getElementById('button-submit-form-add-background') as HTMLButtonElement;
+    await vi.waitFor(() => expect(save.disabled).toBe(false));
+    save.click();
+    expect(context.navigation.active()).toBe(context.pages.background);
+    await vi.waitFor(() => expect(fileErrors).toEqual(['The disk is full']));
+    await files.idle();
+    expect(tiles('page-background-image-list')).toEqual([]);
+    expect([...files.files.keys()].filter((path) => path.startsWith('/background/'))).toEqual([]);
+  });
 
   it('refuses a file that is not a picture with a message, and stores nothing', async () => {
     designs.logos.openAdd();
