@@ -2,7 +2,9 @@ import { Dropdown, Offcanvas } from 'bootstrap';
 import type { DeviceLifecycle } from '../bridge/lifecycle.ts';
 import type { Links } from '../bridge/links.ts';
 import type { NetworkState } from '../bridge/network.ts';
+import type { PrintService } from '../bridge/printservice.ts';
 import type { RatingFacility } from '../bridge/rating.ts';
+import type { ShareSheet } from '../bridge/sharesheet.ts';
 import { byId } from '../core/bind.ts';
 import type { EventChannel } from '../core/events.ts';
 import { log } from '../core/log.ts';
@@ -85,6 +87,10 @@ export interface Facilities {
   readonly network: NetworkState;
   readonly links: Links;
   readonly storage: StoragePlatform;
+  /** The print service: the browser's print dialog, or the phone's through the printer plugin. */
+  readonly printService: PrintService;
+  /** The share sheet: the browser's, or a download where it has none; the phone's. */
+  readonly shareSheet: ShareSheet;
   /** The store rating facility; a plain browser has none. */
   readonly rating?: RatingFacility;
 }

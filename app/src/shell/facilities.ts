@@ -4,13 +4,17 @@ import { browserLifecycle } from '../bridge/browser/lifecycle.ts';
 import { browserLinks } from '../bridge/browser/links.ts';
 import { BrowserNetworkState } from '../bridge/browser/network.ts';
 import { OpfsFileService } from '../bridge/browser/opfs.ts';
+import { BrowserPrintService } from '../bridge/browser/printservice.ts';
+import { BrowserShareSheet } from '../bridge/browser/sharesheet.ts';
 import { CapacitorFileService } from '../bridge/native/capacitorfiles.ts';
 import { MemoryKeyValueStore } from '../bridge/keyvalue.ts';
 import type { Links } from '../bridge/links.ts';
 import { nativeLifecycle } from '../bridge/native/lifecycle.ts';
 import { NativeLinks } from '../bridge/native/links.ts';
 import { NativeNetworkState } from '../bridge/native/network.ts';
+import { NativePrintService } from '../bridge/native/printservice.ts';
 import { NativeRatingFacility } from '../bridge/native/rating.ts';
+import { NativeShareSheet } from '../bridge/native/sharesheet.ts';
 import type { Facilities } from '../flows/context.ts';
 import type { StoragePlatform } from '../storage/types.ts';
 import { RatingDialog } from '../ui/ratingdialog.ts';
@@ -27,6 +31,8 @@ export function chooseFacilities(native: boolean = Capacitor.isNativePlatform())
     network: native ? startedNativeNetworkState() : new BrowserNetworkState(),
     links,
     storage,
+    printService: native ? new NativePrintService() : new BrowserPrintService(),
+    shareSheet: native ? new NativeShareSheet() : new BrowserShareSheet(),
     ...(native ? { rating: nativeRating(storage, links) } : {}),
   };
 }

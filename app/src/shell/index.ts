@@ -19,9 +19,11 @@ import { AppContext, fixedPages } from '../flows/context.ts';
 import type { Facilities } from '../flows/context.ts';
 import { Designs } from '../flows/designs.ts';
 import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
+import { installPrinting } from '../flows/print.ts';
 import { BuildResults } from '../flows/making.ts';
 import { RecentPuzzles } from '../flows/recent.ts';
 import { SavedPuzzles } from '../flows/savedpuzzles.ts';
+import { installSharing } from '../flows/share.ts';
 import { Rate } from '../lifecycle/rate.ts';
 import { installVersionTracking, Version } from '../lifecycle/version.ts';
 import { loadPageFonts } from '../output/pagefonts.ts';
@@ -278,6 +280,9 @@ function onScreensBuilt(): void {
   context.multiSelect.wire();
   // The making flows add their rows of the wiring table, and the home screen's new-puzzle button.
   installPuzzleMaking(context, builds);
+  // The print and share screens, and the puzzle screen's print and share actions.
+  installPrinting(context, context.facilities);
+  installSharing(context, context.facilities);
   context.events.raise('deviceready');
 }
 

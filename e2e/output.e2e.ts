@@ -1,0 +1,136 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
+
+const printView = (page: Page) => page.locator('.print-only-view');
+const titleField = (page: Page) => page.locator('#control-print-title');
+
+/** The tile label of an untitled puzzle of these words: its first three words. */
+const UNTITLED = 'cat dog horse';
+
+/** Makes an untitled puzzle and waits for the puzzle screen. */
+async function createPuzzle(page: Page): Promise<void> {
+  await startNewPuzzle(page);
+  await page.locator('#control-words').fill('cat dog horse sheep goat');
+  await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+}
+
+/** The browser's print dialog closing, as it does after the user prints or cancels. */
+async function closePrintDialog(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+}
+
+/** The label of the first Recent tile, which shows the puzzle's title. */
+const firstTile = (page: Page) => page.locator('#list-recent .recent-tile').first();
+
+test.describe('Printing', () => {
+  test.beforeEach(async ({ page }) => {
+    // A headless browser never closes a print dialog by itself; the journeys close it.
+    await page.addInitScript(() => {
+      window.print = () => {
+        (window as unknown as { printCalls: number }).printCalls =
+          ((window as unknown as { printCalls?: number }).printCalls ?? 0) + 1;
+      };
+    });
+    await openFreshApp(page);
+  });
+
+  test('prints the page image from the puzzle screen and comes back with the title saved', async ({
+    page,
+  }) => {
+    await createPuzzle(page);
+    await page.locator('#btn-print').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-print');
+    await expect(titleField(page)).toHaveValue('');
+    await titleField(page).fill('Farm animals');
+    await page.locator('#button-submit-form-print').tap();
+
+    await expect(printView(page).locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printCalls?: number }).printCalls))
+      .toBe(1);
+    await page.emulateMedia({ media: 'print' });
+    await expect(printView(page)).toBeVisible();
+    await expect(page.locator('#carousel')).toBeHidden();
+    await page.emulateMedia({ media: 'screen' });
+
+    await closePrintDialog(page);
+    await expect(printView(page)).toHaveCount(0);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+
+    await reopenApp(page);
+    await expect(firstTile(page)).toContainText('Farm animals');
+  });
+
+  test('prints the solution with an empty title shown as <<Title>>', async ({ page }) => {
+    await createPuzzle(page);
+    await page.locator('#btn-print').tap();
+    await titleField(page).fill('');
+    await page.locator('#btn-print-solution').tap();
+    await expect(printView(page).locator('img')).toHaveCount(1);
+    await expect(page.locator('#page-area .puzzle-page-title')).toHaveText('<<Title>>');
+    await closePrintDialog(page);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  });
+
+  test('refuses an empty title on Print, neither saving nor printing', async ({ page }) => {
+    await createPuzzle(page);
+    await page.locator('#btn-print').tap();
+    await titleField(page).fill('');
+    await page.locator('#button-submit-form-print').tap();
+    await expect(page.getByText('You must specify a title for your puzzle').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(printView(page)).toHaveCount(0);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-print');
+    await reopenApp(page);
+    await expect(firstTile(page)).toContainText(UNTITLED);
+  });
+
+  test('keeps an edited title in memory after Cancel, unsaved', async ({ page }) => {
+    await createPuzzle(page);
+    await page.locator('#btn-print').tap();
+    await titleField(page).fill('Not saved');
+    await page.locator('#form-print .btn-cancel').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await page.locator('#btn-print').tap();
+    await expect(titleField(page)).toHaveValue('Not saved');
+    await reopenApp(page);
+    await expect(firstTile(page)).toContainText(UNTITLED);
+  });
+});
+
+test.describe('Sharing', () => {
+  test.beforeEach(async ({ page }) => {
+    await openFreshApp(page);
+  });
+
+  test('delivers a one-page PDF download named wordsearch.pdf, then an image named wordsearch.jpeg', async ({
+    page,
+  }) => {
+    await createPuzzle(page);
+    await page.locator('#btn-share').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-share');
+    await page.locator('#control-share-title').fill('Pets');
+    const pdfDownload = page.waitForEvent('download');
+    await page.locator('#button-submit-form-share').tap();
+    const pdf = await pdfDownload;
+    expect(pdf.suggestedFilename()).toBe('wordsearch.pdf');
+    const bytes = await readFile(await pdf.path());
+    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    const document = await getDocument({ data: new Uint8Array(bytes) }).promise;
+    expect(document.numPages).toBe(1);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+
+    await page.locator('#btn-share').tap();
+    await page.locator('#control-share-type').selectOption('Image');
+    const imageDownload = page.waitForEvent('download');
+    await page.locator('#button-submit-form-share').tap();
+    const image = await imageDownload;
+    expect(image.suggestedFilename()).toBe('wordsearch.jpeg');
+    const jpeg = await readFile(await image.path());
+    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+  });
+});
