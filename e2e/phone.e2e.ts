@@ -231,6 +231,13 @@ test.describe('on a phone with a notch and a gesture bar', () => {
     );
     await page.route(/\/(api|actuator)\//, (route) => route.abort('internetdisconnected'));
     await reopenApp(page);
+    // A long press on a tile starts a group selection, never a text selection.
+    expect(
+      await page
+        .locator('#list-recent .recent-tile')
+        .first()
+        .evaluate((tile) => getComputedStyle(tile).userSelect),
+    ).toBe('none');
     await page.locator('#list-recent .recent-tile').first().tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
     await expect(page.locator('#wordsearch-image')).toBeVisible();
