@@ -139,6 +139,22 @@ describe('Print screen', () => {
     expect(setup.prompts()).toBe(1);
   });
 
+  it('prints again after the screen is opened anew, though the last dialog never reported back', async () => {
+    press('btn-print');
+    type('control-print-title', 'First');
+    press('button-submit-form-print');
+    await vi.waitFor(() => expect(setup.printed).toHaveLength(1));
+    press('button-submit-form-print');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(setup.printed).toHaveLength(1); // a second press while printing starts nothing
+    press('btn-print-back');
+    press('btn-print');
+    press('button-submit-form-print');
+    await vi.waitFor(() => expect(setup.printed).toHaveLength(2));
+    setup.closeDialog();
+    expect(active()).toBe('page-wordsearch');
+  });
+
   it('refuses an empty title with the message, and neither saves nor prints', async () => {
     press('btn-print');
     type('control-print-title', '');

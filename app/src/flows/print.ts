@@ -87,6 +87,7 @@ export class PrintScreen {
   readonly #facilities: OutputFacilities;
   readonly #fields: OutputFields;
   #printing = false;
+  #job = 0; // the print under way; a report from an earlier one is let go
 
   constructor(context: AppContext, facilities: OutputFacilities) {
     this.#context = context;
@@ -99,6 +100,9 @@ export class PrintScreen {
     const puzzle = this.#context.puzzle;
     if (puzzle === undefined) return;
     log(`Print.show [${puzzle.id()}]`);
+    // A print whose dialog never reported back no longer holds the screen.
+    this.#printing = false;
+    this.#job += 1;
     this.#fields.fill(puzzle);
     this.#context.navigation.forward(this.#context.pages.print);
   };
@@ -164,12 +168,16 @@ export class PrintScreen {
       return;
     }
     this.#printing = true;
+    this.#job += 1;
+    const job = this.#job;
     const output = new PuzzleOutput(puzzle, { platform: this.#context.platform, ...this.#facilities });
     const done = (): void => {
+      if (job !== this.#job) return;
       this.#printing = false;
       completion();
     };
     const failed = (message: string): void => {
+      if (job !== this.#job) return;
       this.#printing = false;
       this.#context.alert.raise(`Unable to print the puzzle: ${message}`);
     };

@@ -22,6 +22,24 @@ function options(orientation: 'portrait' | 'landscape', width: string, height: s
 afterEach(() => vi.restoreAllMocks());
 
 describe('BrowserPrintService', () => {
+  it('takes down a view whose dialog never reported back when the next page is printed', async () => {
+    const dialogs = vi.spyOn(window, 'print').mockImplementation(() => {});
+    const service = new BrowserPrintService();
+    const first = vi.fn();
+    const second = vi.fn();
+    service.print(`base64://${JPEG}`, options('portrait', '210mm', '297mm'), first);
+    service.print(`base64://${JPEG}`, options('landscape', '210mm', '297mm'), second);
+    expect(first).toHaveBeenCalledOnce();
+    expect(document.querySelectorAll(`.${PRINT_VIEW_CLASS}`)).toHaveLength(1);
+    expect(document.adoptedStyleSheets).toHaveLength(1);
+    await vi.waitFor(() => expect(dialogs).toHaveBeenCalledOnce()); // only the page still up is printed
+    window.dispatchEvent(new Event('afterprint'));
+    window.dispatchEvent(new Event('afterprint'));
+    expect(first).toHaveBeenCalledOnce();
+    expect(second).toHaveBeenCalledOnce();
+    expect(document.querySelector(`.${PRINT_VIEW_CLASS}`)).toBeNull();
+  });
+
   it.each([
     ['portrait', '216mm', '279mm', '216mm 279mm'],
     ['landscape', '210mm', '297mm', '297mm 210mm'],

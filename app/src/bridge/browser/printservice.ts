@@ -24,12 +24,15 @@ function printRules(options: PrintOptions): string {
  */
 export class BrowserPrintService implements PrintService {
   readonly #window: Window;
+  #unfinished: (() => void) | undefined; // the last job, while its dialog has not reported back
 
   constructor(window: Window = globalThis.window) {
     this.#window = window;
   }
 
   print(content: string, options: PrintOptions, done: () => void): void {
+    // A browser that never reports the dialog closed leaves the last view up; it goes now.
+    this.#unfinished?.();
     const document = this.#window.document;
     const view = document.createElement('div');
     view.className = PRINT_VIEW_CLASS;
@@ -47,16 +50,20 @@ export class BrowserPrintService implements PrintService {
     if (options.name !== '') document.title = options.name;
 
     const finish = (): void => {
+      if (this.#unfinished !== finish) return;
+      this.#unfinished = undefined;
+      this.#window.removeEventListener('afterprint', finish);
       view.remove();
       document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== rules);
       document.title = title;
       done();
     };
-    this.#window.addEventListener('afterprint', finish, { once: true });
-    // An image printed before it is decoded comes out blank.
-    picture.decode().then(
-      () => this.#window.print(),
-      () => this.#window.print(),
-    );
+    this.#unfinished = finish;
+    this.#window.addEventListener('afterprint', finish);
+    // An image printed before it is decoded comes out blank; a job already replaced is not printed.
+    const open = (): void => {
+      if (this.#unfinished === finish) this.#window.print();
+    };
+    picture.decode().then(open, open);
   }
 }
