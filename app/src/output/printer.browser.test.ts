@@ -1,4 +1,6 @@
+import 'bootstrap/dist/css/bootstrap.min.css';
 import { describe, expect, it } from 'vitest';
+import '../../screens/styles.css';
 import type { PuzzleEntity } from '../../../protocol/types.ts';
 import { UNITS_PER_MM } from './pagelayout.ts';
 import { Printer } from './printer.ts';
