@@ -298,6 +298,23 @@ describe('Printer grid and clue area', () => {
     expect(grid.y + grid.height / 2).toBeCloseTo(column.y + column.height / 2, 1);
   });
 
+  it("widens the landscape grid column for a grid picture wider than 60 %, at the clue column's expense", async () => {
+    const page = await compose(
+      printer((made) => {
+        made.pageOrientation('landscape', 'left');
+        made.scaleLandscapeFont(1.5);
+      }),
+      testEntity(15, 12),
+    );
+    const area = box(part(page, 'area'), page);
+    const column = box(part(page, 'grid-part'), page);
+    const grid = box(part(page, 'grid'), page);
+    const clues = box(part(page, 'clue-part'), page);
+    expect(grid.width).toBeGreaterThan(0.6 * area.width);
+    expect(column.width).toBeCloseTo(grid.width, 1);
+    expect(clues.width).toBeCloseTo(area.width - grid.width, 1);
+  });
+
   it('ignores the placement on a portrait page: the grid stays above the clues, centred across', async () => {
     const page = await compose(printer((made) => made.pageOrientation('portrait', 'right')));
     const grid = box(part(page, 'grid'), page);
