@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
 import { FileRequestError } from '../bridge/fileservice.ts';
 import type { Folder } from '../bridge/fileservice.ts';
@@ -90,6 +90,10 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     return designs.sort((a, b) => a.id().localeCompare(b.id()));
   }
 
+  /** Retries an assertion about the store until the work that nothing waits for has ended. */
+  const eventually = (assertion: () => Promise<void>) =>
+    vi.waitFor(assertion, { timeout: 5000, interval: 20 });
+
   const marks = async () =>
     Object.fromEntries((await stored()).map((design) => [design.id(), design.isDefault()]));
 
@@ -121,10 +125,12 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
 
   it('stores Basic, Pencil, Hand Drawn and Crest on a first start, one composition at a time, only Basic marked', async () => {
     catalogue.install(installEvent);
-    await settle();
+    await eventually(async () => expect(await stored()).toHaveLength(4));
     expect(composer.made).toEqual(['basic', 'pencil', 'handdrawn', 'crest']);
     expect(composer.mostAtOnce).toBe(1);
-    expect(await marks()).toEqual({ basic: true, crest: false, handdrawn: false, pencil: false });
+    await eventually(async () =>
+      expect(await marks()).toEqual({ basic: true, crest: false, handdrawn: false, pencil: false }),
+    );
     const crest = (await stored()).find((design) => design.id() === 'crest');
     expect(crest?.format()).toEqual(FORMAT_CREST);
     expect(crest?.preview()).toBe('data:image/jpeg;base64,crest-4');
@@ -155,16 +161,18 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     await saveDesign(copyFormat(FORMAT_BASIC), false);
     await saveDesign(mine, true);
     catalogue.upgrade(upgradeFrom('1.1.29'));
-    await settle();
-    expect(composer.made).toEqual(['basic', 'pencil', 'handdrawn', 'crest']);
-    const designs = await stored();
-    expect(designs.map((design) => design.id())).toEqual([
-      '1700000000000',
-      'basic',
-      'crest',
-      'handdrawn',
-      'pencil',
-    ]);
+    let designs: Design[] = [];
+    await eventually(async () => {
+      expect(composer.made).toEqual(['basic', 'pencil', 'handdrawn', 'crest']);
+      designs = await stored();
+      expect(designs.map((design) => design.id())).toEqual([
+        '1700000000000',
+        'basic',
+        'crest',
+        'handdrawn',
+        'pencil',
+      ]);
+    });
     expect(designs.find((design) => design.id() === 'basic')?.preview()).toBe(
       'data:image/jpeg;base64,basic-1',
     );
@@ -186,7 +194,11 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
       catalogue.upgrade(upgradeFrom(previous));
       await settle();
       expect(composer.made).toEqual([]);
-      const [pencil] = await stored();
+      let pencil: Design | undefined;
+      await eventually(async () => {
+        [pencil] = await stored();
+        expect(pencil?.format().gridBorder).toBeDefined();
+      });
       expect(pencil?.isDefault()).toBe(true);
       expect(pencil?.preview()).toBe('data:image/jpeg;base64,kept');
       expect(pencil?.format().gridBorder).toEqual({ style: 'solid', color: '#000000' });
@@ -197,7 +209,7 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
 
   it('sets an unknown format as default: a new design, marked, every other mark cleared', async () => {
     catalogue.install(installEvent);
-    await settle();
+    await eventually(async () => expect(await stored()).toHaveLength(4));
     const edited = copyFormat(FORMAT_CREST, '1700000000001', 'School trip');
     const done: Design[] = [];
     catalogue.setAsDefault(
@@ -208,19 +220,21 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     await settle();
     expect(done.map((design) => [design.id(), design.isDefault()])).toEqual([['1700000000001', true]]);
     expect(composer.made.at(-1)).toBe('1700000000001');
-    expect(await marks()).toEqual({
-      '1700000000001': true,
-      basic: false,
-      crest: false,
-      handdrawn: false,
-      pencil: false,
-    });
+    await eventually(async () =>
+      expect(await marks()).toEqual({
+        '1700000000001': true,
+        basic: false,
+        crest: false,
+        handdrawn: false,
+        pencil: false,
+      }),
+    );
     expect(defaults.getDefaultFormat()).toEqual(edited);
   });
 
   it('sets a stored design as default with its stored format, not the one passed in', async () => {
     catalogue.install(installEvent);
-    await settle();
+    await eventually(async () => expect(await stored()).toHaveLength(4));
     const done: Design[] = [];
     catalogue.setAsDefault(
       copyFormat(FORMAT_PENCIL, 'pencil', 'Renamed since'),
@@ -229,7 +243,9 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     );
     await settle();
     expect(done.map((design) => design.id())).toEqual(['pencil']);
-    expect(await marks()).toEqual({ basic: false, crest: false, handdrawn: false, pencil: true });
+    await eventually(async () =>
+      expect(await marks()).toEqual({ basic: false, crest: false, handdrawn: false, pencil: true }),
+    );
     expect(defaults.getDefaultFormat()).toEqual(FORMAT_PENCIL);
     expect(composer.made).toHaveLength(4); // no new preview
   });

@@ -117,7 +117,7 @@ describe('the design, background and logo screens', () => {
     designs.initialiseBackgrounds();
     designs.backgrounds.install();
     designs.logos.install();
-    await settle();
+    await vi.waitFor(() => expect(tiles('page-logo-image-list')).toHaveLength(6));
     expect(tiles('page-background-image-list')).toEqual(['space', 'snowman', 'balloons']);
     expect(tiles('page-logo-image-list')).toEqual([
       'worm',
@@ -132,6 +132,11 @@ describe('the design, background and logo screens', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     designs.upgradeLogos({ install: '1.1.0', current: '1.1.46', previous: '1.1.29' });
+    await vi.waitFor(() =>
+      expect(
+        lines.filter((line) => /^PersistentStorage\.save \[.*\/logo\/\w+\] complete$/.test(line)),
+      ).toHaveLength(6),
+    );
     await settle();
     expect(lines.filter((line) => line.startsWith('Logo.doInstall'))).toHaveLength(6);
     expect(lines.filter((line) => line.startsWith('Background.'))).toEqual([]);
@@ -142,9 +147,9 @@ describe('the design, background and logo screens', () => {
 
   it('opens the logo list afresh with the open puzzle’s logo first and marked, and hands a touched one to the chooser', async () => {
     designs.logos.install();
-    await settle();
+    await vi.waitFor(() => expect(tiles('page-logo-image-list')).toHaveLength(6));
     designs.logos.open('assets/logos/crest.png');
-    await settle();
+    await vi.waitFor(() => expect(tiles('page-logo-image-list')).toHaveLength(6));
     expect(tiles('page-logo-image-list')[0]).toBe('crest');
     expect(tiles('page-logo-image-list')).toHaveLength(6);
     expect(marks('logo', 'crest').tick).toBe(true);
@@ -154,7 +159,7 @@ describe('the design, background and logo screens', () => {
     const chosen: Logo[] = [];
     designs.logos.onChoose((logo) => chosen.push(logo));
     tap(document.getElementById('logo_santa') as HTMLElement);
-    await settle();
+    await vi.waitFor(() => expect(chosen).toHaveLength(1));
     expect(chosen.map((logo) => [logo.id(), logo.url(), logo.width(), logo.height()])).toEqual([
       ['santa', 'assets/logos/santa.png', 300, 300],
     ]);
@@ -177,7 +182,7 @@ describe('the design, background and logo screens', () => {
 
     save.click();
     expect(context.navigation.active()).toBe(context.pages.background);
-    await settle();
+    await vi.waitFor(() => expect(tiles('page-background-image-list')).toHaveLength(1));
     const [added] = await stored(Background.DataType, Background.rehydrate);
     expect(added?.dehydrate()).toMatchObject({ label: 'class photo.png', width: 640, height: 480 });
     expect(added?.url()).toMatch(/^data:image\/(png|jpeg);base64,/);
@@ -187,8 +192,7 @@ describe('the design, background and logo screens', () => {
     await loadScreens();
     start();
     designs.initialiseBackgrounds();
-    await settle();
-    expect(tiles('page-background-image-list')).toEqual([added?.id()]);
+    await vi.waitFor(() => expect(tiles('page-background-image-list')).toEqual([added?.id()]));
     expect(document.querySelector(`#background_${added?.id()} .thumb-label`)?.textContent).toBe(
       'class photo.png',
     );
@@ -226,7 +230,7 @@ describe('the design, background and logo screens', () => {
       const save = document.getElementById(`button-submit-form-add-${kind}`) as HTMLButtonElement;
       await vi.waitFor(() => expect(save.disabled).toBe(false), { timeout: 5000 });
       save.click();
-      await settle();
+      await vi.waitFor(() => expect(tiles(`page-${kind}-image-list`)).toHaveLength(1));
       const kindOf = kind === 'background' ? Background : Logo;
       const [added] = await stored<Background | Logo>(kindOf.DataType, kindOf.rehydrate);
       expect([added?.width(), added?.height()]).toEqual([storedWidth, storedHeight]);
@@ -284,7 +288,7 @@ describe('the design, background and logo screens', () => {
     it('shows the open puzzle’s design first with a tick and the default with a heart', async () => {
       context.puzzle?.format(copyFormat(FORMAT_PENCIL));
       designs.designList.open();
-      await settle();
+      await vi.waitFor(() => expect(tiles('page-design-list')).toHaveLength(4));
       expect(context.navigation.active()).toBe(context.pages.designList);
       expect(tiles('page-design-list')[0]).toBe('pencil');
       expect(tiles('page-design-list').sort()).toEqual(['basic', 'crest', 'handdrawn', 'pencil']);
@@ -298,7 +302,7 @@ describe('the design, background and logo screens', () => {
         copyFormat((await stored(Design.DataType, Design.rehydrate))[0]!.format(), 'basic'),
       );
       designs.designList.open();
-      await settle();
+      await vi.waitFor(() => expect(tiles('page-design-list')).toHaveLength(4));
       expect(tiles('page-design-list')[0]).toBe('basic');
       expect(marks('design', 'basic')).toEqual({ tick: true, heart: true });
     });
@@ -307,15 +311,14 @@ describe('the design, background and logo screens', () => {
       const applied: string[] = [];
       designs.designList.onApply((design) => applied.push(`${design.id()}:${design.name()}`));
       designs.designList.open();
-      await settle();
+      await vi.waitFor(() => expect(tiles('page-design-list')).toHaveLength(4));
       tap(document.getElementById('design_crest') as HTMLElement);
-      await settle();
-      expect(applied).toEqual(['crest:Crest']);
+      await vi.waitFor(() => expect(applied).toEqual(['crest:Crest']));
     });
 
     it('refuses to delete a selection that holds the default, and deletes one that does not', async () => {
       designs.designList.open();
-      await settle();
+      await vi.waitFor(() => expect(tiles('page-design-list')).toHaveLength(4));
       const press = async (id: string) => {
         const tile = document.getElementById(`design_${id}`) as HTMLElement;
         tile.dispatchEvent(new MouseEvent('mousedown', { button: 0 }));
@@ -343,7 +346,7 @@ describe('the design, background and logo screens', () => {
         'Are you sure you want to delete 2 items ?',
       );
       (document.getElementById('btn-delete-selection-confirm') as HTMLElement).click();
-      await settle();
+      await vi.waitFor(() => expect(tiles('page-design-list')).toHaveLength(2));
       expect((await stored(Design.DataType, Design.rehydrate)).map((d) => d.id()).sort()).toEqual([
         'basic',
         'handdrawn',
