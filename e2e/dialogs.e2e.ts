@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { logLine, openFreshApp, startNewPuzzle, visibleScreen } from './support.ts';
+import { logLine, openFreshApp, startNewPuzzle, tapDelete, visibleScreen } from './support.ts';
 
 const CREATE = '**/api/1_1/wordsearch/create';
 
@@ -104,7 +104,7 @@ test('Back closes an open dialog and stays on its screen; leaving a screen close
   await typeWordsAndCreate(page, 'cat dog');
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
   const confirm = page.locator('#modal-delete');
-  await page.locator('#btn-delete').tap();
+  await tapDelete(page);
   await expect(confirm).toBeVisible();
   await page.goBack();
   await expect(confirm).toBeHidden();
@@ -115,7 +115,7 @@ test('Back closes an open dialog and stays on its screen; leaving a screen close
 
   // A dialog still open when its screen goes (here the screen is left by the app itself) goes too.
   await page.locator('#list-recent .recent-tile').click();
-  await page.locator('#btn-delete').tap();
+  await tapDelete(page);
   await expect(confirm).toBeVisible();
   await page.evaluate(() => document.querySelector<HTMLElement>('#appbar-wordsearch .btn-cancel')?.click());
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');

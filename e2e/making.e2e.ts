@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import type { PuzzleDefinition, PuzzleEntity } from '../protocol/types.ts';
 import { storedPuzzle, storedPuzzleFiles } from './fixtures.ts';
 import { press } from './touch.ts';
-import { logLine, openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
+import { logLine, openFreshApp, reopenApp, startNewPuzzle, tapDelete, visibleScreen } from './support.ts';
 
 const CREATE = '**/api/1_1/wordsearch/create';
 
@@ -421,12 +421,13 @@ test.describe('making and changing puzzles', () => {
     await createPuzzle(page, 'mercury venus earth');
     await expect.poll(() => storedPuzzleFiles(page)).toHaveLength(1);
 
+    await page.locator('#btn-wordsearch-menu').tap();
+    const deleteButton = await page.locator('#btn-delete').boundingBox();
     await page.locator('#btn-delete').tap();
     const dialog = page.locator('#modal-delete');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Are you sure you want to delete?');
-    // A second touch where the delete button was, as in a double tap, leaves the question up.
-    const deleteButton = await page.locator('#btn-delete').boundingBox();
+    // A second touch where the delete entry was, as in a double tap, leaves the question up.
     await page.touchscreen.tap(
       (deleteButton?.x ?? 0) + (deleteButton?.width ?? 0) / 2,
       (deleteButton?.y ?? 0) + (deleteButton?.height ?? 0) / 2,
@@ -437,7 +438,7 @@ test.describe('making and changing puzzles', () => {
     await expect(dialog).toBeHidden();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
 
-    await page.locator('#btn-delete').tap();
+    await tapDelete(page);
     await dialog.getByRole('button', { name: 'Confirm' }).tap();
     await expect(dialog).toBeHidden();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
+import { openFreshApp, reopenApp, startNewPuzzle, tapDelete, visibleScreen } from './support.ts';
 
 /** A phone in portrait with a notch and a gesture bar, in CSS pixels. */
 const PORTRAIT = { top: 32, right: 0, bottom: 24, left: 0 };
@@ -169,7 +169,7 @@ test.describe('on a phone with a notch and a gesture bar', () => {
     await page.goBack(); // the device back button closes the drawer without a rebuild
     await expect(page.locator('#wordsearch-settings')).toBeHidden();
 
-    await page.locator('#btn-delete').tap();
+    await tapDelete(page);
     await expect(page.locator('#modal-delete')).toBeVisible();
     await settled(page);
     await expectClearOfBands(page, PORTRAIT, 'delete dialog');

@@ -35,3 +35,10 @@ export async function startNewPuzzle(page: Page): Promise<void> {
 export function logLine(page: Page, start: string): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (message) => message.text().startsWith(start) });
 }
+
+/** Asks to delete the open puzzle: Delete sits in the puzzle screen's overflow menu. */
+export async function tapDelete(page: Page): Promise<void> {
+  await page.locator('#btn-wordsearch-menu').tap();
+  await expect(page.locator('#btn-delete')).toBeVisible();
+  await page.locator('#btn-delete').tap();
+}

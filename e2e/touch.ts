@@ -31,3 +31,50 @@ export async function press(
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Two fingers on either side of the centre, `from` pixels apart, spread to `to` pixels apart in
+ * small steps and lifted: a pinch (a spread enlarges, a squeeze shrinks).
+ */
+export async function pinch(page: Page, centre: Point, from: number, to: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: centre.x - apart / 2, y: centre.y, id: 1 },
+    { x: centre.x + apart / 2, y: centre.y, id: 2 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  const steps = 8;
+  for (let step = 1; step <= steps; step += 1) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * step) / steps),
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** One finger down on the first point, slid through the others in small steps, then lifted. */
+export async function touchPath(page: Page, points: Point[]): Promise<void> {
+  const [first, ...rest] = points;
+  if (!first) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  let at = first;
+  for (const next of rest) {
+    for (let step = 1; step <= 6; step += 1) {
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x + ((next.x - at.x) * step) / 6, y: at.y + ((next.y - at.y) * step) / 6 }],
+      });
+    }
+    at = next;
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}

@@ -1,6 +1,6 @@
 import { Modal } from 'bootstrap';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
-import { bindAction, bindActions, bindSubmit, byId } from '../core/bind.ts';
+import { bindAction, bindActions, bindSubmit, bindTap, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { WordList } from '../puzzle/wordlist.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
@@ -101,10 +101,12 @@ export class PuzzleMaking {
     });
     byId('control-import-wordlist-filename').addEventListener('change', () => this.#importer.onFileChosen());
     bindSubmit(byId<HTMLFormElement>('form-import-wordlist'), () => this.#importer.onSubmit());
-    bindAction(byId('btn-rebuild'), () => this.onRebuild());
-    bindAction(byId('btn-delete'), () => this.onDelete());
+    // The puzzle screen's top-bar actions answer a tap, so a finger held on one shows its name
+    // instead; Delete, in the overflow menu, answers the tap that also closes the menu.
+    bindTap(byId('btn-rebuild'), () => this.onRebuild());
+    bindTap(byId('btn-delete'), () => this.onDelete());
     bindAction(byId('btn-delete-confirm'), () => this.onDeleteConfirm());
-    bindAction(byId('btn-edit-words'), () => this.onEditWords());
+    bindTap(byId('btn-edit-words'), () => this.onEditWords());
     this.#settingsDrawer.wire();
   }
 

@@ -1,5 +1,6 @@
 import { log } from '../core/log.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
+import type { Preferences } from '../storage/preferences.ts';
 import { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
 import { Screen } from './screen.ts';
@@ -17,15 +18,21 @@ interface PendingBuild {
 /** What the making flows share once a build has answered: showing the puzzle, storing a rebuild. */
 export class BuildResults {
   readonly #context: AppContext;
-  readonly #screen = new Screen(PUZZLE_SURFACE);
+  readonly #screen: Screen;
   #pending: PendingBuild | undefined;
 
-  constructor(context: AppContext) {
+  /** The preferences hold the on-screen choices, such as whether the answers are marked. */
+  constructor(context: AppContext, preferences?: Preferences) {
     this.#context = context;
+    this.#screen = new Screen(PUZZLE_SURFACE, preferences);
   }
 
-  /** Follows the moves between screens, so a build's dialog never dims a screen it was not asked on. */
+  /**
+   * Wires the puzzle screen's picture, and follows the moves between screens, so a build's dialog
+   * never dims a screen it was not asked on.
+   */
   wire(): void {
+    this.#screen.wire();
     this.#context.navigation.onMove((page) => this.#onMove(page));
   }
 

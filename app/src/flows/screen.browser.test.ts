@@ -34,7 +34,7 @@ describe('Screen', () => {
 
   it.each([
     { window: [360, 640], size: 360 }, // factor 0.9
-    { window: [1024, 768], size: 400 }, // factor 1: never enlarged
+    { window: [1024, 768], size: 640 }, // factor 1.6: a small grid grows up to 48-pixel cells
     { window: [1024, 400], size: 344 }, // the height below the top bar decides
     { window: [300, 900], size: 300 }, // never wider than the window
   ])(
@@ -61,8 +61,8 @@ describe('Screen', () => {
     new Screen('puzzle').render(sample());
     await image().decode();
     const box = image().getBoundingClientRect();
-    expect(box.width).toBe(400);
-    expect(box.left).toBeCloseTo((document.documentElement.clientWidth - 400) / 2, 0);
+    expect(box.width).toBe(640);
+    expect(box.left).toBeCloseTo((document.documentElement.clientWidth - 640) / 2, 0);
   });
 
   it('shows a puzzle record, again at the new size when the window changes', async () => {
@@ -72,7 +72,7 @@ describe('Screen', () => {
     const screen = new Screen('puzzle');
     await page.viewport(1024, 768);
     screen.show(puzzle);
-    expect(image().width).toBe(400);
+    expect(image().width).toBe(640);
     await page.viewport(360, 640);
     screen.show(puzzle);
     expect([image().width, image().height]).toEqual([360, 360]);

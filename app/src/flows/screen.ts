@@ -1,20 +1,77 @@
 import type { PuzzleEntity } from '../../../protocol/types.ts';
-import { Device } from '../ui/device.ts';
+import { byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { GridControl } from '../puzzle/gridcontrol.ts';
 import { SCREEN_STYLE } from '../puzzle/gridstyle.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
+import { Preferences } from '../storage/preferences.ts';
+import { Device } from '../ui/device.ts';
+import { PinchZoom } from '../ui/pinchzoom.ts';
 
-/** The puzzle screen's picture of the grid. */
+/** The puzzle screen's picture of the grid, and what surrounds it. */
 const IMAGE_ID = 'wordsearch-image';
+const FRAME_ID = 'wordsearch-frame';
+const ZOOM_ID = 'wordsearch-zoom';
+const ANSWERS_ID = 'option-show-answers';
+const TITLE_ID = 'wordsearch-title';
+const WORDS_ID = 'wordsearch-words';
 
-/** The on-screen puzzle view: draws a puzzle with every word marked, fitted to the window. */
+/** The preference that says whether the answers are marked on screen. */
+export const SHOW_ANSWERS = 'show-answers';
+
+/**
+ * The largest on-screen size of the grid, as a multiple of its full size: a small grid grows to
+ * fill the screen up to cells of 48 CSS pixels (30 units each), and pinching enlarges further.
+ */
+export const LARGEST_SCREEN_FACTOR = 1.6;
+
+/** The most pixels a side of the drawing may have, however far the picture is enlarged. */
+const MOST_SURFACE_PIXELS = 4096;
+
+const ANSWERS_SHOWN = 'The word search puzzle with every hidden word marked';
+const ANSWERS_HIDDEN = 'The word search puzzle';
+
+/** The screen's pixels to one CSS pixel; 1 where the browser does not say. */
+function devicePixelRatio(): number {
+  const ratio = globalThis.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/**
+ * The on-screen puzzle view: the grid fitted to the window and drawn at the screen's own pixel
+ * density, its answers marked or not as the user chose, with the puzzle's name and word list under
+ * it. The picture can be pinched, panned and double tapped to zoom; once a gesture ends it is
+ * drawn again at the enlarged density, so letters stay sharp.
+ */
 export class Screen {
   readonly #surfaceName: string;
+  readonly #preferences: Preferences;
+  #zoom: PinchZoom | undefined;
+  #entity: PuzzleEntity | undefined; // the entity on show
 
-  constructor(surfaceName: string) {
+  constructor(surfaceName: string, preferences: Preferences = new Preferences()) {
     this.#surfaceName = surfaceName;
+    this.#preferences = preferences;
     log(`Screen.new [${surfaceName}]`);
+  }
+
+  /** Binds the answers switch and the picture's gestures. */
+  wire(): void {
+    const answers = byId<HTMLInputElement>(ANSWERS_ID);
+    answers.checked = this.showsAnswers();
+    answers.addEventListener('change', () => {
+      this.#preferences.setFlag(SHOW_ANSWERS, answers.checked);
+      if (this.#entity) this.#draw(this.#entity, this.#zoom?.scale() ?? 1);
+    });
+    this.#zoom = new PinchZoom(byId(FRAME_ID), byId(ZOOM_ID), (scale) => {
+      if (this.#entity) this.#draw(this.#entity, scale);
+    });
+    this.#zoom.wire();
+  }
+
+  /** Whether the answers are marked: the user's last choice, marked until they chose. */
+  showsAnswers(): boolean {
+    return this.#preferences.flag(SHOW_ANSWERS, true);
   }
 
   /** Draws the puzzle on the surface and shows it on the puzzle screen; a never-built puzzle has nothing to draw. */
@@ -23,21 +80,62 @@ export class Screen {
     const entity = puzzle.puzzle();
     if (entity === undefined) throw new Error(`Wordsearch ${puzzle.id()} has no puzzle entity`);
     this.render(entity);
+    byId(TITLE_ID).textContent = puzzle.label();
+    const list = byId(WORDS_ID);
+    list.replaceChildren(
+      ...puzzle.clues().map((clue) => {
+        const item = document.createElement('li');
+        item.textContent = clue;
+        return item;
+      }),
+    );
   }
 
-  /** Draws the entity on the surface and hands the picture, at its pixel size, to the puzzle screen. */
+  /**
+   * Draws the entity on the surface and hands the picture to the puzzle screen: at its on-screen
+   * size in CSS pixels, and at the screen's pixel density in surface pixels. Another entity than
+   * the one on show starts unzoomed.
+   */
   render(entity: PuzzleEntity): void {
     log(`Screen.render [${entity.id}]`);
+    if (entity !== this.#entity) this.#zoom?.reset();
+    this.#entity = entity;
+    this.#draw(entity, this.#zoom?.scale() ?? 1);
+  }
+
+  #draw(entity: PuzzleEntity, zoom: number): void {
+    const answers = this.showsAnswers();
+    const answersSwitch = document.getElementById(ANSWERS_ID);
+    if (answersSwitch instanceof HTMLInputElement) answersSwitch.checked = answers;
+    const frame = SCREEN_STYLE.grid.shadow.size;
+    const room = Device.puzzleRoom();
+    const fullWidth = entity.grid.columns * SCREEN_STYLE.cell.size + 2 * frame;
+    const fullHeight = entity.grid.rows * SCREEN_STYLE.cell.size + 2 * frame;
+    // The size on screen in CSS pixels: the whole grid fits the room, up to the largest factor ...
+    const cssFactor = Math.max(
+      0,
+      Math.min(LARGEST_SCREEN_FACTOR, room.width / fullWidth, room.height / fullHeight),
+    );
+    const cssWidth = Math.trunc(fullWidth * cssFactor);
+    const cssHeight = Math.trunc(fullHeight * cssFactor);
+    // ... drawn with as many surface pixels as the screen shows there, enlarged by the zoom.
+    let density = devicePixelRatio() * zoom;
+    if (Math.max(cssWidth, cssHeight) * density > MOST_SURFACE_PIXELS) {
+      density = MOST_SURFACE_PIXELS / Math.max(cssWidth, cssHeight, 1);
+    }
     const control = new GridControl(this.#surfaceName, entity, SCREEN_STYLE);
-    control.scaleTo(Device.displayWidth(), Device.displayHeight());
-    control.revealAll();
+    // A hair over the exact factor, so the surface comes out whole pixels wide, not one short.
+    control.scaleTo(Infinity, Infinity, (cssWidth * density + 1e-6) / fullWidth);
+    if (answers) control.revealAll();
     control.showText(true);
     control.draw();
     const picture = control.picture();
     const image = document.getElementById(IMAGE_ID);
     if (!(image instanceof HTMLImageElement)) throw new Error(`No picture named ${IMAGE_ID}`);
     image.src = picture.url;
-    image.height = picture.height;
-    image.width = picture.width;
+    image.width = cssWidth;
+    image.height = cssHeight;
+    image.alt = answers ? ANSWERS_SHOWN : ANSWERS_HIDDEN;
+    log(`Screen.density [${density.toFixed(2)}:${picture.width}x${picture.height}]`);
   }
 }

@@ -83,15 +83,16 @@ export class GridControl {
 
   /**
    * Fits the grid into the room offered, in surface pixels, and sizes the surface to match. The
-   * frame is subtracted once, and the grid is never drawn larger than its full size.
+   * frame is subtracted once, and the grid is never drawn larger than `largest` times its full
+   * size (its full size, unless told otherwise).
    */
-  scaleTo(availableWidth: number, availableHeight: number): void {
+  scaleTo(availableWidth: number, availableHeight: number, largest = 1): void {
     log(`Grid::ScaleTo [${availableWidth}:${availableHeight}]`);
     const border = this.#style.grid.shadow.size;
-    const widthPart = Math.min(1, Math.min(availableWidth - border, this.#width) / this.#width);
-    const heightPart = Math.min(1, Math.min(availableHeight - border, this.#height) / this.#height);
+    const widthPart = (availableWidth - border) / this.#width;
+    const heightPart = (availableHeight - border) / this.#height;
     // Less room than the frame itself would give a negative size; such a grid is drawn at nothing.
-    this.#factor = Math.max(0, Math.min(widthPart, heightPart));
+    this.#factor = Math.max(0, Math.min(largest, widthPart, heightPart));
     log(`Canvas::Scaling [${this.#factor}:${this.#factor}]`);
     this.#surface.width = Math.trunc(this.#width * this.#factor);
     this.#surface.height = Math.trunc(this.#height * this.#factor);

@@ -30,8 +30,10 @@ import { loadPageFonts } from '../output/pagefonts.ts';
 import { Factory } from '../puzzle/factory.ts';
 import { SCREEN_STYLE } from '../puzzle/gridstyle.ts';
 import { Server } from '../puzzle/server.ts';
+import { Preferences } from '../storage/preferences.ts';
 import { installRepository, Repository } from '../storage/repository.ts';
 import { Alert } from '../ui/alert.ts';
+import { AppBarHints } from '../ui/appbarhints.ts';
 import { Backdrop, BuildModal } from '../ui/buildmodal.ts';
 import { closeOpenDialogs } from '../ui/dialogs.ts';
 import { prepareColourFields } from '../ui/colourpicker.ts';
@@ -263,7 +265,7 @@ function onScreensBuilt(): void {
   loadHandwritingFont();
   prepareColourFields();
   keepFocusedFieldInView();
-  const builds = new BuildResults(context);
+  const builds = new BuildResults(context, new Preferences(facilities.storage.keyValueStore));
   window.addEventListener('resize', () => builds.redraw());
   // The on-screen grid is lettered in a page face; a puzzle drawn before the face arrived is drawn again.
   void loadPageFonts([SCREEN_STYLE.font.name]).then(() => builds.redraw());
@@ -278,6 +280,7 @@ function onScreensBuilt(): void {
   context.backdrop.wire();
   wireControls(context);
   context.multiSelect.wire();
+  new AppBarHints(byId('appbars'), byId('appbar-hint')).wire();
   // The making flows add their rows of the wiring table, and the home screen's new-puzzle button.
   installPuzzleMaking(context, builds);
   // The print and share screens, and the puzzle screen's print and share actions.

@@ -17,6 +17,11 @@ export class Device {
     return window.innerWidth + 20;
   }
 
+  /** The room for the puzzle picture in CSS pixels: the window's width, and its height below the top bar. */
+  static puzzleRoom(window: WindowSize = globalThis.window): { width: number; height: number } {
+    return { width: window.innerWidth, height: window.innerHeight - Device.appbarHeight };
+  }
+
   /** The height below the top bar offered to the grid, with the same allowance as the width. */
   static displayHeight(window: WindowSize = globalThis.window): number {
     return window.innerHeight - Device.appbarHeight + 20;
