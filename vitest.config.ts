@@ -23,6 +23,8 @@ export default defineConfig({
       '@capacitor/filesystem',
       '@capacitor/network',
       'bootstrap',
+      'jspdf',
+      'modern-screenshot',
     ],
   },
   test: {
