@@ -71,7 +71,7 @@ test.describe('Printing', () => {
     await titleField(page).fill('');
     await page.locator('#btn-print-solution').tap();
     await expect(printView(page).locator('img')).toHaveCount(1);
-    await expect(page.locator('#page-area .puzzle-page-title')).toHaveText('<<Title>>');
+    await expect(page.locator('#print-container .puzzle-page-title')).toHaveText('<<Title>>');
     await closePrintDialog(page);
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
   });

@@ -24,7 +24,7 @@ export interface PagePlaces {
 }
 
 /** The one drawing surface and page area of the app, shared by every composition. */
-export const PAGE_PLACES: PagePlaces = { surface: 'print', area: 'page-area' };
+export const PAGE_PLACES: PagePlaces = { surface: 'print', area: 'print-container' };
 
 /** A failure of composing or rendering, with a message for the log or the user. */
 export type OutputFailed = (message: string) => void;
