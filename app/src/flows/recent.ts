@@ -2,6 +2,7 @@ import { bindTap, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { cssUrl } from '../ui/cssurl.ts';
 import type { MultiSelect } from '../ui/multiselect.ts';
+import { Snackbar } from '../ui/snackbar.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 
 const TILE_PREFIX = 'puzzle_';
@@ -10,6 +11,7 @@ const NO_IMAGE = 'none';
 /** The home screen's "New" buttons and its "Recent" tiles of saved puzzles. */
 export class RecentPuzzles {
   readonly #multiSelect: MultiSelect;
+  readonly #deleted = new Snackbar('snackbar-deleted');
 
   constructor(multiSelect: MultiSelect) {
     this.#multiSelect = multiSelect;
@@ -74,9 +76,15 @@ export class RecentPuzzles {
     byId('list-recent').append(this.#tile(puzzle));
   }
 
-  /** Removes a puzzle's tile, and the whole section with the last one. */
+  /** Tells the user that what they chose to delete is gone. */
+  announceDeleted(): void {
+    this.#deleted.show();
+  }
+
+  /** Removes a deleted puzzle's tile, and the whole section with the last one, and says so. */
   removeRecentPuzzle(id: string): void {
     log(`RecentPuzzle.remove [${id}]`);
+    this.announceDeleted();
     document.getElementById(TILE_PREFIX + id)?.remove();
     const remaining = byId('list-recent').querySelectorAll(`[id^="${TILE_PREFIX}"]`).length;
     log(`RecentPuzzle.remaining [${remaining}]`);

@@ -89,7 +89,10 @@ export class SavedPuzzles {
     const removed =
       detail.datatype === Wordsearch.DataType
         ? (id: string) => context.recent.removeRecentPuzzle(id)
-        : (id: string) => context.thumbs.removeThumb(detail.datatype, id);
+        : (id: string) => {
+            context.thumbs.removeThumb(detail.datatype, id);
+            context.recent.announceDeleted();
+          };
     context.repository().removeMany(detail.idList, detail.datatype, removed, context.onFileError);
   }
 }

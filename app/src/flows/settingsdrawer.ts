@@ -75,7 +75,11 @@ export class SettingsDrawer {
     byId<HTMLInputElement>('option-size-text').value = String(value);
     byId<HTMLButtonElement>('btn-size-decrease').disabled = value === MIN_SIZE;
     byId<HTMLButtonElement>('btn-size-increase').disabled = value === MAX_SIZE;
-    byId<HTMLButtonElement>('btn-size-auto').disabled = value === AUTO;
+    const auto = byId<HTMLButtonElement>('btn-size-auto');
+    auto.disabled = value === AUTO;
+    // Auto reads as a switched-on toggle while the service chooses the size.
+    auto.classList.toggle('active', value === AUTO);
+    auto.setAttribute('aria-pressed', String(value === AUTO));
   }
 
   /** The size field: Auto, or the number it shows. */
