@@ -2,6 +2,7 @@ import { Dropdown } from 'bootstrap';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadScreens } from '../testing/screens.ts';
 import { byId } from '../core/bind.ts';
+import { WordList } from '../puzzle/wordlist.ts';
 import { testContext } from '../testing/context.ts';
 import type { AppContext } from './context.ts';
 
@@ -36,4 +37,47 @@ describe('opening help', () => {
       context.navigation.reverse();
     }
   });
+});
+
+describe('the words help articles', () => {
+  beforeEach(loadScreens);
+
+  /** The examples an article writes in bold or in double quotes, as the user would type them. */
+  function examples(id: string): string[] {
+    const article = byId(id);
+    const bold = [...article.querySelectorAll('b')].map((element) => element.textContent ?? '');
+    const quoted = [...(article.textContent ?? '').matchAll(/"[^"]*"/g)].map((match) => match[0]);
+    return [...bold, ...quoted];
+  }
+
+  it.each(['page-help-words', 'page-help-update-words'])(
+    '%s explains apostrophes and phrases with examples that read as it says',
+    (id) => {
+      const typed = examples(id);
+      // What each example gives, as the words field would read it.
+      const read = (text: string) => {
+        const list = WordList.fromString(text);
+        return list.hasProblems() ? list.errorMessage() : [...list.words()];
+      };
+      expect(typed).toEqual(expect.arrayContaining(["don't", "don\\'t", 'dont']));
+      expect(read("don't")).toBe('Your word list contains an unclosed single quote');
+      expect(read("don\\'t")).toEqual(["don't"]);
+      expect(read('don’t')).toEqual(['dont']);
+      expect(typed).toContain('"Paris\\, Texas"');
+      expect(read('"Paris\\, Texas"')).toEqual(['Paris, Texas']);
+      expect(typed).toContain('"rock \\\'n\\\' roll"');
+      expect(read('"rock \\\'n\\\' roll"')).toEqual(["rock 'n' roll"]);
+      expect(typed).toContain('"New York"');
+      expect(read('"New York"')).toEqual(['New York']);
+      const text = byId(id).textContent?.replace(/\s+/g, ' ') ?? '';
+      for (const rule of [
+        'spaces, new lines or commas',
+        'over two lines',
+        'unclosed single quote',
+        'closing quote',
+      ]) {
+        expect(text).toContain(rule);
+      }
+    },
+  );
 });
