@@ -218,3 +218,52 @@ test.describe('the puzzle screen on a phone', () => {
     await expect(page.locator('#modal-delete')).toBeVisible();
   });
 });
+
+/** Keeps a picture of the page with the test's output, and in docs/ when asked to. */
+async function keepPicture(page: Page, name: string): Promise<void> {
+  // Nothing moving: no caret, no transition half-way.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(name) });
+  if (process.env.UPDATE_DOCS_PICTURES) await page.screenshot({ path: `docs/${name}` });
+}
+
+test("the README's pictures of the puzzle screen, Recent and the settings drawer", async ({ page }) => {
+  await openFreshApp(page);
+  const words = ['mercury', 'venus', 'earth', 'mars', 'jupiter', 'saturn', 'uranus', 'neptune'];
+  const built = page.waitForResponse((reply) => reply.url().endsWith('/wordsearch/create'));
+  await page.locator('#btn-new-wordsearch').tap();
+  await page.locator('#control-words').fill(words.join(' '));
+  await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+  const entity = ((await built.then((reply) => reply.json())) as { entity: { id: string } }).entity;
+  const planets = { ...acrossPuzzle(entity.id, 'The Planets', words), puzzle: entity };
+  await storePuzzles(page, [
+    acrossPuzzle('p-farm', 'On the farm', ['cow', 'pig', 'hen']),
+    acrossPuzzle('p-fruit', 'Fruit', ['fig', 'lime', 'pear']),
+    acrossPuzzle('p-pets', 'Pets', ['cat', 'dog', 'rat']),
+    planets,
+  ]);
+  await reopenApp(page);
+  await press(page, page.locator(`#puzzle_${entity.id}`));
+  await expect(page.locator('#wordsearch-title')).toHaveText('The Planets');
+  await expect(page.locator('#wordsearch-words li')).toHaveCount(words.length);
+  await expect(answers(page)).toBeChecked();
+  await keepPicture(page, 'puzzle-answers.png');
+  await answers(page).tap();
+  await expect.poll(() => markPixels(page)).toBe(0);
+  await keepPicture(page, 'puzzle-no-answers.png');
+  await answers(page).tap();
+
+  await page.locator('#btn-settings').tap();
+  await expect(page.locator('#wordsearch-settings')).toBeVisible();
+  await keepPicture(page, 'settings-drawer.png');
+  await page.locator('#btn-settings-done').tap();
+  await expect(page.locator('#wordsearch-settings')).toBeHidden();
+
+  await page.locator('#appbar-wordsearch .btn-cancel').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+  await press(page, page.locator('#puzzle_p-farm'), { holdMs: 1300 });
+  await press(page, page.locator('#puzzle_p-pets'));
+  await expect(page.locator('#appbar-group-text')).toHaveText('2 selected');
+  await keepPicture(page, 'recent-group.png');
+});
