@@ -279,53 +279,69 @@ const WORST_SHARE = 0.1;
 const MEMORY_CONNECTIONS = 50;
 
 /**
- * The service under heavy and hostile traffic: the ordinary 20-word Auto request alone and
- * with 10 % worst-case requests mixed in, on one process and on one per core, with the health
+ * The service under heavy and hostile traffic: the ordinary 20-word request (at Auto and at a
+ * fixed size) alone and with 10 % worst-case requests mixed in, on one process and on one per core, with the health
  * endpoint's latency measured beside; then the peak memory of one process while 50
  * connections send the largest request it accepts.
  */
 export async function serviceUnderHostileLoad(seconds: number): Promise<void> {
-  const ordinary: PuzzleDefinition = {
-    rows: -1,
-    columns: -1,
-    words: LOAD_LIST.words,
-    unformattedWords: LOAD_LIST.words.join('\n'),
-    horizontal: true,
-    vertical: true,
-    diagonal: true,
-    backwards: true,
-    overlapping: true,
-  };
+  // The 20-word list at Auto, whose search also tries smaller sides, and at a fixed 15 x 15,
+  // which costs the generator about a millisecond, so that the service's own share shows.
+  const ordinaries = [-1, 15].map((side): [string, PuzzleDefinition] => [
+    side === -1 ? 'Auto' : `${side} x ${side}`,
+    {
+      rows: side,
+      columns: side,
+      words: LOAD_LIST.words,
+      unformattedWords: LOAD_LIST.words.join('\n'),
+      horizontal: true,
+      vertical: true,
+      diagonal: true,
+      backwards: true,
+      overlapping: true,
+    },
+  ]);
   const worst = worstCaseDefinition();
   const rows: (string | number)[][] = [];
   const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(1) : '-');
-  for (const workers of [1, 'max'] as const) {
-    for (const share of [0, WORST_SHARE]) {
-      const service = await startService(workers);
-      try {
-        // Warm-up, so that every thread has compiled its hot code.
-        await mixedLoad(service.address, ordinary, worst, share, HEAVY_CONNECTIONS, 3);
-        const figures = await mixedLoad(service.address, ordinary, worst, share, HEAVY_CONNECTIONS, seconds);
-        rows.push([
-          workers,
-          share === 0 ? 'ordinary only' : `${share * 100} % worst case`,
-          Math.round(figures.requestsPerSecond),
-          ms(figures.ordinary.p50),
-          ms(figures.ordinary.p99),
-          ms(figures.worst.p50),
-          ms(figures.worst.p99),
-          figures.errors,
-          ms(figures.health.p50),
-          ms(figures.health.p99),
-        ]);
-      } finally {
-        await service.stop();
+  for (const [size, ordinary] of ordinaries) {
+    for (const workers of [1, 'max'] as const) {
+      for (const share of [0, WORST_SHARE]) {
+        const service = await startService(workers);
+        try {
+          // Warm-up, so that every thread has compiled its hot code.
+          await mixedLoad(service.address, ordinary, worst, share, HEAVY_CONNECTIONS, 3);
+          const figures = await mixedLoad(
+            service.address,
+            ordinary,
+            worst,
+            share,
+            HEAVY_CONNECTIONS,
+            seconds,
+          );
+          rows.push([
+            size,
+            workers,
+            share === 0 ? 'ordinary only' : `${share * 100} % worst case`,
+            Math.round(figures.requestsPerSecond),
+            ms(figures.ordinary.p50),
+            ms(figures.ordinary.p99),
+            ms(figures.worst.p50),
+            ms(figures.worst.p99),
+            figures.errors,
+            ms(figures.health.p50),
+            ms(figures.health.p99),
+          ]);
+        } finally {
+          await service.stop();
+        }
       }
     }
   }
   printTable(
-    `Service under load: autocannon, ${HEAVY_CONNECTIONS} connections, ${seconds} s, "${LOAD_LIST.name}" at Auto, worst case = ${worst.words.length} words of A and B, 3 to 21 letters, Auto; health asked every 5 ms beside (${availableParallelism()} cores, default BUILD_THREADS)`,
+    `Service under load: autocannon, ${HEAVY_CONNECTIONS} connections, ${seconds} s, ordinary = "${LOAD_LIST.name}", worst case = ${worst.words.length} words of A and B, 3 to 21 letters, Auto; health asked every 5 ms beside (${availableParallelism()} cores, default BUILD_THREADS)`,
     [
+      'ordinary size',
       'SERVICE_WORKERS',
       'traffic',
       'requests/s',

@@ -33,34 +33,59 @@ function workerEntry(): { filename: string; execArgv: string[] } {
 }
 
 /**
+ * Definitions with more letters than this in all count as heavy: a 20-word list has about a
+ * hundred, while the slowest lists (many long words of few letters) have hundreds.
+ */
+export const HEAVY_LETTERS = 400;
+
+/** True when a build of this definition may take long enough to hold up the light ones. */
+export function isHeavy(definition: PuzzleDefinition): boolean {
+  let letters = 0;
+  for (const word of definition.words) letters += word.length;
+  return letters > HEAVY_LETTERS;
+}
+
+/** A build waiting for a thread: its turn in the order of arrival, and how to start it. */
+interface Waiting {
+  turn: number;
+  start: () => void;
+}
+
+/**
  * Builds grids on a pool of worker threads, so that the HTTP thread only reads requests and
- * writes replies, and the health endpoint answers while every thread is busy. At most
- * `threads + queue` builds are taken at once; one more is refused with `BusyError` at once,
- * rather than waiting behind work that a client may have given up on. Waiting builds go to the
- * threads strictly first come, first served (piscina's own queue lets some wait many times
- * longer than others under steady load).
+ * writes replies, and the health endpoint answers while every thread is busy.
+ *
+ * Heavy builds run on at most `threads` threads; one more thread is kept for light ones, so an
+ * ordinary request never waits behind a queue of slow ones, even where each process has one
+ * thread per core. Waiting builds go to a free thread first come, first served, among those the
+ * thread may take (piscina's own queue lets some wait many times longer than others under
+ * steady load). At most `queue` builds wait; one more is refused with `BusyError` at once,
+ * rather than left to wait behind work that its client may have given up on.
  */
 export class PoolBuilder implements GridBuilder {
   readonly #pool: Piscina<BuildTask, BuiltReply>;
-  readonly #threads: number;
+  readonly #threads: number; // the most heavy builds at once; light ones may use one more
   readonly #queue: number;
   readonly #workLimit: number;
   readonly #seedSource: () => Uint32Array;
   #running = 0;
-  readonly #waiting: (() => void)[] = []; // each starts its build on a thread handed over to it
+  #runningHeavy = 0;
+  #turns = 0;
+  readonly #waitingLight: Waiting[] = [];
+  readonly #waitingHeavy: Waiting[] = [];
 
   constructor(options: PoolOptions) {
     const entry = workerEntry();
     this.#pool = new Piscina<BuildTask, BuiltReply>({
       filename: entry.filename,
       execArgv: entry.execArgv,
-      minThreads: options.threads,
-      maxThreads: options.threads,
+      minThreads: options.threads + 1,
+      maxThreads: options.threads + 1,
       idleTimeout: Number.POSITIVE_INFINITY, // threads start once and stay warm
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_HEAP_MB, maxOldGenerationSizeMb: OLD_HEAP_MB },
-      // Builds wait in this class's own queue and reach piscina only for a free thread; the
+      // Builds wait in this class's own queues and reach piscina only for a free thread; the
       // few places here cover the moment between a thread's reply and piscina freeing it.
-      maxQueue: options.threads,
+      maxQueue: options.threads + 1,
     });
     this.#threads = options.threads;
     this.#queue = options.queue;
@@ -69,18 +94,43 @@ export class PoolBuilder implements GridBuilder {
   }
 
   async build(definition: PuzzleDefinition): Promise<BuiltReply> {
-    if (this.#running < this.#threads) this.#running += 1;
-    else if (this.#waiting.length < this.#queue)
-      await new Promise<void>((start) => this.#waiting.push(start));
-    else throw new BusyError();
+    const heavy = isHeavy(definition);
+    if (this.#mayStart(heavy)) this.#take(heavy);
+    else if (this.#waitingLight.length + this.#waitingHeavy.length < this.#queue) {
+      // Started by #handOver, which takes the thread for it.
+      await new Promise<void>((start) =>
+        (heavy ? this.#waitingHeavy : this.#waitingLight).push({ turn: this.#turns++, start }),
+      );
+    } else throw new BusyError();
     try {
       return await this.#pool.run({ definition, seed: this.#seedSource(), workLimit: this.#workLimit });
     } finally {
-      // The thread goes straight to the build that has waited longest, or is free again.
-      const next = this.#waiting.shift();
-      if (next === undefined) this.#running -= 1;
-      else next();
+      this.#running -= 1;
+      if (heavy) this.#runningHeavy -= 1;
+      this.#handOver();
     }
+  }
+
+  /** True when a thread is free for a build of this kind. */
+  #mayStart(heavy: boolean): boolean {
+    return this.#running < this.#threads + 1 && (!heavy || this.#runningHeavy < this.#threads);
+  }
+
+  #take(heavy: boolean): void {
+    this.#running += 1;
+    if (heavy) this.#runningHeavy += 1;
+  }
+
+  /** Starts the longest-waiting build that the free thread may take, if any. */
+  #handOver(): void {
+    const light = this.#mayStart(false) ? this.#waitingLight[0] : undefined;
+    const heavy = this.#mayStart(true) ? this.#waitingHeavy[0] : undefined;
+    const next = light !== undefined && (heavy === undefined || light.turn < heavy.turn) ? light : heavy;
+    if (next === undefined) return;
+    const isHeavyNext = next === heavy;
+    (isHeavyNext ? this.#waitingHeavy : this.#waitingLight).shift();
+    this.#take(isHeavyNext);
+    next.start();
   }
 
   async close(): Promise<void> {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CreateReply } from '../../protocol/types.ts';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
 import { BusyError } from '../src/builder.ts';
-import { PoolBuilder } from '../src/pool.ts';
+import { isHeavy, PoolBuilder } from '../src/pool.ts';
 import { DEFAULT_WORK_LIMIT } from '../src/settings.ts';
 import { checkEntity } from './entitycheck.ts';
 import { worstCaseDefinition } from './requests.ts';
@@ -47,6 +47,20 @@ describe('the build pool', () => {
     expect(replies.map((reply) => JSON.parse(reply.json).success)).toEqual([true, true, true]);
     // Places free up once builds are done.
     await expect(pool.build(definition())).resolves.toMatchObject({ summary: { words: 11 } });
+  });
+
+  it('keeps a thread for light builds, so they pass heavy ones that wait', async () => {
+    pool = new PoolBuilder({ threads: 1, queue: 4, workLimit: DEFAULT_WORK_LIMIT });
+    const slow = worstCaseDefinition();
+    expect([isHeavy(slow), isHeavy(definition())]).toEqual([true, false]);
+    const finished: string[] = [];
+    const track = (name: string, build: Promise<unknown>) => build.then(() => finished.push(name));
+    await Promise.all([
+      track('heavy 1', pool.build(slow)),
+      track('heavy 2', pool.build(slow)),
+      track('light', pool.build(definition())),
+    ]);
+    expect(finished).toEqual(['light', 'heavy 1', 'heavy 2']);
   });
 
   it('answers 503 with Retry-After when the queue is full, while the health endpoint answers', async () => {
