@@ -18,6 +18,8 @@ import { socialHandle } from '../flows/contact.ts';
 import { AppContext, fixedPages } from '../flows/context.ts';
 import type { Facilities } from '../flows/context.ts';
 import { Designs } from '../flows/designs.ts';
+import { DESIGN_DRAWER_IDS } from '../flows/designdrawers.ts';
+import { installDesignEditor } from '../flows/editor.ts';
 import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
 import { installPrinting } from '../flows/print.ts';
 import { BuildResults } from '../flows/making.ts';
@@ -130,6 +132,8 @@ function onBack(context: AppContext, builds: BuildResults): void {
   log('Device.onBack');
   if (closeOpenDialogs()) return;
   if (closeDrawer('sidebar') || closeDrawer('wordsearch-settings')) return;
+  // A design drawer applies its changes as it closes, so Back keeps them.
+  if (DESIGN_DRAWER_IDS.some((id) => closeDrawer(id))) return;
   // A group selection belongs to the screen it started on: ending it also leaves that screen.
   if (context.multiSelect.active()) context.multiSelect.end();
   else context.navigation.reverse();
@@ -275,6 +279,8 @@ function onScreensBuilt(): void {
   context.events.on('backbutton', () => onBack(context, builds));
   builds.wire();
   designs.wire(savedPuzzles);
+  // The design editor: the Design buttons, its menu, drawers and undo bars.
+  installDesignEditor(context, designs);
   context.facilities.lifecycle.subscribe(context.events);
   context.buildModal.wire();
   context.backdrop.wire();
