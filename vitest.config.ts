@@ -22,6 +22,7 @@ export default defineConfig({
       '@capacitor/core',
       '@capacitor/filesystem',
       '@capacitor/network',
+      '@melloware/coloris',
       'bootstrap',
       'jspdf',
       'modern-screenshot',

@@ -1,0 +1,141 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { logLine, openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
+
+const preview = (page: Page) => page.locator('#page-design-image');
+const alertText = (page: Page) => page.locator('#snackbar-alert-text');
+
+/** The stored format of every saved puzzle, read from the app's private file area. */
+function storedFormats(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('wordsearch');
+    const formats: Record<string, unknown>[] = [];
+    for await (const entry of folder.values()) {
+      if (entry.kind !== 'file') continue;
+      const memento = JSON.parse(await (await (entry as FileSystemFileHandle).getFile()).text()) as {
+        format: Record<string, unknown>;
+      };
+      formats.push(memento.format);
+    }
+    return formats;
+  });
+}
+
+async function makePuzzle(page: Page, words: string): Promise<void> {
+  await startNewPuzzle(page);
+  await page.locator('#control-words').fill(words);
+  await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+}
+
+/** From the puzzle screen through Print to the design page. */
+async function openEditor(page: Page): Promise<void> {
+  await page.locator('#btn-print').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-print');
+  await page.locator('#btn-print-design').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-design');
+  await expect(preview(page)).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+}
+
+async function fromMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('#btn-design-menu').tap();
+  await page.locator(`#${entry}`).tap();
+}
+
+async function openDrawer(page: Page, entry: string, drawer: string): Promise<Locator> {
+  await fromMenu(page, entry);
+  const element = page.locator(`#${drawer}`);
+  await expect(element).toHaveClass(/\bshow\b/);
+  await expect(element).not.toHaveClass(/showing/);
+  return element;
+}
+
+/** A touch on the dimmed page beside the drawer closes it; the new preview follows. */
+async function closeDrawerAndSeePreview(page: Page, drawer: Locator): Promise<string> {
+  const before = await preview(page).getAttribute('src');
+  const updated = logLine(page, 'Design.updated');
+  await page.locator('.offcanvas-backdrop').tap({ position: { x: 10, y: 320 } });
+  await updated;
+  await expect(drawer).not.toHaveClass(/\bshow\b/);
+  await expect(page.locator('#snackbar-design-apply-undo')).toBeVisible();
+  const after = (await preview(page).getAttribute('src')) ?? '';
+  expect(after).not.toBe(before);
+  return after;
+}
+
+test('restyles a puzzle in the design editor, saves the design, makes it the default and finds it on a new puzzle after a reload', async ({
+  page,
+}) => {
+  await openFreshApp(page);
+  await makePuzzle(page, 'cat dog horse sheep goat');
+  await openEditor(page);
+  const first = await preview(page).getAttribute('src');
+
+  const fonts = await openDrawer(page, 'btn-design-fonts', 'design-settings-font');
+  await page.locator('#design-page-font-family').selectOption('Georgia');
+  await closeDrawerAndSeePreview(page, fonts);
+
+  const borders = await openDrawer(page, 'btn-design-borders', 'design-settings-border');
+  await page.locator('#design-page-border-style').selectOption('handdrawn');
+  const withBorder = await closeDrawerAndSeePreview(page, borders);
+
+  // The logo comes from the logo list, and the drawer opens again holding it.
+  const logo = await openDrawer(page, 'btn-design-logo', 'design-settings-logo');
+  await page.locator('#design-logo-image').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-logo');
+  await page.locator('#logo_crest').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-design');
+  await expect(logo).toHaveClass(/\bshow\b/);
+  await expect(page.locator('#design-logo-image')).toHaveValue('Crest');
+  await closeDrawerAndSeePreview(page, logo);
+
+  // Undo takes the logo away again: the page is the one with the border.
+  const undone = logLine(page, 'Design.updated');
+  await page.locator('#snackbar-design-apply-undo .btn-design-apply-undo').tap();
+  await undone;
+  await expect(preview(page)).toHaveAttribute('src', withBorder);
+  expect(withBorder).not.toBe(first);
+
+  await fromMenu(page, 'btn-design-save-as');
+  const name = page.locator('#control-design-name');
+  await expect(name).toBeFocused();
+  await name.fill('Class 4 Georgia');
+  await page.locator('#button-submit-form-design-save-as').tap();
+  await expect(alertText(page)).toHaveText('Class 4 Georgia design saved');
+  await expect(page.locator('#modal-design-save-as')).toBeHidden();
+
+  await fromMenu(page, 'btn-design-set-as-default');
+  await expect(page.locator('#snackbar-design-set-as-default-undo')).toBeVisible();
+
+  // Back to the print screen, then home, and a new puzzle gets the design.
+  await page.locator('#appbar-design .btn-cancel').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-print');
+  await page.locator('#btn-print-back').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  await page.goBack();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+  await makePuzzle(page, 'owl fox badger');
+  await expect
+    .poll(async () => (await storedFormats(page)).map((format) => format['name']))
+    .toEqual(['Class 4 Georgia', 'Class 4 Georgia']);
+
+  await reopenApp(page);
+  const formats = await storedFormats(page);
+  for (const format of formats) {
+    expect(format).toMatchObject({
+      name: 'Class 4 Georgia',
+      font: { name: 'Georgia' },
+      border: { style: 'handdrawn' },
+      logo: { image: 'none' },
+    });
+  }
+  await page.locator('#list-recent .recent-tile').first().tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  await openEditor(page);
+  await fromMenu(page, 'btn-design-load');
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-desgn-list');
+  const tile = page.locator('#page-design-list > .thumb').first();
+  await expect(tile.locator('.thumb-label')).toHaveText('Class 4 Georgia');
+  await expect(tile.locator('.thumb-current')).toHaveCount(1);
+  await expect(tile.locator('.thumb-favourite')).toHaveCount(1);
+});
