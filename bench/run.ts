@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { CORPUS, LOAD_LIST } from './corpus.ts';
 import { load, sequentialLatency, serviceUnderHostileLoad, startService } from './load.ts';
 import { designBenchmarks } from './designs.ts';
+import { editorBenchmarks } from './editor.ts';
 import { pageBenchmarks } from './page.ts';
 import {
   definitionOf,
@@ -117,6 +118,7 @@ async function main(): Promise<void> {
   await serviceUnderHostileLoad(HOSTILE_SECONDS);
   await pageBenchmarks();
   await designBenchmarks();
+  await editorBenchmarks();
 }
 
 main().catch((error: unknown) => {
