@@ -134,7 +134,7 @@ class OpfsFolder implements Folder {
           await fresh.move(name);
         } catch (reason) {
           // A first write that fails (a full origin, above all) gives its room back at once.
-          await this.#handle.removeEntry(fresh.name).catch(() => undefined);
+          await removeLeftover(this.#handle, fresh.name);
           throw reason;
         }
       },
@@ -147,6 +147,24 @@ class OpfsFolder implements Folder {
     if (!isOurName(name)) return refuse(name, onFailure);
     settle(() => this.#handle.removeEntry(name), onComplete, onFailure);
   }
+}
+
+/**
+ * Deletes a swap file that a failed write left. The browser may still hold the file for the
+ * aborted stream for a moment, so the delete is tried again a few times before it is left for
+ * the next start.
+ */
+async function removeLeftover(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    try {
+      await folder.removeEntry(name);
+      return;
+    } catch (reason) {
+      if (reason instanceof DOMException && reason.name === 'NotFoundError') return;
+      await new Promise((resolve) => setTimeout(resolve, 10 * (attempt + 1)));
+    }
+  }
+  log(`OpfsFileService.leftover [${name}]`);
 }
 
 function canMove(): boolean {
