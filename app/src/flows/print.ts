@@ -1,6 +1,6 @@
 import type { PrintService } from '../bridge/printservice.ts';
 import type { ShareSheet } from '../bridge/sharesheet.ts';
-import { bindAction, bindSubmit, byId } from '../core/bind.ts';
+import { bindAction, bindSubmit, bindTap, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { PuzzleOutput } from '../output/puzzleoutput.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
@@ -155,7 +155,8 @@ export class PrintScreen {
 
   /** Binds the print screen's controls and the puzzle screen's print action. */
   install(): void {
-    bindAction(byId('btn-print'), this.onPrint);
+    // A top-bar icon acts on its tap, so a finger held on it shows its name instead.
+    bindTap(byId('btn-print'), this.onPrint);
     bindAction(byId('btn-print-back'), this.onPrintBack);
     bindAction(byId('btn-print-solution'), this.onPrintSolution);
     bindSubmit(this.#fields.form, this.onConfirmPrint);

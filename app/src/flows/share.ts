@@ -1,4 +1,4 @@
-import { bindAction, bindSubmit, byId } from '../core/bind.ts';
+import { bindAction, bindSubmit, bindTap, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { PuzzleOutput } from '../output/puzzleoutput.ts';
 import type { AppContext } from './context.ts';
@@ -83,7 +83,8 @@ export class ShareScreen {
 
   /** Binds the share screen's controls and the puzzle screen's share action. */
   install(): void {
-    bindAction(byId('btn-share'), this.onShare);
+    // A top-bar icon acts on its tap, so a finger held on it shows its name instead.
+    bindTap(byId('btn-share'), this.onShare);
     bindAction(byId('btn-share-back'), this.onShareBack);
     bindSubmit(this.#fields.form, this.onShareSubmit);
     this.#fields.follow(this.onShareTitleChange, this.onShareIntroductionChange);
