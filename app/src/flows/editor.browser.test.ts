@@ -52,6 +52,7 @@ describe('the design editor', () => {
   let editor: DesignEditor;
   let puzzle: Wordsearch;
   let replaces: number;
+  let failStores: boolean;
 
   async function storedItems<T extends StoredItem>(datatype: string, rehydrate: Rehydrate<T>): Promise<T[]> {
     await area.tracker.idle();
@@ -107,6 +108,7 @@ describe('the design editor', () => {
   }
 
   beforeEach(async () => {
+    failStores = false;
     await loadScreens();
     area = await opfsTestFolder();
     repository = new Repository(new PersistentStorage(area.folder));
@@ -114,7 +116,8 @@ describe('the design editor', () => {
     const replace = repository.replace.bind(repository);
     vi.spyOn(repository, 'replace').mockImplementation((item, onComplete, onFailure) => {
       if (item.datatype() === Wordsearch.DataType) replaces += 1;
-      replace(item, onComplete, onFailure);
+      if (failStores) onFailure?.(2, 'Disk full');
+      else replace(item, onComplete, onFailure);
     });
     designs = new Designs(context, fakePreview, Version.convertToNumber);
     const savedPuzzles = new SavedPuzzles(context, new BuildResults(context));
@@ -420,5 +423,57 @@ describe('the design editor', () => {
     expect((await storedFormat()).id).toBe('crest');
     (element('snackbar-design-apply-undo').querySelector('.btn-design-apply-undo') as HTMLElement).click();
     await vi.waitFor(() => expect(puzzle.format()).toEqual(FORMAT_BASIC));
+  });
+
+  it('keeps a change it could not store in memory, says why, and neither updates the preview nor offers Undo', async () => {
+    await enter();
+    const shown = element<HTMLImageElement>('page-design-image').src;
+    failStores = true;
+    await openDrawer('btn-design-page-layout', 'design-settings-page-layout');
+    choose('design-page-orientation', 'landscape');
+    await touchOutside('design-settings-page-layout');
+    await vi.waitFor(() => expect(element('snackbar-alert-text').textContent).toBe('Disk full'));
+    expect(puzzle.page().orientation).toBe('landscape');
+    expect(visible('snackbar-design-apply-undo')).toBe(false);
+    expect(element<HTMLImageElement>('page-design-image').src).toBe(shown);
+    expect((await storedFormat()).page.orientation).toBe('portrait');
+  });
+
+  it.each([
+    ['setting the default', 'btn-design-set-as-default', 'Failed to set default format. Disk full'],
+    ['saving the design', 'btn-design-save-as', 'Failed to save design. Disk full'],
+  ])('reports a failure of %s with the store’s message', async (_name, entry, message) => {
+    await enter();
+    vi.spyOn(designs.catalogue, 'setAsDefault').mockImplementation((_format, _done, failed) =>
+      failed(2, 'Disk full'),
+    );
+    vi.spyOn(designs.catalogue, 'create').mockImplementation((_format, _isDefault, _done, failed) =>
+      failed(2, 'Disk full'),
+    );
+    element(entry).click();
+    if (entry === 'btn-design-save-as') {
+      await vi.waitFor(() => expect(element('modal-design-save-as').classList.contains('show')).toBe(true));
+      element<HTMLInputElement>('control-design-name').value = 'Spring';
+      element('button-submit-form-design-save-as').click();
+    }
+    await vi.waitFor(() => expect(element('snackbar-alert-text').textContent).toBe(message));
+    expect(visible('snackbar-design-set-as-default-undo')).toBe(false);
+    if (entry === 'btn-design-save-as') {
+      expect(element('modal-design-save-as').classList.contains('show')).toBe(true);
+    }
+  });
+
+  it('reports a failed Undo of the default with the store’s message', async () => {
+    await enter();
+    let fails = false;
+    vi.spyOn(designs.catalogue, 'setAsDefault').mockImplementation((_format, done, failed) => {
+      if (fails) failed(2, 'Disk full');
+      else done(new Design(FORMAT_BASIC, '', true));
+    });
+    element('btn-design-set-as-default').click();
+    await updated('snackbar-design-set-as-default-undo');
+    fails = true;
+    (element('snackbar-design-set-as-default-undo').querySelector('button') as HTMLElement).click();
+    expect(element('snackbar-alert-text').textContent).toBe('Failed to undo default format. Disk full');
   });
 });
