@@ -140,8 +140,17 @@ export class DesignDrawers {
   resume(): void {
     for (const id of [...this.#suspended]) {
       log(`Design.resume [${id}]`);
-      Offcanvas.getOrCreateInstance(byId(id)).show();
-      this.#suspended.delete(id);
+      const drawer = byId(id);
+      const reopen = (): void => {
+        Offcanvas.getOrCreateInstance(drawer).show();
+        this.#suspended.delete(id);
+      };
+      // A drawer still sliding away would finish hiding after it was shown again.
+      if (drawer.classList.contains('hiding')) {
+        drawer.addEventListener('hidden.bs.offcanvas', reopen, { once: true });
+      } else {
+        reopen();
+      }
     }
   }
 

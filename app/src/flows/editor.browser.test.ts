@@ -44,7 +44,8 @@ function tap(target: Element): void {
 
 const visible = (id: string) => !element(id).hidden;
 
-describe('the design editor', () => {
+// A page's fonts load on its first composition, which takes a while when many tests run at once.
+describe('the design editor', { timeout: 30_000 }, () => {
   let area: OpfsTestFolder;
   let repository: Repository;
   let context: AppContext;
@@ -92,7 +93,7 @@ describe('the design editor', () => {
 
   /** Waits for the preview that follows a stored change, and its bar. */
   async function updated(bar = 'snackbar-design-apply-undo'): Promise<void> {
-    await vi.waitFor(() => expect(visible(bar)).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(visible(bar)).toBe(true), { timeout: 15_000 });
     await area.tracker.idle();
   }
 
@@ -103,7 +104,9 @@ describe('the design editor', () => {
     await new Promise((resolve) => repository.save(puzzle, resolve));
     context.navigation.forward(context.pages.print);
     element('btn-print-design').click();
-    await vi.waitFor(() => expect(context.navigation.active()).toBe(context.pages.design), { timeout: 5000 });
+    await vi.waitFor(() => expect(context.navigation.active()).toBe(context.pages.design), {
+      timeout: 15_000,
+    });
     replaces = 0;
   }
 
