@@ -8,8 +8,8 @@ import type { BuiltReply } from './building.ts';
 import type { BuildTask } from './buildworker.ts';
 
 /** Heap bounds of one pool thread, in MB: a build needs a few, and each thread's heap counts. */
-const YOUNG_HEAP_MB = 8;
-const OLD_HEAP_MB = 64;
+const YOUNG_HEAP_MB = 4;
+const OLD_HEAP_MB = 32;
 
 /** How many threads build grids, and how many builds may wait for one. */
 export interface PoolOptions {
