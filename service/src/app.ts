@@ -12,7 +12,7 @@ import fastifyPlugin from 'fastify-plugin';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
 import type { CreateRequest, InfoReply } from '../../protocol/types.ts';
 import { createReplySchema, createRequestSchema, infoReplySchema } from '../../protocol/schema.ts';
-import { BusyError } from './builder.ts';
+import { AbandonedError, BusyError } from './builder.ts';
 import type { GridBuilder } from './builder.ts';
 import type { PuzzleSummary } from './building.ts';
 import { errorBody } from './replies.ts';
@@ -41,6 +41,9 @@ export const SERVICE_SERVER_OPTIONS = {
     customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
   },
 } satisfies FastifyServerOptions;
+
+/** The log's status for a request whose client went away before its grid was built. */
+const CLIENT_GONE = 499;
 
 /** How many seconds a client told that the service is busy should wait before trying again. */
 export const BUSY_RETRY_SECONDS = 1;
@@ -112,7 +115,12 @@ async function service(app: FastifyInstance, options: ServiceOptions): Promise<v
       preParsing: refuseCompressedBody,
     },
     async (request, reply) => {
-      const built = await options.builder.build(request.body.definition);
+      // A client that goes away before its reply is sent gives up its place in the queue.
+      const abandoned = new AbortController();
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished) abandoned.abort();
+      });
+      const built = await options.builder.build(request.body.definition, abandoned.signal);
       request.puzzleSummary = built.summary;
       // Already written from the reply schema by the thread that built it.
       return reply.type('application/json; charset=utf-8').send(built.json);
@@ -185,6 +193,9 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
       .header('connection', 'close')
       .send(errorBody(ERROR_MESSAGES.busy));
   }
+  // Nobody is left to read the answer; the status tells the log what happened.
+  if (error instanceof AbandonedError)
+    return reply.status(CLIENT_GONE).send(errorBody(ERROR_MESSAGES.refused));
   const status = statusOf(error);
   if (status >= 500) {
     request.failure = error;

@@ -7,8 +7,11 @@ import type { RandomSource } from './generator/random.ts';
 
 /** Where the service has its grids built: on a pool of threads, or (in tests) on its own. */
 export interface GridBuilder {
-  /** The reply for the definition; rejects with `BusyError` when no more work can be taken. */
-  build(definition: PuzzleDefinition): Promise<BuiltReply>;
+  /**
+   * The reply for the definition; rejects with `BusyError` when no more work can be taken, and
+   * with `AbandonedError` when `abandoned` fires before the build has started.
+   */
+  build(definition: PuzzleDefinition, abandoned?: AbortSignal): Promise<BuiltReply>;
   /** Lets go of the threads once the builds under way are done. */
   close(): Promise<void>;
 }
@@ -18,6 +21,14 @@ export class BusyError extends Error {
   constructor() {
     super('Every grid builder is busy and the queue is full');
     this.name = 'BusyError';
+  }
+}
+
+/** Raised for a build whose client went away while it waited, so it was never started. */
+export class AbandonedError extends Error {
+  constructor() {
+    super('The client went away before its build started');
+    this.name = 'AbandonedError';
   }
 }
 

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import type { PuzzleDefinition } from '../../protocol/types.ts';
-import { BusyError, cryptoSeed } from './builder.ts';
+import { AbandonedError, BusyError, cryptoSeed } from './builder.ts';
 import type { GridBuilder } from './builder.ts';
 import type { BuiltReply } from './building.ts';
 import type { BuildTask } from './buildworker.ts';
@@ -51,6 +51,8 @@ interface Waiting {
   start: () => void;
 }
 
+const NEVER: AbortSignal = new AbortController().signal;
+
 /**
  * Builds grids on a pool of worker threads, so that the HTTP thread only reads requests and
  * writes replies, and the health endpoint answers while every thread is busy.
@@ -93,14 +95,11 @@ export class PoolBuilder implements GridBuilder {
     this.#seedSource = options.seedSource ?? cryptoSeed;
   }
 
-  async build(definition: PuzzleDefinition): Promise<BuiltReply> {
+  async build(definition: PuzzleDefinition, abandoned: AbortSignal = NEVER): Promise<BuiltReply> {
     const heavy = isHeavy(definition);
     if (this.#mayStart(heavy)) this.#take(heavy);
     else if (this.#waitingLight.length + this.#waitingHeavy.length < this.#queue) {
-      // Started by #handOver, which takes the thread for it.
-      await new Promise<void>((start) =>
-        (heavy ? this.#waitingHeavy : this.#waitingLight).push({ turn: this.#turns++, start }),
-      );
+      await this.#wait(heavy, abandoned);
     } else throw new BusyError();
     try {
       return await this.#pool.run({ definition, seed: this.#seedSource(), workLimit: this.#workLimit });
@@ -109,6 +108,30 @@ export class PoolBuilder implements GridBuilder {
       if (heavy) this.#runningHeavy -= 1;
       this.#handOver();
     }
+  }
+
+  /**
+   * Waits in its queue until #handOver takes a thread for it. A build whose client goes away
+   * leaves the queue at once, so a flood of requests given up on holds no place in it.
+   */
+  #wait(heavy: boolean, abandoned: AbortSignal): Promise<void> {
+    const queue = heavy ? this.#waitingHeavy : this.#waitingLight;
+    return new Promise<void>((resolve, reject) => {
+      const leave = (): void => {
+        const place = queue.indexOf(entry);
+        if (place >= 0) queue.splice(place, 1);
+        reject(new AbandonedError());
+      };
+      const entry: Waiting = {
+        turn: this.#turns++,
+        start: () => {
+          abandoned.removeEventListener('abort', leave);
+          resolve();
+        },
+      };
+      queue.push(entry);
+      abandoned.addEventListener('abort', leave, { once: true });
+    });
   }
 
   /** True when a thread is free for a build of this kind. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CreateReply } from '../../protocol/types.ts';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
-import { BusyError } from '../src/builder.ts';
+import { AbandonedError, BusyError } from '../src/builder.ts';
 import { isHeavy, PoolBuilder } from '../src/pool.ts';
 import { DEFAULT_WORK_LIMIT } from '../src/settings.ts';
 import { checkEntity } from './entitycheck.ts';
@@ -61,6 +61,19 @@ describe('the build pool', () => {
       track('light', pool.build(definition())),
     ]);
     expect(finished).toEqual(['light', 'heavy 1', 'heavy 2']);
+  });
+
+  it('lets a waiting build whose client went away leave the queue, making room at once', async () => {
+    pool = new PoolBuilder({ threads: 1, queue: 1, workLimit: DEFAULT_WORK_LIMIT });
+    const slow = worstCaseDefinition();
+    const running = pool.build(slow);
+    const gone = new AbortController();
+    const waiting = pool.build(slow, gone.signal);
+    await expect(pool.build(slow)).rejects.toBeInstanceOf(BusyError);
+    gone.abort();
+    await expect(waiting).rejects.toBeInstanceOf(AbandonedError);
+    const next = pool.build(slow);
+    await expect(Promise.all([running, next])).resolves.toHaveLength(2);
   });
 
   it('answers 503 with Retry-After when the queue is full, while the health endpoint answers', async () => {

@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CREATE_PATH } from '../../protocol/types.ts';
+import { AbandonedError } from '../src/builder.ts';
+import type { GridBuilder } from '../src/builder.ts';
 import type { Settings } from '../src/settings.ts';
-import { testService } from './support.ts';
+import { definition, testService } from './support.ts';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -91,5 +93,29 @@ describe('HTTP timeouts', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const response = await fetch(`http://127.0.0.1:${port}/actuator/info`);
     expect(response.status).toBe(200);
+  });
+
+  it('tells the builder when a client goes away before its reply, so its build is dropped', async () => {
+    let seen: AbortSignal | undefined;
+    const builder: GridBuilder = {
+      build: (_definition, abandoned) => {
+        seen = abandoned;
+        return new Promise((_resolve, reject) =>
+          abandoned?.addEventListener('abort', () => reject(new AbandonedError())),
+        );
+      },
+      close: () => Promise.resolve(),
+    };
+    app = await testService({ builder });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = await open((app.server.address() as AddressInfo).port);
+    const body = JSON.stringify({ definition: definition() });
+    socket.write(
+      `POST ${CREATE_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
+    await expect.poll(() => seen !== undefined).toBe(true);
+    expect(seen?.aborted).toBe(false);
+    socket.destroy();
+    await expect.poll(() => seen?.aborted).toBe(true);
   });
 });
