@@ -139,3 +139,36 @@ test('restyles a puzzle in the design editor, saves the design, makes it the def
   await expect(tile.locator('.thumb-current')).toHaveCount(1);
   await expect(tile.locator('.thumb-favourite')).toHaveCount(1);
 });
+
+test('the phone’s Back on the background list reopens the Background drawer, and its next close applies', async ({
+  page,
+}) => {
+  await openFreshApp(page);
+  await makePuzzle(page, 'red green blue');
+  await openEditor(page);
+  const drawer = await openDrawer(page, 'btn-design-background', 'design-settings-background');
+  await page.locator('#design-background-image').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-background');
+  await page.goBack();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-design');
+  // Back so soon, the drawer first finishes sliding away, then comes back.
+  await expect(drawer).not.toHaveClass(/hiding|showing/);
+  await expect(drawer).toHaveClass(/\bshow\b/);
+  await page.locator('#design-clue-background-style').selectOption('solid');
+  await page.locator('#design-clue-background-colour').fill('#ffcc00');
+  await closeDrawerAndSeePreview(page, drawer);
+  await expect
+    .poll(async () => (await storedFormats(page))[0]?.['clue'])
+    .toMatchObject({ background: { style: 'solid', color: '#ffcc00' } });
+
+  // Back with a drawer open closes the drawer, keeping what was changed, and stays on the page.
+  await openDrawer(page, 'btn-design-borders', 'design-settings-border');
+  await page.locator('#design-grid-border-style').selectOption('handdrawn');
+  const updated = logLine(page, 'Design.updated');
+  await page.goBack();
+  await updated;
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-design');
+  await expect
+    .poll(async () => (await storedFormats(page))[0]?.['gridBorder'])
+    .toMatchObject({ style: 'handdrawn' });
+});
