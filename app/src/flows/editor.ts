@@ -35,6 +35,7 @@ export class DesignEditor {
   #designHasChanged = false;
   #previousDesign: Format | undefined; // the format before the last change, load or reset; Undo's target
   #previousDefaultFormat: Format | undefined; // the default before the last Set Design as Default
+  #previewsMaking = 0; // previews asked for and not yet shown; the backdrop stays while any is
 
   constructor(context: AppContext, designs: Designs, picker: ColourPicker = colourPicker) {
     this.#context = context;
@@ -104,7 +105,12 @@ export class DesignEditor {
     const puzzle = context.puzzle;
     if (puzzle === undefined) return;
     log('Design.update');
+    this.#previewsMaking += 1;
     context.showBackdrop();
+    const made = (): void => {
+      this.#previewsMaking -= 1;
+      if (this.#previewsMaking === 0) context.hideBackdrop();
+    };
     const output = new PuzzleOutput(puzzle, {
       platform: context.platform,
       printService: context.facilities.printService,
@@ -113,14 +119,14 @@ export class DesignEditor {
     output.toImage(
       (image) => {
         byId<HTMLImageElement>(PREVIEW).src = image;
-        context.hideBackdrop();
+        made();
         log('Design.updated');
         followUp?.();
       },
       (message) => {
         // The editor stays usable: the last preview stays up and the user is told why.
         error(`Design.update [${message}]`);
-        context.hideBackdrop();
+        made();
         context.alert.raise(`Unable to show the page: ${message}`);
         followUp?.();
       },
