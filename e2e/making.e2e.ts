@@ -292,9 +292,12 @@ test.describe('making and changing puzzles', () => {
     });
     await openSettings(page);
     await stepSizeTo(page, 11);
+    // The page's timers wait while the user leaves, so a slow machine never lets the dialog's 250 ms pass first.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await closeSettings(page);
     await backFromPuzzle(page);
     await page.clock.fastForward(1000);
+    await page.clock.resume();
     await expect(dialog).toBeHidden();
     let stored = logLine(page, 'PersistentStorage.replace [');
     release();
