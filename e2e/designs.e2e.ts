@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
+import { press } from './touch.ts';
 
 interface StoredFile {
   name: string;
@@ -147,3 +148,100 @@ async function newPuzzleFormat(page: Page, words: string): Promise<Record<string
     .toBe(true);
   return made?.memento['format'] as Record<string, unknown>;
 }
+
+/** A first start with the welcome dismissed and a puzzle made, then on through Print to the design page. */
+async function openEditorOnNewPuzzle(page: Page): Promise<void> {
+  await firstStart(page);
+  await page.locator('#modal-welcome').getByRole('button', { name: 'Dismiss' }).tap();
+  await expect(page.locator('#modal-welcome')).toBeHidden();
+  await openEditor(page);
+}
+
+async function openEditor(page: Page): Promise<void> {
+  await startNewPuzzle(page);
+  await page.locator('#control-words').fill('oak elm ash');
+  await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  await page.locator('#btn-print').tap();
+  await page.locator('#btn-print-design').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-design');
+}
+
+/** From the design page through the Background drawer to the background list. */
+async function openBackgroundList(page: Page): Promise<void> {
+  await page.locator('#btn-design-menu').tap();
+  await page.locator('#btn-design-background').tap();
+  await expect(page.locator('#design-settings-background')).toHaveClass(/\bshow\b/);
+  await page.locator('#design-background-image').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-background');
+}
+
+test.describe('the design and picture lists', () => {
+  test('a group selection that holds the default design is refused and deletes nothing', async ({ page }) => {
+    await openEditorOnNewPuzzle(page);
+    await page.locator('#btn-design-menu').tap();
+    await page.locator('#btn-design-load').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-desgn-list');
+    const cards = page.locator('#page-design-list .thumb');
+    await expect(cards).toHaveCount(4);
+    await expect(cards.first()).toHaveAttribute('id', 'design_basic');
+
+    await press(page, page.locator('#design_pencil'), { holdMs: 1300 });
+    await expect(page.locator('#appbar-group-text')).toHaveText('1 selected');
+    await press(page, page.locator('#design_basic'));
+    await expect(page.locator('#appbar-group-text')).toHaveText('2 selected');
+    await page.locator('#btn-delete-selection').tap();
+    const refusal = page.locator('#modal-delete-default');
+    await expect(refusal).toBeVisible();
+    await expect(refusal).toContainText('Unable to delete default');
+    await refusal.getByRole('button', { name: 'Close' }).tap();
+    await expect(refusal).toBeHidden();
+
+    await expect(cards).toHaveCount(4);
+    expect(await storedFiles(page, 'design')).toHaveLength(4);
+  });
+
+  test('a background added through the file chooser is stored and listed again after a reload', async ({
+    page,
+  }) => {
+    await openEditorOnNewPuzzle(page);
+    await openBackgroundList(page);
+    await expect(page.locator('#page-background-image-list .thumb')).toHaveCount(3);
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#9fd59f';
+      context.fillRect(0, 0, 640, 480);
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    });
+
+    await page.locator('#btn-add-background').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-add-background');
+    await page.locator('#design-add-background-image').setInputFiles({
+      name: 'meadow.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(picture, 'base64'),
+    });
+    const save = page.locator('#button-submit-form-add-background');
+    await expect(save).toBeEnabled();
+    await save.tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-background');
+    const added = page.locator('#page-background-image-list .thumb', { hasText: 'meadow.png' });
+    await expect(added).toHaveCount(1);
+    const stored = await settledFiles(page, 'background', 4);
+    const memento = stored.find((file) => file.memento['label'] === 'meadow.png')?.memento;
+    expect(memento).toMatchObject({ width: 640, height: 480, url: expect.stringMatching(/^data:image\//) });
+
+    await reopenApp(page);
+    await page.locator('#list-recent .recent-tile').first().tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await page.locator('#btn-print').tap();
+    await page.locator('#btn-print-design').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-design');
+    await openBackgroundList(page);
+    await expect(page.locator('#page-background-image-list .thumb')).toHaveCount(4);
+    await expect(added).toHaveCount(1);
+  });
+});
