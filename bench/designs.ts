@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import type { DesignFigures } from './designs/main.ts';
 import { percentile, printTable } from './table.ts';
+import { withAppPage } from '../scripts/apppage.ts';
 
 /*
  * The designs benchmark, in real Chromium through Vite's dev server and a page of its own
@@ -19,109 +17,92 @@ const median = (values: readonly number[]) => percentile(values, 0.5);
 
 /** Runs the designs benchmark and prints its tables. */
 export async function designBenchmarks(): Promise<void> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
-    version: string;
-  };
-  const server = await createServer({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    define: { __APP_VERSION__: JSON.stringify(version) },
-    server: { host: '127.0.0.1', port: 0 },
-    optimizeDeps: {
+  await withAppPage(
+    {
+      entry: 'bench/designs/index.html',
+      ready: 'designBenchmark',
+      viewport: { width: 360, height: 640 },
+      pixelRatio: 2,
       include: ['modern-screenshot', 'bootstrap'],
-      entries: ['bench/designs/index.html'],
     },
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  try {
-    const address = server.resolvedUrls?.local[0] ?? '';
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    await page.goto(new URL('bench/designs/index.html', address).href);
-    await page.waitForFunction(() => typeof window.designBenchmark === 'function');
-    const figures: DesignFigures = await page.evaluate((runs) => window.designBenchmark(runs), RUNS);
+    async (page) => {
+      const figures: DesignFigures = await page.evaluate((runs) => window.designBenchmark(runs), RUNS);
 
-    const [cold = NaN, ...warm] = figures.firstStart;
-    printTable(
-      'First start in Chromium at pixel ratio 2: "install" to the fourth design stored, with the backgrounds and logos (goal under 2 s)',
-      ['run', 'ms'],
-      [
-        ['cold (page fonts and picture library not yet loaded)', milliseconds(cold)],
-        ...warm.map((time, index) => [`warm ${index + 1}`, milliseconds(time)]),
-      ],
-    );
-    printTable(
-      `Design list opening, ${RUNS} runs each after one warm-up: to every tile in the list and a frame drawn, and to every preview decoded (goal under 150 ms for 40)`,
-      ['designs', 'tiles median ms', 'tiles p95 ms', 'previews decoded median ms', 'p95 ms'],
-      figures.listOpen.map((entry) => [
-        entry.designs,
-        milliseconds(median(entry.tiles)),
-        milliseconds(percentile(entry.tiles, 0.95)),
-        milliseconds(median(entry.pictures)),
-        milliseconds(percentile(entry.pictures, 0.95)),
-      ]),
-    );
-    const photo = figures.photo;
-    const first = photo[0];
-    printTable(
-      `A 4000 x 3000 photo (${((first?.fileBytes ?? 0) / 1024 / 1024).toFixed(1)} MB JPEG) added as a background, ${photo.length} runs (goal under 1 s and under 1 MB)`,
-      ['figure', 'median', 'slowest'],
-      [
+      const [cold = NaN, ...warm] = figures.firstStart;
+      printTable(
+        'First start in Chromium at pixel ratio 2: "install" to the fourth design stored, with the backgrounds and logos (goal under 2 s)',
+        ['run', 'ms'],
         [
-          'file chosen to "Save" enabled (decoded, scaled, encoded), ms',
-          ...[0.5, 1].map((share) =>
-            milliseconds(
-              percentile(
-                photo.map((run) => run.choose),
-                share,
+          ['cold (page fonts and picture library not yet loaded)', milliseconds(cold)],
+          ...warm.map((time, index) => [`warm ${index + 1}`, milliseconds(time)]),
+        ],
+      );
+      printTable(
+        `Design list opening, ${RUNS} runs each after one warm-up: to every tile in the list and a frame drawn, and to every preview decoded (goal under 150 ms for 40)`,
+        ['designs', 'tiles median ms', 'tiles p95 ms', 'previews decoded median ms', 'p95 ms'],
+        figures.listOpen.map((entry) => [
+          entry.designs,
+          milliseconds(median(entry.tiles)),
+          milliseconds(percentile(entry.tiles, 0.95)),
+          milliseconds(median(entry.pictures)),
+          milliseconds(percentile(entry.pictures, 0.95)),
+        ]),
+      );
+      const photo = figures.photo;
+      const first = photo[0];
+      printTable(
+        `A 4000 x 3000 photo (${((first?.fileBytes ?? 0) / 1024 / 1024).toFixed(1)} MB JPEG) added as a background, ${photo.length} runs (goal under 1 s and under 1 MB)`,
+        ['figure', 'median', 'slowest'],
+        [
+          [
+            'file chosen to "Save" enabled (decoded, scaled, encoded), ms',
+            ...[0.5, 1].map((share) =>
+              milliseconds(
+                percentile(
+                  photo.map((run) => run.choose),
+                  share,
+                ),
               ),
             ),
-          ),
-        ],
-        [
-          '"Save" to the record stored, ms',
-          ...[0.5, 1].map((share) =>
-            milliseconds(
-              percentile(
-                photo.map((run) => run.store),
-                share,
+          ],
+          [
+            '"Save" to the record stored, ms',
+            ...[0.5, 1].map((share) =>
+              milliseconds(
+                percentile(
+                  photo.map((run) => run.store),
+                  share,
+                ),
               ),
             ),
-          ),
-        ],
-        [
-          'total, ms',
-          ...[0.5, 1].map((share) =>
-            milliseconds(
-              percentile(
-                photo.map((run) => run.choose + run.store),
-                share,
+          ],
+          [
+            'total, ms',
+            ...[0.5, 1].map((share) =>
+              milliseconds(
+                percentile(
+                  photo.map((run) => run.choose + run.store),
+                  share,
+                ),
               ),
             ),
-          ),
+          ],
+          [
+            'stored file, KB',
+            ...[0.5, 1].map((share) =>
+              (
+                percentile(
+                  photo.map((run) => run.bytes),
+                  share,
+                ) / 1024
+              ).toFixed(0),
+            ),
+          ],
+          ['stored picture, px', `${first?.width ?? 0} x ${first?.height ?? 0}`, ''],
         ],
-        [
-          'stored file, KB',
-          ...[0.5, 1].map((share) =>
-            (
-              percentile(
-                photo.map((run) => run.bytes),
-                share,
-              ) / 1024
-            ).toFixed(0),
-          ),
-        ],
-        ['stored picture, px', `${first?.width ?? 0} x ${first?.height ?? 0}`, ''],
-      ],
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      );
+    },
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import type { PageFigures } from './page/main.ts';
 import { percentile, printTable } from './table.ts';
+import { withAppPage } from '../scripts/apppage.ts';
 
 /*
  * The page benchmark: composes and renders puzzle pages in real Chromium at pixel ratio 2, through
@@ -20,55 +19,42 @@ function kilobytes(bytes: number): string {
 
 /** Runs the page benchmark and prints its tables. */
 export async function pageBenchmarks(): Promise<void> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const server = await createServer({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
-    optimizeDeps: { include: ['modern-screenshot', 'jspdf'], entries: ['bench/page/index.html'] },
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  try {
-    const address = server.resolvedUrls?.local[0] ?? '';
-    const context = await browser.newContext({
-      deviceScaleFactor: PIXEL_RATIO,
+  await withAppPage(
+    {
+      entry: 'bench/page/index.html',
+      ready: 'pageBenchmark',
       viewport: { width: 1280, height: 900 },
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    await page.goto(new URL('bench/page/index.html', address).href);
-    await page.waitForFunction(() => typeof window.pageBenchmark === 'function');
-    const figures: PageFigures = await page.evaluate(([runs, warmUp]) => window.pageBenchmark(runs, warmUp), [
-      RUNS,
-      WARM_UP,
-    ] as const);
-    printTable(
-      `Page composed and rendered to JPEG (quality 0.5) at pixel ratio ${figures.pixelRatio}, warm, ${RUNS} runs each (goal: median under 200 ms, p95 under 400 ms)`,
-      ['page', 'median ms', 'p95 ms', 'JPEG KB'],
-      figures.cases.map((entry) => [
-        entry.name,
-        percentile(entry.times, 0.5).toFixed(0),
-        percentile(entry.times, 0.95).toFixed(0),
-        kilobytes(entry.jpegBytes),
-      ]),
-    );
-    printTable(
-      'Kept page image and PDF, 12 x 12 portrait A4 (goals: cached image under 1 ms, PDF median under 100 ms, files under 600 KB)',
-      ['figure', 'value'],
-      [
-        ['toImage from the kept image, ms per call', figures.cachedImage.toFixed(4)],
-        ['toPDF from the kept image, median ms', percentile(figures.pdfTimes, 0.5).toFixed(1)],
-        ['toPDF from the kept image, p95 ms', percentile(figures.pdfTimes, 0.95).toFixed(1)],
-        ['JPEG of the A4 page, KB', kilobytes(figures.basicJpegBytes)],
-        ['PDF of the A4 page, KB', kilobytes(figures.pdfBytes)],
-      ],
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      pixelRatio: PIXEL_RATIO,
+      include: ['modern-screenshot', 'jspdf'],
+    },
+    async (page) => {
+      const figures: PageFigures = await page.evaluate(
+        ([runs, warmUp]) => window.pageBenchmark(runs, warmUp),
+        [RUNS, WARM_UP] as const,
+      );
+      printTable(
+        `Page composed and rendered to JPEG (quality 0.5) at pixel ratio ${figures.pixelRatio}, warm, ${RUNS} runs each (goal: median under 200 ms, p95 under 400 ms)`,
+        ['page', 'median ms', 'p95 ms', 'JPEG KB'],
+        figures.cases.map((entry) => [
+          entry.name,
+          percentile(entry.times, 0.5).toFixed(0),
+          percentile(entry.times, 0.95).toFixed(0),
+          kilobytes(entry.jpegBytes),
+        ]),
+      );
+      printTable(
+        'Kept page image and PDF, 12 x 12 portrait A4 (goals: cached image under 1 ms, PDF median under 100 ms, files under 600 KB)',
+        ['figure', 'value'],
+        [
+          ['toImage from the kept image, ms per call', figures.cachedImage.toFixed(4)],
+          ['toPDF from the kept image, median ms', percentile(figures.pdfTimes, 0.5).toFixed(1)],
+          ['toPDF from the kept image, p95 ms', percentile(figures.pdfTimes, 0.95).toFixed(1)],
+          ['JPEG of the A4 page, KB', kilobytes(figures.basicJpegBytes)],
+          ['PDF of the A4 page, KB', kilobytes(figures.pdfBytes)],
+        ],
+      );
+    },
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
