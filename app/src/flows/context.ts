@@ -17,14 +17,14 @@ import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import { FileSystem } from '../storage/filesystem.ts';
 import type { Repository } from '../storage/repository.ts';
 import type { StoragePlatform } from '../storage/types.ts';
-import type { Alert } from '../ui/alert.ts';
-import type { Backdrop, BuildModal } from '../ui/buildmodal.ts';
-import type { MultiSelect } from '../ui/multiselect.ts';
-import type { Navigation } from '../ui/navigation.ts';
+import { Alert } from '../ui/alert.ts';
+import { Backdrop, BuildModal } from '../ui/buildmodal.ts';
+import { MultiSelect } from '../ui/multiselect.ts';
+import { Navigation } from '../ui/navigation.ts';
 import { Page } from '../ui/page.ts';
-import type { Snackbar } from '../ui/snackbar.ts';
-import type { Thumbs } from '../ui/thumbs.ts';
-import type { RecentPuzzles } from './recent.ts';
+import { Snackbar } from '../ui/snackbar.ts';
+import { Thumbs } from '../ui/thumbs.ts';
+import { RecentPuzzles } from './recent.ts';
 
 /** The page objects of the fixed screens. */
 export interface Pages {
@@ -63,6 +63,46 @@ export function fixedPages(): Pages {
     addBackground: new Page('page-add-background'),
     logo: new Page('page-logo'),
     addLogo: new Page('page-add-logo'),
+  };
+}
+
+/** The parts of the context that the declared screens make, alike in every run. */
+export type ScreenParts = Pick<
+  ContextParts,
+  | 'pages'
+  | 'navigation'
+  | 'alert'
+  | 'undoBars'
+  | 'buildModal'
+  | 'backdrop'
+  | 'multiSelect'
+  | 'recent'
+  | 'thumbs'
+>;
+
+/**
+ * The screens' objects over the page's declared elements: pages, navigation from home, message
+ * bars, the build dialog (which drops the outstanding request when it is hidden), the backdrop
+ * and the saved-item lists with their group selection.
+ */
+export function screenParts(events: EventChannel, factory: Factory): ScreenParts {
+  const pages = fixedPages();
+  const navigation = new Navigation(pages.home);
+  const multiSelect = new MultiSelect(navigation, events);
+  return {
+    pages,
+    navigation,
+    alert: new Alert(),
+    undoBars: {
+      resetDefaults: new Snackbar('snackbar-design-restore-defaults-undo'),
+      setAsDefault: new Snackbar('snackbar-design-set-as-default-undo'),
+      designApply: new Snackbar('snackbar-design-apply-undo'),
+    },
+    buildModal: new BuildModal(byId('modal-build'), () => factory.cancel()),
+    backdrop: new Backdrop(byId('backdrop')),
+    multiSelect,
+    recent: new RecentPuzzles(multiSelect),
+    thumbs: new Thumbs(multiSelect),
   };
 }
 

@@ -15,7 +15,7 @@ import { settings } from '../core/settings.ts';
 import { DefaultFormat } from '../design/format.ts';
 import { composedPreview } from '../design/preview.ts';
 import { socialHandle } from '../flows/contact.ts';
-import { AppContext, fixedPages } from '../flows/context.ts';
+import { AppContext, screenParts } from '../flows/context.ts';
 import type { Facilities } from '../flows/context.ts';
 import { Designs } from '../flows/designs.ts';
 import { DESIGN_DRAWER_IDS } from '../flows/designdrawers.ts';
@@ -23,7 +23,6 @@ import { installDesignEditor } from '../flows/editor.ts';
 import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
 import { installPrinting } from '../flows/print.ts';
 import { BuildResults } from '../flows/making.ts';
-import { RecentPuzzles } from '../flows/recent.ts';
 import { SavedPuzzles } from '../flows/savedpuzzles.ts';
 import { installSharing } from '../flows/share.ts';
 import { Rate } from '../lifecycle/rate.ts';
@@ -34,17 +33,12 @@ import { SCREEN_STYLE } from '../puzzle/gridstyle.ts';
 import { Server } from '../puzzle/server.ts';
 import { Preferences } from '../storage/preferences.ts';
 import { installRepository, Repository } from '../storage/repository.ts';
-import { Alert } from '../ui/alert.ts';
 import { AppBarHints } from '../ui/appbarhints.ts';
-import { Backdrop, BuildModal } from '../ui/buildmodal.ts';
 import { closeOpenDialogs } from '../ui/dialogs.ts';
 import { prepareColourFields } from '../ui/colourpicker.ts';
 import { keepFocusedFieldInView } from '../ui/keyboard.ts';
-import { MultiSelect } from '../ui/multiselect.ts';
-import { Navigation } from '../ui/navigation.ts';
 import { Carousel } from '../ui/page.ts';
-import { hideAllSnackbars, Snackbar } from '../ui/snackbar.ts';
-import { Thumbs } from '../ui/thumbs.ts';
+import { hideAllSnackbars } from '../ui/snackbar.ts';
 import { chooseFacilities } from './facilities.ts';
 import { Platform } from './platform.ts';
 
@@ -61,27 +55,12 @@ const DISPLAY_NAME = 'Glyphary';
  */
 function buildContext(facilities: Facilities, rate: Rate): AppContext {
   const events = new EventChannel();
-  const pages = fixedPages();
-  const navigation = new Navigation(pages.home);
-  const multiSelect = new MultiSelect(navigation, events);
   const factory = Factory.rest(settings.serviceBaseAddress, facilities.network);
   return new AppContext({
+    ...screenParts(events, factory),
     events,
     factory,
     server: new Server(settings.serviceBaseAddress),
-    navigation,
-    pages,
-    alert: new Alert(),
-    undoBars: {
-      resetDefaults: new Snackbar('snackbar-design-restore-defaults-undo'),
-      setAsDefault: new Snackbar('snackbar-design-set-as-default-undo'),
-      designApply: new Snackbar('snackbar-design-apply-undo'),
-    },
-    buildModal: new BuildModal(byId('modal-build'), () => factory.cancel()),
-    backdrop: new Backdrop(byId('backdrop')),
-    multiSelect,
-    recent: new RecentPuzzles(multiSelect),
-    thumbs: new Thumbs(multiSelect),
     facilities,
     platform: Platform,
     settings,
