@@ -172,3 +172,19 @@ test('the phone’s Back on the background list reopens the Background drawer, a
     .poll(async () => (await storedFormats(page))[0]?.['gridBorder'])
     .toMatchObject({ style: 'handdrawn' });
 });
+
+test('turned on its side, the design menu scrolls so that its last entries can still be touched', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 640, height: 360 });
+  await openFreshApp(page);
+  await makePuzzle(page, 'lion tiger zebra');
+  await openEditor(page);
+  await page.locator('#btn-design-menu').tap();
+  const help = page.locator('#appbar-design .dropdown-menu .btn-help');
+  await help.evaluate((entry) => entry.scrollIntoView({ block: 'end' }));
+  const box = await help.boundingBox();
+  expect(box && box.y + box.height).toBeLessThanOrEqual(360);
+  await help.tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-design');
+});
