@@ -217,6 +217,15 @@ test.describe('the puzzle screen on a phone', () => {
     await page.locator('#btn-delete').tap();
     await expect(page.locator('#modal-delete')).toBeVisible();
   });
+
+  test('its help on deleting leads through the steps the screen has: More, Delete, Confirm', async ({
+    page,
+  }) => {
+    await openStoredPuzzle(page);
+    await expect(page.locator('#btn-wordsearch-menu')).toHaveAttribute('title', 'More');
+    const steps = page.locator('#page-help-delete-wordsearch p').first().locator('b');
+    await expect(steps).toHaveText(['More', 'Delete', 'Confirm']);
+  });
 });
 
 /** Keeps a picture of the page with the test's output, and in docs/ when asked to. */
