@@ -223,6 +223,17 @@ test.describe('making and changing puzzles', () => {
     await expect(tiles(page).locator('.tile-label')).toHaveText(['The Planets']);
   });
 
+  test('the import screen and its help name the file button by the label it shows', async ({ page }) => {
+    await openFreshApp(page);
+    await startNewPuzzle(page);
+    await page.locator('#btn-import-wordlist').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-import-wordlist');
+    const button = page.locator('#form-import-wordlist .file-button');
+    await expect(button).toContainText('Choose file');
+    await expect(page.locator('#form-import-wordlist > p b')).toHaveText('Choose file');
+    await expect(page.locator('#page-help-import-wordlist p b').first()).toHaveText('Choose file');
+  });
+
   test('an import on the update screen shows the file name as plain text and leaves the title', async ({
     page,
   }) => {
