@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
+import { logLine, openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
 
 const printView = (page: Page) => page.locator('.print-only-view');
 const titleField = (page: Page) => page.locator('#control-print-title');
@@ -57,9 +57,18 @@ test.describe('Printing', () => {
     await expect(page.locator('#carousel')).toBeHidden();
     await page.emulateMedia({ media: 'screen' });
 
+    // A finished print counts a use for the rating invitation; a browser has none, and says nothing.
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const prompted = logLine(page, 'Rate.prompt');
     await closePrintDialog(page);
     await expect(printView(page)).toHaveCount(0);
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await prompted;
+    expect(dialogs).toEqual([]);
 
     await reopenApp(page);
     await expect(firstTile(page)).toContainText('Farm animals');

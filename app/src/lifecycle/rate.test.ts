@@ -34,17 +34,15 @@ function logLines(): string[] {
 describe('Rate', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('without a rating facility configures nothing and says so on both prompts', () => {
+  it('without a rating facility configures nothing, counts a finished print silently and says so when asked', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { rate, messages } = makeRate(undefined);
     rate.initialise();
     expect(messages).toEqual([]);
     rate.prompt();
+    expect(messages).toEqual([]);
     rate.promptNow();
-    expect(messages).toEqual([
-      'Rate is not supported on this platform',
-      'Rate is not supported on this platform',
-    ]);
+    expect(messages).toEqual(['Rate is not supported on this platform']);
     expect(logLines()).toEqual([
       `Rate.construct [${STORE_ID}:Glyphary:${SUPPORT}]`,
       `Rate.initialise [${STORE_ID}:Glyphary:${SUPPORT}]`,

@@ -83,8 +83,10 @@ export class Rate {
   #promptForRating(immediately: boolean): void {
     log('Rate.prompt');
     const { facility } = this.#platform;
-    if (facility === undefined) this.#platform.showMessage(Rate.NOT_SUPPORTED);
-    else facility.promptForRating(immediately);
+    if (facility !== undefined) facility.promptForRating(immediately);
+    // Only the user's own request is answered: a finished print or share must not end in a
+    // message about rating, every time, where there is nothing to rate with.
+    else if (immediately) this.#platform.showMessage(Rate.NOT_SUPPORTED);
   }
 
   #settingsText(): string {
