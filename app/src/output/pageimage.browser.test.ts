@@ -3,21 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { embeddedFontCss } from './fontembedding.ts';
 import { PAGE_STYLE_PROPERTIES } from './pageimage.ts';
 import { Printer } from './printer.ts';
-import { makePagePlaces, TEST_PROFILE, testEntity } from './testpages.ts';
-
-/** A picture of the given size, pink in its left quarter and blue in the rest. */
-function picture(width: number, height: number): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2D context');
-  context.fillStyle = '#88aaff';
-  context.fillRect(0, 0, width, height);
-  context.fillStyle = '#ff8888';
-  context.fillRect(0, 0, width / 4, height);
-  return canvas.toDataURL('image/png');
-}
+import { makePagePlaces, TEST_PROFILE, testEntity, testPicture } from './testpages.ts';
 
 /** A page that uses every part of the page's style: borders, patches, fills, background and logo. */
 async function busyPage(orientation: string): Promise<HTMLElement> {
@@ -38,11 +24,11 @@ async function busyPage(orientation: string): Promise<HTMLElement> {
   printer.gridBackgroundStyle('solid');
   printer.gridBackgroundColour('#eeeeee');
   printer.pageOrientation(orientation, 'right');
-  printer.backgroundImage(picture(300, 200));
+  printer.backgroundImage(testPicture(300, 200));
   printer.backgroundImageSize('50%');
   printer.backgroundImagePositionX('center');
   printer.backgroundImagePositionY('center');
-  printer.logoImage(picture(300, 300));
+  printer.logoImage(testPicture(300, 300));
   printer.logoImageWidth('300');
   printer.logoImageHeight('300');
   printer.logoPositionX('center');

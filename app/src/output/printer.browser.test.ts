@@ -4,7 +4,7 @@ import '../../screens/styles.css';
 import type { PuzzleEntity } from '../../../protocol/types.ts';
 import { UNITS_PER_MM } from './pagelayout.ts';
 import { Printer } from './printer.ts';
-import { makePagePlaces, TEST_PROFILE, testEntity } from './testpages.ts';
+import { makePagePlaces, TEST_PROFILE, testEntity, testPicture } from './testpages.ts';
 
 const places = makePagePlaces('printer');
 
@@ -59,20 +59,6 @@ function part(page: HTMLElement, name: string): HTMLElement {
 
 function fontSize(element: Element): number {
   return Number.parseFloat(getComputedStyle(element).fontSize);
-}
-
-/** A picture of the given size, red in its left quarter and blue in the rest. */
-function picture(width: number, height: number): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2D context');
-  context.fillStyle = '#0000ff';
-  context.fillRect(0, 0, width, height);
-  context.fillStyle = '#ff0000';
-  context.fillRect(0, 0, width / 4, height);
-  return canvas.toDataURL('image/png');
 }
 
 async function pixels(address: string) {
@@ -380,7 +366,7 @@ describe('Printer background image and logo', () => {
     const made = printer((setup) => {
       setup.pageMargin('0');
       setup.borderStyle('none');
-      setup.backgroundImage(picture(400, 100));
+      setup.backgroundImage(testPicture(400, 100));
       setup.backgroundImageSize('fill');
       setup.backgroundImagePositionX('right');
       setup.backgroundImagePositionY('bottom');
@@ -402,7 +388,7 @@ describe('Printer background image and logo', () => {
   it('places an "N%" background by the position settings, once, never tiled', async () => {
     const made = printer((setup) => {
       setup.borderStyle('none');
-      setup.backgroundImage(picture(100, 100));
+      setup.backgroundImage(testPicture(100, 100));
       setup.backgroundImageSize('50%');
       setup.backgroundImagePositionX('right');
       setup.backgroundImagePositionY('bottom');
@@ -423,7 +409,7 @@ describe('Printer background image and logo', () => {
     async (width, height, size, drawnWidth, drawnHeight) => {
       const page = await compose(
         printer((made) => {
-          made.logoImage(picture(300, 239));
+          made.logoImage(testPicture(300, 239));
           made.logoImageWidth(width);
           made.logoImageHeight(height);
           made.logoSize(size);
@@ -444,7 +430,7 @@ describe('Printer background image and logo', () => {
       printer((made) => {
         made.pagePadding('7.5');
         made.pageMargin('2.5');
-        made.logoImage(picture(300, 300));
+        made.logoImage(testPicture(300, 300));
         made.logoImageWidth('300');
         made.logoImageHeight('300');
         made.logoPadding(padding);
@@ -460,7 +446,7 @@ describe('Printer background image and logo', () => {
   it('centres a "center" logo across the page and draws it over everything', async () => {
     const page = await compose(
       printer((made) => {
-        made.logoImage(picture(300, 300));
+        made.logoImage(testPicture(300, 300));
         made.logoImageWidth('300');
         made.logoImageHeight('300');
         made.logoPositionX('center');
@@ -492,8 +478,8 @@ describe('Printer compositions', () => {
         made.gridBorderStyle('handdrawn');
         made.gridBackgroundStyle('solid');
         made.clueBackgroundStyle('solid');
-        made.backgroundImage(picture(100, 100));
-        made.logoImage(picture(100, 100));
+        made.backgroundImage(testPicture(100, 100));
+        made.logoImage(testPicture(100, 100));
         made.logoImageWidth('100');
         made.logoImageHeight('100');
         made.pageOrientation('landscape', 'right');

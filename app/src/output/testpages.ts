@@ -65,3 +65,17 @@ export function makePagePlaces(name = 'test'): PagePlaces {
   document.body.append(holder);
   return places;
 }
+
+/** A picture of the given size, red in its left quarter and blue in the rest, as a data address. */
+export function testPicture(width: number, height: number): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D context');
+  context.fillStyle = '#0000ff';
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#ff0000';
+  context.fillRect(0, 0, width / 4, height);
+  return canvas.toDataURL('image/png');
+}
