@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
 import { FileRequestError } from '../bridge/fileservice.ts';
 import type { Folder } from '../bridge/fileservice.ts';
 import type { Done } from '../core/handlers.ts';
 import { Version } from '../lifecycle/version.ts';
-import { LocalStorage } from '../storage/localstore.ts';
 import { PersistentStorage } from '../storage/persistentstore.ts';
 import { Repository } from '../storage/repository.ts';
-import type { Store } from '../storage/types.ts';
 import { MemoryFileService } from '../testing/folders.ts';
-import { opfsTestFolder, testLocalStorage } from '../testing/storeditems.ts';
+import { BROWSER_STORES } from '../testing/storeditems.ts';
+import type { DisposableStore } from '../testing/storeditems.ts';
 import { Design, DesignCatalogue } from './design.ts';
 import type { Format } from './format.ts';
 import { copyFormat, DefaultFormat, FORMAT_BASIC, FORMAT_CREST, FORMAT_PENCIL } from './format.ts';
@@ -32,36 +30,8 @@ class FakeComposer {
   };
 }
 
-interface Subject {
-  store: Store;
-  settled(): Promise<void>;
-  dispose(): Promise<void>;
-}
-
-const stores: [string, () => Promise<Subject>][] = [
-  [
-    'the file store over the Origin Private File System',
-    async () => {
-      const area = await opfsTestFolder();
-      return {
-        store: new PersistentStorage(area.folder),
-        settled: () => area.tracker.idle(),
-        dispose: () => area.remove(),
-      };
-    },
-  ],
-  [
-    'the key-value store over localStorage',
-    async () => {
-      const texts = testLocalStorage();
-      return {
-        store: new LocalStorage(new BrowserKeyValueStore(texts.storage)),
-        settled: () => new Promise((resolve) => setTimeout(resolve, 0)),
-        dispose: async () => texts.clear(),
-      };
-    },
-  ],
-];
+type Subject = DisposableStore;
+const stores = BROWSER_STORES;
 
 const installEvent = { install: '1.1.46', current: '1.1.46' };
 const upgradeFrom = (previous: string) => ({ install: '1.1.20', current: '1.1.46', previous });

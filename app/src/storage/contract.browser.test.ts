@@ -1,36 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
 import { Version } from '../lifecycle/version.ts';
-import { LocalStorage } from './localstore.ts';
 import { NoStorage } from './nostore.ts';
-import { PersistentStorage } from './persistentstore.ts';
-import { Look, Note, collect, idsOf, opfsTestFolder, testLocalStorage } from '../testing/storeditems.ts';
-import type { StoreUnderTest } from '../testing/storeditems.ts';
+import { BROWSER_STORES, Look, Note, collect, idsOf } from '../testing/storeditems.ts';
+import type { DisposableStore, StoreUnderTest } from '../testing/storeditems.ts';
 
 // Every store behind the repository keeps the same promises; each case runs against all three.
-const stores: [string, () => Promise<StoreUnderTest & { dispose(): Promise<void> }>][] = [
-  [
-    'PersistentStorage over the Origin Private File System',
-    async () => {
-      const area = await opfsTestFolder();
-      return {
-        store: new PersistentStorage(area.folder),
-        settled: () => area.tracker.idle(),
-        dispose: () => area.remove(),
-      };
-    },
-  ],
-  [
-    'LocalStorage over localStorage',
-    async () => {
-      const texts = testLocalStorage();
-      return {
-        store: new LocalStorage(new BrowserKeyValueStore(texts.storage)),
-        settled: () => Promise.resolve(),
-        dispose: async () => texts.clear(),
-      };
-    },
-  ],
+const stores: [string, () => Promise<DisposableStore>][] = [
+  ...BROWSER_STORES,
   [
     'NoStorage',
     async () => ({

@@ -1,10 +1,13 @@
 // Records and helpers for the store tests: a record with a top-level id, one whose id lives
 // inside its format (as designs keep it), real folders of the Origin Private File System, and a
 // way to gather what a store operation reports.
+import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
 import { OpfsFileService } from '../bridge/browser/opfs.ts';
 import type { Folder } from '../bridge/fileservice.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { RequestTracker } from './folders.ts';
+import { LocalStorage } from '../storage/localstore.ts';
+import { PersistentStorage } from '../storage/persistentstore.ts';
 import type { Memento, Store, StoredItem } from '../storage/types.ts';
 
 interface NoteMemento {
@@ -199,3 +202,35 @@ export function testLocalStorage(): TestLocalStorage {
     },
   };
 }
+
+/** A store under test that cleans up after itself. */
+export type DisposableStore = StoreUnderTest & { dispose(): Promise<void> };
+
+/**
+ * The two stores that keep data in the browser, each over a fresh place of its own: the file store
+ * over the Origin Private File System and the key-value store over localStorage.
+ */
+export const BROWSER_STORES: [string, () => Promise<DisposableStore>][] = [
+  [
+    'the file store over the Origin Private File System',
+    async () => {
+      const area = await opfsTestFolder();
+      return {
+        store: new PersistentStorage(area.folder),
+        settled: () => area.tracker.idle(),
+        dispose: () => area.remove(),
+      };
+    },
+  ],
+  [
+    'the key-value store over localStorage',
+    async () => {
+      const texts = testLocalStorage();
+      return {
+        store: new LocalStorage(new BrowserKeyValueStore(texts.storage)),
+        settled: () => new Promise((resolve) => setTimeout(resolve, 0)),
+        dispose: async () => texts.clear(),
+      };
+    },
+  ],
+];
