@@ -162,17 +162,24 @@ test.describe('making and changing puzzles', () => {
 
   test('leaving the words screen before the build dialog shows lets the build go', async ({ page }) => {
     await openFreshApp(page);
+    // The reply waits until the screen is left, however slow the machine is.
+    let release: () => void = () => undefined;
+    const left = new Promise<void>((resolve) => (release = resolve));
     await page.route(CREATE, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await left;
       await route.continue();
     });
     await startNewPuzzle(page);
     await page.locator('#control-words').fill('mercury venus earth');
     const dropped = logLine(page, 'API.discard [');
-    await page.getByRole('button', { name: 'Create Puzzle' }).tap();
-    await page.locator('#form-words .btn-cancel').tap();
-    await dropped;
+    // Both presses in one task, so the dialog's delay cannot run out between them on a busy machine.
+    await page.evaluate(() => {
+      document.getElementById('button-submit-form-words')?.click();
+      document.querySelector<HTMLElement>('#form-words .btn-cancel')?.click();
+    });
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+    release();
+    await dropped;
     await expect(page.locator('#modal-build')).toBeHidden();
     await expect(tiles(page)).toHaveCount(0);
   });
