@@ -1,39 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { storedFiles } from './fixtures.ts';
+import type { StoredFile } from './fixtures.ts';
 import { reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
 import { press } from './touch.ts';
-
-interface StoredFile {
-  name: string;
-  memento: Record<string, unknown>;
-}
-
-/**
- * The files of one data type in the app's private file area that read as whole JSON; a file the
- * app is writing at that moment is left out.
- */
-function storedFiles(page: Page, datatype: string): Promise<StoredFile[]> {
-  return page.evaluate(async (folderName) => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle(folderName);
-    } catch {
-      return [];
-    }
-    const files: StoredFile[] = [];
-    for await (const [name, entry] of folder.entries()) {
-      if (entry.kind !== 'file') continue;
-      try {
-        const text = await (await (entry as FileSystemFileHandle).getFile()).text();
-        files.push({ name, memento: JSON.parse(text) as Record<string, unknown> });
-      } catch {
-        // Being written: the next look finds it whole.
-      }
-    }
-    return files.sort((a, b) => a.name.localeCompare(b.name));
-  }, datatype);
-}
 
 /** The files of a data type once that many of them are stored whole. */
 async function settledFiles(page: Page, datatype: string, count: number): Promise<StoredFile[]> {

@@ -37,7 +37,7 @@ test.describe('the build dialog and the alert', () => {
     await page.locator('#control-words').fill('cat dog');
     // The page's time stands still from here, so however long the real service takes on a busy
     // machine, the reply comes inside the dialog's delay.
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.getByRole('button', { name: 'Create Puzzle' }).tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
     // Well past the dialog's delay: a timer left running would show it now.

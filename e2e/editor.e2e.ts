@@ -1,24 +1,16 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { storedFiles } from './fixtures.ts';
 import { logLine, openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
 
 const preview = (page: Page) => page.locator('#page-design-image');
 const alertText = (page: Page) => page.locator('#snackbar-alert-text');
 
 /** The stored format of every saved puzzle, read from the app's private file area. */
-function storedFormats(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async () => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('wordsearch');
-    const formats: Record<string, unknown>[] = [];
-    for await (const entry of folder.values()) {
-      if (entry.kind !== 'file') continue;
-      const memento = JSON.parse(await (await (entry as FileSystemFileHandle).getFile()).text()) as {
-        format: Record<string, unknown>;
-      };
-      formats.push(memento.format);
-    }
-    return formats;
-  });
+async function storedFormats(page: Page): Promise<Record<string, unknown>[]> {
+  return (await storedFiles(page, 'wordsearch')).map(
+    (file) => file.memento['format'] as Record<string, unknown>,
+  );
 }
 
 async function makePuzzle(page: Page, words: string): Promise<void> {

@@ -93,6 +93,39 @@ export async function storedPuzzleFiles(page: Page): Promise<string[]> {
   });
 }
 
+export interface StoredFile {
+  name: string;
+  memento: Record<string, unknown>;
+}
+
+/**
+ * The files of one data type in the app's private file area that read as whole JSON; a file the
+ * app is writing at that moment is left out.
+ */
+export function storedFiles(page: Page, datatype: string): Promise<StoredFile[]> {
+  return page.evaluate(async (folderName) => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle(folderName);
+    } catch {
+      return [];
+    }
+    const files: StoredFile[] = [];
+    for await (const [name, entry] of folder.entries()) {
+      // The store's unfinished write files come and go; only the files it has put in place count.
+      if (entry.kind !== 'file' || name.endsWith('.crswap') || name.endsWith('.~new')) continue;
+      try {
+        const text = await (await (entry as FileSystemFileHandle).getFile()).text();
+        files.push({ name, memento: JSON.parse(text) as Record<string, unknown> });
+      } catch {
+        // Being written or replaced: the next look finds it whole.
+      }
+    }
+    return files.sort((a, b) => a.name.localeCompare(b.name));
+  }, datatype);
+}
+
 /** The stored memento of one puzzle, read from its file; undefined when there is none. */
 export async function storedPuzzle(page: Page, id: string): Promise<Record<string, unknown> | undefined> {
   return page.evaluate(async (name) => {

@@ -81,6 +81,8 @@ test.describe('the Recent list of saved puzzles', () => {
     );
     await storePuzzles(page, more);
     await reopenApp(page);
+    // Tiles arrive one by one: scroll only once the list is whole.
+    await expect(page.locator('#list-recent > .recent-tile')).toHaveCount(27);
     const lowest = page.locator('#list-recent > .recent-tile').last();
     await lowest.scrollIntoViewIfNeeded();
     const place = await page.evaluate(() => window.scrollY);

@@ -311,7 +311,7 @@ test.describe('making and changing puzzles', () => {
     await openSettings(page);
     await stepSizeTo(page, 11);
     // The page's timers wait while the user leaves, so a slow machine never lets the dialog's 250 ms pass first.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await closeSettings(page);
     await backFromPuzzle(page);
     await page.clock.fastForward(1000);

@@ -16,6 +16,8 @@ async function createPuzzle(page: Page): Promise<void> {
   await page.locator('#control-words').fill('cat dog horse sheep goat');
   await page.getByRole('button', { name: 'Create Puzzle' }).tap();
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  // Its tile comes once the puzzle is stored, so a reload from here finds it.
+  await expect(firstTile(page)).toBeAttached();
 }
 
 /** The browser's print dialog closing, as it does after the user prints or cancels. */
@@ -70,6 +72,7 @@ test.describe('Printing', () => {
     await prompted;
     expect(dialogs).toEqual([]);
 
+    await expect(firstTile(page)).toContainText('Farm animals');
     await reopenApp(page);
     await expect(firstTile(page)).toContainText('Farm animals');
   });

@@ -115,6 +115,8 @@ async function makePuzzle(page: Page): Promise<void> {
   await page.locator('#control-words').fill('cat\ndog\nhorse\nmouse\nrabbit\nhamster\nparrot');
   await page.getByRole('button', { name: 'Create Puzzle' }).tap();
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  // Its tile comes once the puzzle is stored, so a reload from here finds it.
+  await expect(page.locator('#list-recent .recent-tile').first()).toBeAttached();
 }
 
 test.describe('on a phone with a notch and a gesture bar', () => {
