@@ -31,6 +31,10 @@ export default defineConfig({
   test: {
     // The app's debug log is shown for failing tests only.
     silent: 'passed-only',
+    // Only a guard against a hang, far above the slowest test on a busy machine: speed is what
+    // the benchmarks measure, never the tests.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
