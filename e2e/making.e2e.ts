@@ -344,6 +344,77 @@ test.describe('making and changing puzzles', () => {
     await expect(tiles(page)).toHaveCount(1);
   });
 
+  test('a rebuild left behind still lands when a new puzzle is made before it answers', async ({ page }) => {
+    await page.clock.install();
+    await openFreshApp(page);
+    const made = await createPuzzle(page, 'mercury venus earth mars');
+    await expect.poll(async () => (await storedPuzzle(page, made.id))?.puzzle).toEqual(made);
+    const dialog = page.locator('#modal-build');
+
+    // Every reply waits for its own release.
+    const held: { definition: PuzzleDefinition; release: () => void }[] = [];
+    await page.route(CREATE, async (route) => {
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      held.push({
+        definition: (route.request().postDataJSON() as { definition: PuzzleDefinition }).definition,
+        release,
+      });
+      await released;
+      await route.continue();
+    });
+    const replyTo = (index: number) =>
+      page.waitForResponse(
+        (reply) =>
+          reply.url().endsWith('/wordsearch/create') &&
+          (reply.request().postDataJSON() as { definition: PuzzleDefinition }).definition.words.join() ===
+            held[index]?.definition.words.join(),
+      );
+
+    // A refresh, left by the back button while the service works on it.
+    await page.locator('#btn-rebuild').tap();
+    await expect.poll(() => held.length).toBe(1);
+    expect(held[0]?.definition.id).toBe(made.id);
+    await page.goBack();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+
+    // A new puzzle asked for before the refresh answers, its dialog up.
+    await startNewPuzzle(page);
+    await page.locator('#control-words').fill('saturn neptune');
+    await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+    await expect.poll(() => held.length).toBe(2);
+    expect(held[1]?.definition.id).toBeUndefined();
+    await page.clock.fastForward(300);
+    await expect(dialog).toBeVisible();
+
+    // The refresh answers first: it is stored and its tile redrawn, and the new build's dialog stays.
+    const refreshed = replyTo(0);
+    const tileRedrawn = logLine(page, `RecentPuzzle.replace [${made.id}]`);
+    held[0]?.release();
+    const rebuilt = ((await (await refreshed).json()) as { entity: PuzzleEntity }).entity;
+    await tileRedrawn;
+    expect(rebuilt.id).toBe(made.id);
+    expect(rebuilt).not.toEqual(made);
+    expect((await storedPuzzle(page, made.id))?.puzzle).toEqual(rebuilt);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+    await expect(dialog).toBeVisible();
+
+    // Then the new puzzle answers, shows and is stored beside it.
+    const created = replyTo(1);
+    held[1]?.release();
+    const fresh = ((await (await created).json()) as { entity: PuzzleEntity }).entity;
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => storedPuzzleFiles(page)).toEqual([made.id, fresh.id].sort());
+    expect((await storedPuzzle(page, made.id))?.puzzle).toEqual(rebuilt);
+    expect((await storedPuzzle(page, fresh.id))?.puzzle).toEqual(fresh);
+    await backFromPuzzle(page);
+    await expect(page.locator('#list-recent .tile-label')).toHaveText([
+      'saturn neptune',
+      'mercury venus earth',
+    ]);
+  });
+
   test('the settings drawer rebuilds only on a change, with the size as text or -1', async ({ page }) => {
     await page.clock.install();
     const sent = recordRequests(page);

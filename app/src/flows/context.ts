@@ -82,8 +82,9 @@ export type ScreenParts = Pick<
 
 /**
  * The screens' objects over the page's declared elements: pages, navigation from home, message
- * bars, the build dialog (which drops the outstanding request when it is hidden), the backdrop
- * and the saved-item lists with their group selection.
+ * bars, the build dialog (which, when it is hidden, drops the build it stands for: the latest
+ * request, never a rebuild kept from a screen left earlier), the backdrop and the saved-item lists
+ * with their group selection.
  */
 export function screenParts(events: EventChannel, factory: Factory): ScreenParts {
   const pages = fixedPages();

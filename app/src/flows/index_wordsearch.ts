@@ -1,5 +1,5 @@
 import { Modal } from 'bootstrap';
-import type { PuzzleDefinition } from '../../../protocol/types.ts';
+import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
 import { bindAction, bindActions, bindSubmit, bindTap, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { WordList } from '../puzzle/wordlist.ts';
@@ -136,9 +136,9 @@ export class PuzzleMaking {
     };
     context.clearAlert();
     context.showBuildModal();
-    context.factory.createWordsearch(
-      definition,
-      this.#builds.whileShown((entity) => {
+    this.#builds.whileShown<PuzzleEntity>(
+      (onBuilt, onFailed) => context.factory.createWordsearch(definition, onBuilt, onFailed),
+      (entity) => {
         const puzzle = new Wordsearch(
           entity.id,
           definition,
@@ -151,7 +151,7 @@ export class PuzzleMaking {
           .repository()
           .save(puzzle, (saved) => context.recent.addRecentPuzzle(saved), context.onFileError);
         context.alertIfPartialFill(puzzle);
-      }),
+      },
       (message) => {
         context.cancelBuildModal();
         refuse(words, message);
@@ -179,22 +179,22 @@ export class PuzzleMaking {
     const list = parseField(context, words);
     if (!list || !puzzle) return;
     context.showBuildModal();
-    puzzle.changeWords(
-      context.factory,
-      [...list.words()],
-      words.field.value,
-      this.#builds.whileShown((changed) => {
+    this.#builds.whileShown<Wordsearch>(
+      (onBuilt, onFailed) =>
+        puzzle.changeWords(context.factory, [...list.words()], words.field.value, onBuilt, onFailed),
+      (changed) => {
         this.#builds.showBuilt(changed);
         context.navigation.reverse();
         context
           .repository()
           .replace(changed, (saved) => context.recent.addRecentPuzzle(saved), context.onFileError);
         context.alertIfPartialFill(changed);
-      }),
+      },
       (message) => {
         context.cancelBuildModal();
         refuse(words, message);
       },
+      puzzle,
     );
   }
 
@@ -205,8 +205,9 @@ export class PuzzleMaking {
     if (!puzzle || puzzle.isTemporary()) return;
     context.clearAlert();
     context.showBuildModal();
-    const builds = this.#builds;
-    puzzle.rebuild(context.factory, puzzle.definition(), builds.rebuilding(), builds.onRebuildFailed);
+    this.#builds.rebuild(puzzle, (onBuilt, onFailed) =>
+      puzzle.rebuild(context.factory, puzzle.definition(), onBuilt, onFailed),
+    );
   }
 
   onDelete(): void {

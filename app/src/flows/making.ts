@@ -1,4 +1,6 @@
+import type { Done, ServiceFailed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
+import type { BuildRequest } from '../puzzle/factory.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import type { Preferences } from '../storage/preferences.ts';
 import { Page } from '../ui/page.ts';
@@ -8,18 +10,31 @@ import { Screen } from './screen.ts';
 /** The drawing surface of the puzzle screen. */
 export const PUZZLE_SURFACE = 'puzzle';
 
-/** The build that is waiting for the service, and the screen that asked for it. */
-interface PendingBuild {
-  screen: string;
-  /** A rebuild of a stored puzzle goes on when its screen is left; a new build is let go. */
-  outlivesScreen: boolean;
+/** Starts a build with the two handlers it is given, and gives its request. */
+export type StartBuild<T> = (onSuccess: Done<T>, onFailure: ServiceFailed) => BuildRequest;
+
+/** A build waiting for the service, and the screen that asked for it. */
+interface Build {
+  readonly screen: string;
+  /** The stored puzzle it builds again; none for a new puzzle. */
+  readonly puzzleId: string | undefined;
+  /** A rebuild of a stored puzzle goes on when its screen is left; any other build is let go. */
+  readonly outlivesScreen: boolean;
+  readonly order: number; // counts the builds started, so the newer of two is known
+  request: BuildRequest | undefined; // set as soon as it is posted
 }
 
-/** What the making flows share once a build has answered: showing the puzzle, storing a rebuild. */
+/**
+ * What the making flows share once a build has answered: showing the puzzle, storing a rebuild.
+ * Only the build asked on the screen shown may change the screen; rebuilds kept after their
+ * screen was left answer on their own, each storing its puzzle.
+ */
 export class BuildResults {
   readonly #context: AppContext;
   readonly #screen: Screen;
-  #pending: PendingBuild | undefined;
+  #shown: Build | undefined; // the build asked on the screen shown, whose dialog that is
+  readonly #kept = new Set<Build>(); // rebuilds that went on after their screen was left
+  #started = 0;
 
   /** The preferences hold the on-screen choices, such as whether the answers are marked. */
   constructor(context: AppContext, preferences?: Preferences) {
@@ -37,43 +52,42 @@ export class BuildResults {
   }
 
   /**
-   * Lets a build's result through only while the screen that asked for it is still the one shown.
-   * A user who leaves that screen (the form's Cancel, the top bar's back arrow, the back button)
-   * has let the build go: the request is dropped then, and showing the puzzle later would put it
-   * in place of the screen they went to, home included.
+   * Starts a build whose result the screen that asks for it shows: a new puzzle, or new words
+   * for the stored puzzle `rebuilt`. A user who leaves that screen (the form's Cancel, the top
+   * bar's back arrow, the back button) has let the build go: the request is dropped then, since
+   * showing the puzzle later would put it in place of the screen they went to, home included.
    */
-  whileShown<T>(onSuccess: (result: T) => void): (result: T) => void {
-    const navigation = this.#context.navigation;
-    const screen = navigation.active().id();
-    const pending: PendingBuild = { screen, outlivesScreen: false };
-    this.#pending = pending;
-    return (result) => {
-      this.#settled(pending);
-      if (navigation.active().id() !== screen) {
-        log(`Build.dropped [${screen}]`);
-        this.#context.cancelBuildModal();
-        return;
-      }
-      onSuccess(result);
-    };
+  whileShown<T>(
+    start: StartBuild<T>,
+    onSuccess: Done<T>,
+    onFailure: ServiceFailed,
+    rebuilt?: Wordsearch,
+  ): void {
+    const build = this.#start(rebuilt?.id(), false);
+    build.request = start(
+      (result) => {
+        this.#settled(build);
+        this.#supersede(build);
+        onSuccess(result);
+      },
+      (message, helpTarget) => {
+        this.#settled(build);
+        onFailure(message, helpTarget);
+      },
+    );
   }
 
   /**
-   * The completion of a rebuild of the current, stored puzzle (refresh, or new settings). The user
-   * may leave the puzzle screen while it is under way; the rebuild still counts then.
+   * Starts a rebuild of the current, stored puzzle (refresh, or new settings). The user may leave
+   * the puzzle screen while it is under way, and start other builds; the rebuild still counts
+   * then, and is stored when it answers.
    */
-  rebuilding(): (puzzle: Wordsearch) => void {
-    const pending: PendingBuild = { screen: this.#context.navigation.active().id(), outlivesScreen: true };
-    this.#pending = pending;
-    return (puzzle) => {
-      this.#settled(pending);
-      this.#onRebuilt(puzzle, pending.screen);
-    };
-  }
-
-  /** True while a rebuild that outlives its screen is waiting for the service. */
-  rebuildPending(): boolean {
-    return this.#pending?.outlivesScreen === true;
+  rebuild(puzzle: Wordsearch, start: StartBuild<Wordsearch>): void {
+    const build = this.#start(puzzle.id(), true);
+    build.request = start(
+      (rebuilt) => this.#onRebuilt(build, rebuilt),
+      (message, helpTarget) => this.#onRebuildFailed(build, message, helpTarget),
+    );
   }
 
   /** Makes the built puzzle the current one, draws it and lets the build dialog go. */
@@ -96,25 +110,35 @@ export class BuildResults {
     if (puzzle && !puzzle.isTemporary()) this.#screen.show(puzzle);
   }
 
-  /** A build failed: the puzzle stays as it was and the alert says why. */
-  readonly onRebuildFailed = (message: string, helpTarget?: string): void => {
-    this.#pending = undefined;
-    this.#context.cancelBuildModal();
-    this.#context.alert.raise(message, helpTarget);
-  };
+  /**
+   * A build counts for the screen shown only until it answers. A second build asked on the
+   * same screen, such as a second tap, replaces the first.
+   */
+  #start(puzzleId: string | undefined, outlivesScreen: boolean): Build {
+    this.#shown?.request?.cancel();
+    this.#started += 1;
+    const screen = this.#context.navigation.active().id();
+    const build: Build = { screen, puzzleId, outlivesScreen, order: this.#started, request: undefined };
+    this.#shown = build;
+    return build;
+  }
 
   /**
-   * A rebuild with the same words succeeded. On its own puzzle's screen the puzzle is shown again
-   * in place and the stored record is overwritten; the Recent tile looks the same, so it is left
-   * as it is. Once the user has gone elsewhere (home, or another puzzle), the rebuild is stored
-   * and its tile redrawn, and nothing on screen moves.
+   * A rebuild with the same words succeeded. On its own puzzle's screen, with no other build
+   * asked there, the puzzle is shown again in place and the stored record is overwritten; the
+   * Recent tile looks the same, so it is left as it is. Once the user has gone elsewhere (home,
+   * another puzzle, or another build under way), the rebuild is stored and its tile redrawn, and
+   * nothing on screen moves: the dialog belongs to whichever build was asked on the screen shown.
    */
-  #onRebuilt(puzzle: Wordsearch, screen: string): void {
+  #onRebuilt(build: Build, puzzle: Wordsearch): void {
     const context = this.#context;
-    const onItsScreen = context.navigation.active().id() === screen && context.puzzle?.id() === puzzle.id();
+    const mayShow = this.#shown === build || this.#shown === undefined;
+    const onItsScreen =
+      mayShow && context.navigation.active().id() === build.screen && context.puzzle?.id() === puzzle.id();
+    this.#settled(build);
+    this.#supersede(build);
     if (!onItsScreen) {
       log(`Wordsearch.rebuilt [${puzzle.id()}] away from its screen`);
-      context.cancelBuildModal();
       if (context.puzzle?.id() === puzzle.id()) context.puzzle = puzzle;
       context
         .repository()
@@ -127,23 +151,50 @@ export class BuildResults {
     context.alertIfPartialFill(puzzle);
   }
 
-  #settled(pending: PendingBuild): void {
-    if (this.#pending === pending) this.#pending = undefined;
+  /**
+   * A rebuild failed: the puzzle stays as it was and the alert says why. Away from its screen the
+   * dialog is left alone, since it may stand for another build.
+   */
+  #onRebuildFailed(build: Build, message: string, helpTarget?: string): void {
+    if (this.#shown === build) this.#context.cancelBuildModal();
+    else log(`Wordsearch.rebuild [${build.puzzleId ?? ''}] failed away from its screen`);
+    this.#settled(build);
+    this.#context.alert.raise(message, helpTarget);
+  }
+
+  #settled(build: Build): void {
+    if (this.#shown === build) this.#shown = undefined;
+    this.#kept.delete(build);
   }
 
   /**
-   * A move away from the screen that asked for the pending build: a new build is let go, request
-   * and dialog; a rebuild goes on without its dialog.
+   * A build of a stored puzzle has answered: the kept rebuilds of that puzzle started before it
+   * would only put an older grid back, so they are dropped.
+   */
+  #supersede(answered: Build): void {
+    if (answered.puzzleId === undefined) return;
+    for (const build of this.#kept) {
+      if (build.puzzleId === answered.puzzleId && build.order < answered.order) {
+        build.request?.cancel();
+        this.#kept.delete(build);
+      }
+    }
+  }
+
+  /**
+   * A move away from the screen that asked for the build shown: a new build is let go, request
+   * and dialog; a rebuild goes on without its dialog, among the kept ones.
    */
   #onMove(page: Page): void {
-    const pending = this.#pending;
-    if (pending === undefined || page.id() === pending.screen) return;
-    if (pending.outlivesScreen) {
+    const build = this.#shown;
+    if (build === undefined || page.id() === build.screen) return;
+    this.#shown = undefined;
+    if (build.outlivesScreen && build.request?.outstanding() === true) {
+      this.#kept.add(build);
       this.#context.buildModal.release();
       return;
     }
-    this.#pending = undefined;
-    this.#context.factory.cancel();
+    build.request?.cancel();
     this.#context.cancelBuildModal();
   }
 }

@@ -173,8 +173,9 @@ export class SettingsDrawer {
       ...placement,
     };
     this.#context.showBuildModal();
-    const builds = this.#builds;
-    puzzle.rebuild(this.#context.factory, definition, builds.rebuilding(), builds.onRebuildFailed);
+    this.#builds.rebuild(puzzle, (onBuilt, onFailed) =>
+      puzzle.rebuild(this.#context.factory, definition, onBuilt, onFailed),
+    );
   }
 
   /** One step up or down, from the grid the service made when the field reads Auto. */

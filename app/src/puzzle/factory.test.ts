@@ -3,7 +3,7 @@ import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts'
 import { gridSizeNumber, sameGridSize } from '../../../protocol/types.ts';
 import type { Connection, NetworkState } from '../bridge/network.ts';
 import { BrowserNetworkState } from '../bridge/browser/network.ts';
-import type { Fetch } from './factory.ts';
+import type { BuildRequest, Fetch } from './factory.ts';
 import { Factory } from './factory.ts';
 
 const DEFINITION: PuzzleDefinition = {
@@ -73,8 +73,8 @@ describe('Factory', () => {
     expect(onFailure).not.toHaveBeenCalled();
   });
 
-  it.each(['first', 'second'])(
-    'reports only the later of two builds when the %s answers first',
+  it.each(['older', 'newer'])(
+    'reports each of two builds to its own handlers when the %s answers first',
     async (firstToAnswer) => {
       const { calls, fetchImpl } = heldFetch();
       const factory = Factory.rest('http://s', ONLINE, fetchImpl);
@@ -83,17 +83,59 @@ describe('Factory', () => {
       // Both within one millisecond, so both requests carry the same id text.
       factory.createWordsearch(DEFINITION, older.onSuccess, older.onFailure);
       factory.createWordsearch(DEFINITION, newer.onSuccess, newer.onFailure);
-      const order = firstToAnswer === 'first' ? [0, 1] : [1, 0];
+      const order = firstToAnswer === 'older' ? [0, 1] : [1, 0];
       for (const index of order) {
         calls[index]!.answer(json({ success: true, entity: entity(`e${index}`) }));
         await settle();
       }
-      expect(older.onSuccess).not.toHaveBeenCalled();
-      expect(older.onFailure).not.toHaveBeenCalled();
+      expect(older.onSuccess).toHaveBeenCalledExactlyOnceWith(entity('e0'));
       expect(newer.onSuccess).toHaveBeenCalledExactlyOnceWith(entity('e1'));
-      expect(newer.onFailure).not.toHaveBeenCalled();
+      expect([older.onFailure, newer.onFailure].map((failure) => failure.mock.calls)).toEqual([[], []]);
     },
   );
+
+  it.each([
+    ['the older by its handle', 0, (requests: BuildRequest[]) => requests[0]!.cancel()],
+    ['the newer by its handle', 1, (requests: BuildRequest[]) => requests[1]!.cancel()],
+    [
+      'the latest, as the build dialog does',
+      1,
+      (_requests: BuildRequest[], factory: Factory) => factory.cancel(),
+    ],
+  ])('cancelling %s drops that reply alone', async (_name, cancelled, cancel) => {
+    const { calls, fetchImpl } = heldFetch();
+    const factory = Factory.rest('http://s', ONLINE, fetchImpl);
+    const both = [handlers(), handlers()];
+    const requests = both.map(({ onSuccess, onFailure }) =>
+      factory.createWordsearch(DEFINITION, onSuccess, onFailure),
+    );
+    cancel(requests, factory);
+    expect(requests.map((request) => request.outstanding())).toEqual([cancelled !== 0, cancelled !== 1]);
+    calls[1]!.answer(json({ success: true, entity: entity('e1') }));
+    calls[0]!.answer(json({ success: true, entity: entity('e0') }));
+    await settle();
+    const kept = 1 - cancelled;
+    expect(both[cancelled]!.onSuccess).not.toHaveBeenCalled();
+    expect(both[cancelled]!.onFailure).not.toHaveBeenCalled();
+    expect(both[kept]!.onSuccess).toHaveBeenCalledExactlyOnceWith(entity(`e${kept}`));
+    expect(requests[kept]!.outstanding()).toBe(false);
+  });
+
+  it('leaves an older build running when the latest has answered and the dialog then goes', async () => {
+    const { calls, fetchImpl } = heldFetch();
+    const factory = Factory.rest('http://s', ONLINE, fetchImpl);
+    const older = handlers();
+    const newer = handlers();
+    factory.createWordsearch(DEFINITION, older.onSuccess, older.onFailure);
+    factory.createWordsearch(DEFINITION, newer.onSuccess, newer.onFailure);
+    calls[1]!.answer(json({ success: true, entity: entity('e1') }));
+    await settle();
+    factory.cancel();
+    calls[0]!.answer(json({ success: true, entity: entity('e0') }));
+    await settle();
+    expect(older.onSuccess).toHaveBeenCalledExactlyOnceWith(entity('e0'));
+    expect(newer.onSuccess).toHaveBeenCalledExactlyOnceWith(entity('e1'));
+  });
 
   it.each([
     ['a success', () => json({ success: true, entity: entity('e') })],

@@ -23,21 +23,53 @@ export function trimBase(base: string): string {
 /** A transport failure: no answer, an HTTP error status or a reply that is not usable JSON. */
 class TransportError extends Error {}
 
-/** One request: its id as logged, and its identity for the drop rule. */
-interface Request {
+/** A request under way, which can be given up on its own: its reply is then dropped. */
+export interface BuildRequest {
+  /** Drops the reply; every other request runs on. */
+  cancel(): void;
+  /** True until the request has reached one of its handlers or has been cancelled. */
+  outstanding(): boolean;
+}
+
+/** One request: its id as logged, and whether its reply may still reach a handler. */
+class ServiceRequest implements BuildRequest {
   readonly id: string;
+  #state: 'outstanding' | 'answered' | 'cancelled' = 'outstanding';
+
+  constructor(id: string) {
+    this.id = id;
+  }
+
+  cancel(): void {
+    if (this.#state !== 'outstanding') return;
+    log(`API.cancel [${this.id}]`);
+    this.#state = 'cancelled';
+  }
+
+  outstanding(): boolean {
+    return this.#state === 'outstanding';
+  }
+
+  /** The reply is here: true when a handler may be called, false for a cancelled request. */
+  answer(): boolean {
+    if (this.#state === 'cancelled') return false;
+    this.#state = 'answered';
+    return true;
+  }
 }
 
 /**
- * Posts JSON to the puzzle service and reports each reply to exactly one handler, unless a newer
- * request or a cancel has made it stale, in which case nothing is called.
+ * Posts JSON to the puzzle service and reports each reply to exactly one handler, unless the
+ * request was cancelled, in which case nothing is called. Requests are independent: a newer one
+ * leaves the older ones running, so a rebuild kept past its screen still answers.
  */
 class API {
   readonly #base: string; // the service address, then "/api/" and the API version
   readonly #network: NetworkState;
   readonly #fetch: Fetch;
-  // Compared by identity: two requests made in the same millisecond share an id text.
-  #current: Request | undefined;
+  // The request made last, the one the build dialog stands for. Compared by identity: two
+  // requests made in the same millisecond share an id text.
+  #latest: ServiceRequest | undefined;
 
   constructor(base: string, network: NetworkState, fetchImpl: Fetch) {
     this.#base = `${trimBase(base)}/api/${API_VERSION}`;
@@ -45,16 +77,22 @@ class API {
     this.#fetch = fetchImpl;
   }
 
-  post(endpoint: string, body: unknown, onSuccess: Done<PuzzleEntity>, onFailure: ServiceFailed): void {
-    const request: Request = { id: Id.uniqueId() };
-    this.#current = request;
+  post(
+    endpoint: string,
+    body: unknown,
+    onSuccess: Done<PuzzleEntity>,
+    onFailure: ServiceFailed,
+  ): BuildRequest {
+    const request = new ServiceRequest(Id.uniqueId());
+    this.#latest = request;
     log(`API.post [${request.id}] [${endpoint}]`);
 
     const connection = this.#network.current();
     if (connection.known && !connection.connected) {
       log(`API.post [${request.id}] no network connection [${connection.connectionType}]`);
+      request.answer();
       onFailure(NO_NETWORK_MESSAGE, NO_NETWORK_HELP);
-      return;
+      return request;
     }
 
     this.#fetch(`${this.#base}${endpoint}`, {
@@ -65,7 +103,7 @@ class API {
       .then(readReply)
       .then(
         (reply) => {
-          if (this.#isStale(request)) return;
+          if (this.#isDropped(request)) return;
           if (reply.success === true) {
             log(`API.post [${request.id}] successful`);
             onSuccess(reply.entity);
@@ -75,22 +113,25 @@ class API {
           }
         },
         (reason: unknown) => {
-          if (this.#isStale(request)) return;
+          if (this.#isDropped(request)) return;
           const status = reason instanceof Error ? reason.message : String(reason);
           log(`API.post [${request.id}] failed with status [${status}]`);
           onFailure(CONNECTION_ERROR_MESSAGE, CONNECTION_ERROR_HELP);
         },
       );
+    return request;
   }
 
+  /** Drops the reply of the request made last, if it is still outstanding; older ones run on. */
   cancel(): void {
     log('API.cancel');
-    this.#current = undefined;
+    this.#latest?.cancel();
   }
 
-  #isStale(request: Request): boolean {
-    if (request === this.#current) return false;
-    log(`API.discard [${request.id}] (${this.#current?.id ?? ''})`);
+  /** True for a cancelled request, whose reply reaches no handler. */
+  #isDropped(request: ServiceRequest): boolean {
+    if (request.answer()) return false;
+    log(`API.discard [${request.id}] (${this.#latest?.id ?? ''})`);
     return true;
   }
 }
@@ -151,18 +192,21 @@ export class Factory {
 
   /**
    * Asks the service to build a puzzle. Exactly one handler runs, later (at once only when there
-   * is no network), or none when a newer request or a cancel has dropped the reply.
+   * is no network), or none when the request is cancelled, by its handle or as the latest one.
    */
   createWordsearch(
     definition: PuzzleDefinition,
     onSuccess: Done<PuzzleEntity>,
     onFailure: ServiceFailed,
-  ): void {
+  ): BuildRequest {
     log(`Factory.wordsearch [${definition.words.join(',')}]`);
-    this.#api.post('/wordsearch/create', { definition }, onSuccess, onFailure);
+    return this.#api.post('/wordsearch/create', { definition }, onSuccess, onFailure);
   }
 
-  /** Drops whatever reply is still outstanding. */
+  /**
+   * Drops the reply of the request made last, the build the build dialog stands for, if it is
+   * still outstanding. Requests made before it, such as a rebuild kept past its screen, run on.
+   */
   cancel(): void {
     log('Factory.cancel');
     this.#api.cancel();

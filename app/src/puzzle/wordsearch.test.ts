@@ -57,6 +57,7 @@ function builder() {
   const client: PuzzleBuilder = {
     createWordsearch: (definition, onSuccess, onFailure) => {
       requests.push({ definition: structuredClone(definition), onSuccess, onFailure });
+      return { cancel: () => {}, outstanding: () => true };
     },
   };
   return { client, requests };

@@ -16,16 +16,17 @@ import { copyFormat, FORMAT_BASIC, migrateFormat } from '../design/format.ts';
 import type { Done, ServiceFailed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
 import { Refused } from '../storage/types.ts';
+import type { BuildRequest } from './factory.ts';
 import { LOREM_IPSUM } from './loremipsum.ts';
 import type { WordsearchMemento } from './memento.ts';
 
-/** What a puzzle needs of the service client to be built again. */
+/** What a puzzle needs of the service client to be built again: a request it can give up. */
 export interface PuzzleBuilder {
   createWordsearch(
     definition: PuzzleDefinition,
     onSuccess: Done<PuzzleEntity>,
     onFailure: ServiceFailed,
-  ): void;
+  ): BuildRequest;
 }
 
 /** The grid's cell lines and background, with the side of the page the grid sits on. */
@@ -384,14 +385,15 @@ export class Wordsearch {
 
   /**
    * Builds the puzzle again from the given definition, which first takes this puzzle's id and
-   * words. The success handler receives a new record; a failure is passed on unchanged.
+   * words. The success handler receives a new record; a failure is passed on unchanged. Gives
+   * the request, so it can be given up.
    */
   rebuild(
     builder: PuzzleBuilder,
     definition: PuzzleDefinition,
     onSuccess: Done<Wordsearch>,
     onFailure: ServiceFailed,
-  ): void {
+  ): BuildRequest {
     log('Wordsearch.rebuild');
     this.#cachedImage = undefined;
     const words = this.submittedWords();
@@ -399,7 +401,11 @@ export class Wordsearch {
     definition.id = this.#puzzleId();
     definition.words = words;
     definition.unformattedWords = unformattedWords;
-    builder.createWordsearch(definition, (entity) => onSuccess(this.#rebuilt(definition, entity)), onFailure);
+    return builder.createWordsearch(
+      definition,
+      (entity) => onSuccess(this.#rebuilt(definition, entity)),
+      onFailure,
+    );
   }
 
   /**
@@ -412,14 +418,18 @@ export class Wordsearch {
     typedText: string,
     onSuccess: Done<Wordsearch>,
     onFailure: ServiceFailed,
-  ): void {
+  ): BuildRequest {
     log(`Wordsearch.changeWords [${words.join(',')}]`);
     this.#cachedImage = undefined;
     const definition = this.#definition;
     definition.id = this.#puzzleId();
     definition.unformattedWords = typedText;
     definition.words = words;
-    builder.createWordsearch(definition, (entity) => onSuccess(this.#rebuilt(definition, entity)), onFailure);
+    return builder.createWordsearch(
+      definition,
+      (entity) => onSuccess(this.#rebuilt(definition, entity)),
+      onFailure,
+    );
   }
 
   #rebuilt(definition: PuzzleDefinition, entity: PuzzleEntity): Wordsearch {

@@ -104,10 +104,11 @@ function closeDrawer(id: string): boolean {
 }
 
 /**
- * The device back button: close an open dialog or drawer, and only that; else go back and drop
- * any request, except a rebuild of a stored puzzle, which is kept when it answers.
+ * The device back button: close an open dialog or drawer, and only that; else go back. Leaving a
+ * screen lets the build asked there go, request and dialog, except a rebuild of a stored puzzle,
+ * which is kept when it answers; the builds follow every move, so Back cancels nothing itself.
  */
-function onBack(context: AppContext, builds: BuildResults): void {
+function onBack(context: AppContext): void {
   log('Device.onBack');
   if (closeOpenDialogs()) return;
   if (closeDrawer('sidebar') || closeDrawer('wordsearch-settings')) return;
@@ -116,9 +117,6 @@ function onBack(context: AppContext, builds: BuildResults): void {
   // A group selection belongs to the screen it started on: ending it also leaves that screen.
   if (context.multiSelect.active()) context.multiSelect.end();
   else context.navigation.reverse();
-  if (builds.rebuildPending()) return;
-  context.factory.cancel();
-  context.cancelBuildModal();
 }
 
 function onContact(context: AppContext): void {
@@ -255,7 +253,7 @@ function onScreensBuilt(): void {
   const savedPuzzles = new SavedPuzzles(context, builds);
   const designs = new Designs(context, composedPreview(context.platform), Version.convertToNumber);
   subscribeEvents(context, savedPuzzles, rate, designs);
-  context.events.on('backbutton', () => onBack(context, builds));
+  context.events.on('backbutton', () => onBack(context));
   builds.wire();
   designs.wire(savedPuzzles);
   // The design editor: the Design buttons, its menu, drawers and undo bars.
