@@ -114,6 +114,54 @@ test.describe('Printing', () => {
   });
 });
 
+/** Where each action of a form's button row sits, in the order of the markup. */
+async function actionBoxes(page: Page, form: string) {
+  return page.locator(`#${form} .form-buttons > .btn`).evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const box = button.getBoundingClientRect();
+      return {
+        label: button.textContent.trim(),
+        top: box.top,
+        left: box.left,
+        right: box.right,
+        textFits: button.scrollWidth <= button.clientWidth,
+      };
+    }),
+  );
+}
+
+test.describe('the action rows of the print and share screens', () => {
+  const screens = [
+    { open: '#btn-print', form: 'form-print', labels: ['Cancel', 'Design', 'Solution', 'Print'] },
+    { open: '#btn-share', form: 'form-share', labels: ['Cancel', 'Design', 'Share'] },
+  ];
+  // A small phone, the journeys' phone, a large phone, a tablet upright and on its side.
+  for (const width of [320, 360, 412, 768, 1024]) {
+    test(`keep every action on one line inside a screen ${width} pixels wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await openFreshApp(page);
+      await createPuzzle(page);
+      for (const { open, form, labels } of screens) {
+        await page.locator(open).tap();
+        await expect(page.locator(`#${form}`)).toBeVisible();
+        const boxes = await actionBoxes(page, form);
+        expect(boxes.map((box) => box.label)).toEqual(labels);
+        const top = boxes[0]?.top;
+        for (const box of boxes) {
+          expect(box, box.label).toMatchObject({ top, textFits: true });
+          expect(box.left, box.label).toBeGreaterThanOrEqual(0);
+          expect(box.right, box.label).toBeLessThanOrEqual(width);
+        }
+        // The main action comes last, at the row's end.
+        const lefts = boxes.map((box) => box.left);
+        expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
+        await page.locator(`#${form} .btn-cancel`).tap();
+        await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+      }
+    });
+  }
+});
+
 test.describe('Sharing', () => {
   test.beforeEach(async ({ page }) => {
     await openFreshApp(page);
