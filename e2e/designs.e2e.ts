@@ -137,13 +137,32 @@ async function openEditor(page: Page): Promise<void> {
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-design');
 }
 
-/** From the design page through the Background drawer to the background list. */
-async function openBackgroundList(page: Page): Promise<void> {
+type PictureKind = 'background' | 'logo';
+
+/** From the design page through the kind's drawer to its picture list. */
+async function openPictureList(page: Page, kind: PictureKind): Promise<void> {
   await page.locator('#btn-design-menu').tap();
-  await page.locator('#btn-design-background').tap();
-  await expect(page.locator('#design-settings-background')).toHaveClass(/\bshow\b/);
-  await page.locator('#design-background-image').tap();
-  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-background');
+  await page.locator(`#btn-design-${kind}`).tap();
+  await expect(page.locator(`#design-settings-${kind}`)).toHaveClass(/\bshow\b/);
+  await page.locator(`#design-${kind}-image`).tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', `page-${kind}`);
+}
+
+/** A plain green PNG picture of the size, drawn in the page. */
+async function greenPicture(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    (size) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#9fd59f';
+      context.fillRect(0, 0, size.width, size.height);
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    },
+    { width, height },
+  );
+  return Buffer.from(base64, 'base64');
 }
 
 test.describe('the design and picture lists', () => {
@@ -175,24 +194,16 @@ test.describe('the design and picture lists', () => {
     page,
   }) => {
     await openEditorOnNewPuzzle(page);
-    await openBackgroundList(page);
+    await openPictureList(page, 'background');
     await expect(page.locator('#page-background-image-list .thumb')).toHaveCount(3);
-    const picture = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 640;
-      canvas.height = 480;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.fillStyle = '#9fd59f';
-      context.fillRect(0, 0, 640, 480);
-      return canvas.toDataURL('image/png').split(',')[1] ?? '';
-    });
+    const picture = await greenPicture(page, 640, 480);
 
     await page.locator('#btn-add-background').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-add-background');
     await page.locator('#design-add-background-image').setInputFiles({
       name: 'meadow.png',
       mimeType: 'image/png',
-      buffer: Buffer.from(picture, 'base64'),
+      buffer: picture,
     });
     const save = page.locator('#button-submit-form-add-background');
     await expect(save).toBeEnabled();
@@ -210,8 +221,68 @@ test.describe('the design and picture lists', () => {
     await page.locator('#btn-print').tap();
     await page.locator('#btn-print-design').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-design');
-    await openBackgroundList(page);
+    await openPictureList(page, 'background');
     await expect(page.locator('#page-background-image-list .thumb')).toHaveCount(4);
     await expect(added).toHaveCount(1);
   });
+
+  for (const kind of ['background', 'logo'] as const) {
+    test(`the add-${kind} page picks a picture through its Choose an image button and shows its name as text`, async ({
+      page,
+    }) => {
+      await openEditorOnNewPuzzle(page);
+      await openPictureList(page, kind);
+      const tiles = page.locator(`#page-${kind}-image-list .thumb`);
+      await expect(tiles.first()).toBeVisible();
+      const listed = await tiles.count();
+      await page.locator(`#btn-add-${kind}`).tap();
+      await expect(visibleScreen(page)).toHaveAttribute('id', `page-add-${kind}`);
+
+      const button = page.locator(`#form-add-${kind} label.file-button`);
+      await expect(button).toBeVisible();
+      await expect(button).toHaveClass(/\bbtn\b/);
+      await expect(button).toContainText('Choose an image');
+      // The browser's own field is not what the user sees, though it still takes only pictures.
+      const field = page.locator(`#design-add-${kind}-image`);
+      await expect(field).toHaveAttribute('accept', 'image/*');
+      const fieldArea = await field.evaluate((input) => {
+        const box = input.getBoundingClientRect();
+        return box.width * box.height;
+      });
+      expect(fieldArea).toBeLessThanOrEqual(1);
+      const name = page.locator(`#design-add-${kind}-label`);
+      await expect(name).toHaveText('');
+      await expect(name).toBeVisible(); // "No file chosen" until a file is picked
+      // The help article names the button as the screen shows it.
+      await expect(page.locator(`#page-help-add-${kind} p b`, { hasText: /^Choose an image$/ })).toHaveCount(
+        1,
+      );
+
+      const chooser = page.waitForEvent('filechooser');
+      await button.tap();
+      await (
+        await chooser
+      ).setFiles({
+        name: '<b>x</b>.png',
+        mimeType: 'image/png',
+        buffer: await greenPicture(page, 120, 90),
+      });
+      await expect(name).toHaveText('<b>x</b>.png');
+      await expect(name.locator('b')).toHaveCount(0);
+      await expect(page.locator(`#design-add-${kind}-preview`)).toHaveAttribute('alt', '<b>x</b>.png');
+      const save = page.locator(`#button-submit-form-add-${kind}`);
+      await expect(save).toBeEnabled();
+      await save.tap();
+
+      await expect(visibleScreen(page)).toHaveAttribute('id', `page-${kind}`);
+      await expect(tiles).toHaveCount(listed + 1);
+      const added = tiles.filter({ hasText: '<b>x</b>.png' });
+      await expect(added).toHaveCount(1);
+      await expect(added.locator('b')).toHaveCount(0);
+      // Opened again, the page has forgotten the file.
+      await page.locator(`#btn-add-${kind}`).tap();
+      await expect(name).toHaveText('');
+      await expect(save).toBeDisabled();
+    });
+  }
 });

@@ -112,7 +112,7 @@ test.describe('the feedback a phone user expects', () => {
     await startNewPuzzle(page);
     await page.locator('#btn-import-wordlist').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-import-wordlist');
-    const button = page.locator('label.file-button');
+    const button = page.locator('#form-import-wordlist label.file-button');
     await expect(button).toBeVisible();
     await expect(button).toHaveClass(/\bbtn\b/);
     await expect(button).toContainText('Choose file');

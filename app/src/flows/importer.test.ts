@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fileNameFromPath, plainDecimal, progressLabel, titleFromFileName } from './importer.ts';
+import { plainDecimal, progressLabel, titleFromFileName } from './importer.ts';
 
 describe('the word list import', () => {
-  it.each([
-    ['C:\\fakepath\\The Planets.txt', 'The Planets.txt'],
-    ['words.txt', 'words.txt'],
-    ['/storage/emulated/0/words.txt', '/storage/emulated/0/words.txt'],
-    ['C:\\dir\\', ''],
-  ])('takes the file name of %j as %j', (value, name) => {
-    expect(fileNameFromPath(value)).toBe(name);
-  });
-
   it.each([
     ['The Planets.txt', 'The Planets'],
     ['my.words.txt', 'my'],

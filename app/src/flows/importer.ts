@@ -1,5 +1,6 @@
 import { byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
+import { FilePicker } from '../ui/filepicker.ts';
 import type { Navigation } from '../ui/navigation.ts';
 import type { Page } from '../ui/page.ts';
 
@@ -12,11 +13,6 @@ const FILE_FIELD = 'control-import-wordlist-filename';
 const FILE_LABEL = 'control-import-wordlist-label';
 const DATA_FIELD = 'control-import-wordlist-data';
 const IMPORT_BUTTON = 'button-import-wordlist';
-
-/** The name of a chosen file: whatever follows the last backslash of the file field's value. */
-export function fileNameFromPath(value: string): string {
-  return value.slice(value.lastIndexOf('\\') + 1);
-}
 
 /** The title an imported file suggests: its name up to the first full stop. */
 export function titleFromFileName(name: string): string {
@@ -54,6 +50,7 @@ export class WordListImporter {
   readonly #navigation: Navigation;
   readonly #alert: ImportAlert;
   readonly #importPage: Page;
+  readonly #picker = new FilePicker(FILE_FIELD, FILE_LABEL);
   #reader: FileReader | undefined; // the read under way; a reply from any other is stale
 
   constructor(navigation: Navigation, alert: ImportAlert, importPage: Page) {
@@ -69,10 +66,9 @@ export class WordListImporter {
     log(`Import.start [${target}:${titleTarget}]`);
     this.#reader = undefined;
     byId<HTMLButtonElement>(IMPORT_BUTTON).disabled = true;
-    const field = byId<HTMLInputElement>(FILE_FIELD);
-    field.value = '';
-    byId(FILE_LABEL).textContent = '';
+    this.#picker.clear();
     byId<HTMLInputElement>(DATA_FIELD).value = '';
+    const field = this.#picker.input();
     field.dataset.target = target;
     field.dataset.titleTarget = titleTarget;
     delete field.dataset.fileName;
@@ -81,31 +77,31 @@ export class WordListImporter {
 
   /** Reads the chosen file, showing its progress on the label. */
   onFileChosen(): void {
-    const field = byId<HTMLInputElement>(FILE_FIELD);
-    const label = byId(FILE_LABEL);
+    const picker = this.#picker;
+    const field = picker.input();
     // Whatever was read before belongs to another choice: "Import" waits for this file.
     this.#reader = undefined;
     delete field.dataset.fileName;
     byId<HTMLInputElement>(DATA_FIELD).value = '';
     byId<HTMLButtonElement>(IMPORT_BUTTON).disabled = true;
-    const file = field.files?.[0];
-    if (!file) {
-      label.textContent = '';
+    const chosen = picker.chosen();
+    if (chosen === undefined) {
+      picker.show('');
       return;
     }
-    const name = fileNameFromPath(field.value);
-    label.textContent = name;
+    const { file, name } = chosen;
+    picker.show(name);
     log(`Import.read [${name}:${file.size}]`);
 
     const reader = new FileReader();
     this.#reader = reader;
     const current = (): boolean => this.#reader === reader;
     reader.onloadstart = () => {
-      if (current()) label.textContent = `${name} (0%)`;
+      if (current()) picker.show(`${name} (0%)`);
     };
     reader.onprogress = (event) => {
       if (current() && event.lengthComputable && event.total > 0) {
-        label.textContent = progressLabel(name, event.loaded, event.total);
+        picker.show(progressLabel(name, event.loaded, event.total));
       }
     };
     reader.onload = () => {

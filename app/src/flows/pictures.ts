@@ -3,9 +3,9 @@ import { Id } from '../core/id.ts';
 import { log } from '../core/log.ts';
 import type { Background, Logo, PictureKind } from '../design/picture.ts';
 import { BACKGROUNDS, installPictures, LOGOS } from '../design/picture.ts';
+import { FilePicker } from '../ui/filepicker.ts';
 import type { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
-import { fileNameFromPath } from './importer.ts';
 import type { StoredPicture } from './picturefile.ts';
 import { BACKGROUND_LONGER_SIDE, LOGO_LONGER_SIDE, NOT_A_PICTURE, pictureToStore } from './picturefile.ts';
 
@@ -21,6 +21,7 @@ interface PictureScreens {
   readonly closeButton: string;
   readonly form: string;
   readonly file: string;
+  readonly fileLabel: string; // the chosen file's name beside the file button
   readonly feedback: string;
   readonly preview: string;
   readonly save: string;
@@ -36,6 +37,7 @@ const BACKGROUND_SCREENS: PictureScreens = {
   closeButton: 'btn-cancel-add-background',
   form: 'form-add-background',
   file: 'design-add-background-image',
+  fileLabel: 'design-add-background-label',
   feedback: 'design-add-background-feedback',
   preview: 'design-add-background-preview',
   save: 'button-submit-form-add-background',
@@ -51,6 +53,7 @@ const LOGO_SCREENS: PictureScreens = {
   closeButton: 'btn-cancel-add-logo',
   form: 'form-add-logo',
   file: 'design-add-logo-image',
+  fileLabel: 'design-add-logo-label',
   feedback: 'design-add-logo-feedback',
   preview: 'design-add-logo-preview',
   save: 'button-submit-form-add-logo',
@@ -66,6 +69,7 @@ export class PictureList<T extends Background | Logo> {
   readonly #context: AppContext;
   readonly #kind: PictureKind<T>;
   readonly #screens: PictureScreens;
+  readonly #picker: FilePicker;
   #onChoose: PictureChosen<T> | undefined;
   #chosenFile: { name: string; picture: StoredPicture } | undefined;
   #reading = 0; // the number of the latest file read; an older read's result is stale
@@ -74,6 +78,7 @@ export class PictureList<T extends Background | Logo> {
     this.#context = context;
     this.#kind = kind;
     this.#screens = screens;
+    this.#picker = new FilePicker(screens.file, screens.fileLabel);
   }
 
   /** The data type of the list's records. */
@@ -86,7 +91,7 @@ export class PictureList<T extends Background | Logo> {
     const screens = this.#screens;
     bindAction(byId(screens.addButton), () => this.openAdd());
     bindAction(byId(screens.closeButton), () => this.#context.navigation.reverse());
-    byId<HTMLInputElement>(screens.file).addEventListener('change', () => this.#onFileChosen());
+    this.#picker.input().addEventListener('change', () => this.#onFileChosen());
     bindSubmit(byId<HTMLFormElement>(screens.form), () => this.#onSave());
   }
 
@@ -146,12 +151,13 @@ export class PictureList<T extends Background | Logo> {
     );
   }
 
-  /** Opens the add page reset: no file, no preview, "Save" disabled. */
+  /** Opens the add page reset: no file, no name beside the file button, no preview, "Save" disabled. */
   openAdd(): void {
     const screens = this.#screens;
     this.#reading += 1;
     this.#chosenFile = undefined;
     byId<HTMLFormElement>(screens.form).reset();
+    this.#picker.clear();
     this.#showFeedback('');
     const preview = byId<HTMLImageElement>(screens.preview);
     preview.removeAttribute('src');
@@ -172,23 +178,24 @@ export class PictureList<T extends Background | Logo> {
   #showFeedback(message: string): void {
     const screens = this.#screens;
     byId(screens.feedback).textContent = message;
-    byId(screens.file).classList.toggle('is-invalid', message !== '');
+    this.#picker.input().classList.toggle('is-invalid', message !== '');
   }
 
   #onFileChosen(): void {
     const screens = this.#screens;
-    const input = byId<HTMLInputElement>(screens.file);
-    const file = input.files?.[0];
+    const chosen = this.#picker.chosen();
     const reading = ++this.#reading;
     this.#chosenFile = undefined;
     byId<HTMLButtonElement>(screens.save).disabled = true;
     this.#showFeedback('');
     const preview = byId<HTMLImageElement>(screens.preview);
     preview.hidden = true;
-    if (file === undefined) {
+    if (chosen === undefined) {
+      this.#picker.show('');
       return;
     }
-    const name = fileNameFromPath(input.value) || file.name;
+    const { file, name } = chosen;
+    this.#picker.show(name);
     pictureToStore(file, screens.longerSide).then(
       (picture) => {
         if (reading !== this.#reading) return;
