@@ -5,8 +5,8 @@ export const BUILD_MODAL_DELAY_MILLISECONDS = 250;
 
 /**
  * The blank build dialog `modal-build`, shown 250 ms after a service request starts. Whenever
- * it is hidden, for whatever reason, the build it stands for (the latest request) is given up, so a late reply is
- * dropped.
+ * it is hidden, for whatever reason, the build it stands for (the latest request) is given up,
+ * so a late reply is dropped.
  */
 export class BuildModal {
   readonly #element: HTMLElement;
