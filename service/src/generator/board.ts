@@ -79,7 +79,7 @@ export interface Placement {
 
 /**
  * A square grid being filled: the letter code of each cell (0 while empty), the words through
- * each cell and each word's placement. Placements are undone in the reverse order of placing.
+ * each cell and each word's placement. A placed word can be taken off again until the grid is filled.
  */
 export class Board {
   readonly side: number;
@@ -107,7 +107,6 @@ export class Board {
   readonly letterRows: Int32Array | null;
   readonly #origins: Uint8Array;
   readonly #steps: Int32Array; // per direction: the cell index step from one letter to the next
-  readonly #added: number[][] = []; // per placement made, in order: the cells it filled
   readonly #placedOrder: number[] = [];
   #filledCells = 0;
   /**
@@ -172,7 +171,6 @@ export class Board {
 
   /** Writes the word's letters and records it; the letters must agree with the grid. */
   place(word: number, placement: Placement, letters: Int32Array): void {
-    const added: number[] = [];
     let own = 0;
     for (let index = 0; index < placement.length; index += 1) {
       const cell = this.cellOf(placement, index);
@@ -181,7 +179,6 @@ export class Board {
         const letter = letters[index] as number;
         this.letters[cell] = letter;
         this.#markRows(cell, letter, true);
-        added.push(cell);
         this.#filledCells += 1;
         const block = this.blockOf[cell] as number;
         this.blockFill[block] = (this.blockFill[block] as number) + (this.#blockShare[block] as number);
@@ -200,41 +197,52 @@ export class Board {
     this.placements[word] = placement;
     this.#origins[this.originOf(placement)] = 1;
     this.directionCounts[placement.direction] = (this.directionCounts[placement.direction] as number) + 1;
-    this.#added.push(added);
     this.#placedOrder.push(word);
     this.work += PLACING_WORK * placement.length;
   }
 
   /** Undoes the last placement. */
   unplaceLast(): void {
-    const word = this.#placedOrder.pop();
-    const added = this.#added.pop();
-    if (word === undefined || added === undefined) throw new Error('Board.unplaceLast with nothing placed');
-    const placement = this.placements[word] as Placement;
+    const word = this.#placedOrder.at(-1);
+    if (word === undefined) throw new Error('Board.unplaceLast with nothing placed');
+    this.remove(word);
+  }
+
+  /**
+   * Takes a placed word off the grid, in any order: the cells no other word uses are emptied.
+   * The grid must not have been filled yet.
+   */
+  remove(word: number): void {
+    const placement = this.placements[word];
+    if (placement === null || placement === undefined) throw new Error('Board.remove of a word not placed');
     for (let index = 0; index < placement.length; index += 1) {
       const cell = this.cellOf(placement, index);
       const users = this.cellWords[cell] as number[];
-      users.pop();
+      const at = users.lastIndexOf(word);
+      if (at === users.length - 1) users.pop();
+      else users.splice(at, 1);
       this.uses[cell] = users.length;
       if (users.length === 1) {
         const owner = users[0] as number;
         this.privateCells[owner] = (this.privateCells[owner] as number) + 1;
+      } else if (users.length === 0) {
+        this.#markRows(cell, this.letters[cell] as number, false);
+        this.letters[cell] = 0;
+        this.#filledCells -= 1;
+        const block = this.blockOf[cell] as number;
+        this.blockFill[block] = (this.blockFill[block] as number) - (this.#blockShare[block] as number);
+        const quadrant = this.quadrantOf[cell] as number;
+        this.quadrantFill[quadrant] =
+          (this.quadrantFill[quadrant] as number) - (this.#quadrantShare[quadrant] as number);
       }
-    }
-    for (const cell of added) {
-      this.#markRows(cell, this.letters[cell] as number, false);
-      this.letters[cell] = 0;
-      this.#filledCells -= 1;
-      const block = this.blockOf[cell] as number;
-      this.blockFill[block] = (this.blockFill[block] as number) - (this.#blockShare[block] as number);
-      const quadrant = this.quadrantOf[cell] as number;
-      this.quadrantFill[quadrant] =
-        (this.quadrantFill[quadrant] as number) - (this.#quadrantShare[quadrant] as number);
     }
     this.#origins[this.originOf(placement)] = 0;
     this.directionCounts[placement.direction] = (this.directionCounts[placement.direction] as number) - 1;
     this.placements[word] = null;
     this.privateCells[word] = 0;
+    const order = this.#placedOrder.lastIndexOf(word);
+    if (order === this.#placedOrder.length - 1) this.#placedOrder.pop();
+    else this.#placedOrder.splice(order, 1);
     this.work += PLACING_WORK * placement.length;
   }
 

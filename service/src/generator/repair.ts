@@ -21,48 +21,106 @@ export interface RepairInput {
   letterCodes: number; // the highest letter code of an answer, for the board's row sets
 }
 
-const ROUND_WORK = 400; // steps per round, besides its boards and positions
+/** Words placed on a board that is not filled yet, and the words left out (in list order). */
+export interface Arrangement {
+  board: Board;
+  unplaced: number[];
+}
+
+const ROUND_WORK = 400; // steps per round, besides its boards, positions and placements
+const CLASH_WORK = 2; // steps per clashing cell looked at, besides the cell itself
+const MOVES_TRIED = 16; // best positions of the left-out word tried per round, best first
+const RESTING_ROUNDS = 3; // a word just placed is not lifted again for this many rounds
+const SHARED_LETTER_WORTH = 0.5; // letters of lifted words that one shared letter makes up for
+
+// The best positions found by `bestMoves`, best first, in parallel arrays that each call reuses.
+const KEPT = {
+  scores: new Float64Array(MOVES_TRIED),
+  starts: new Int32Array(MOVES_TRIED),
+  directions: new Int32Array(MOVES_TRIED),
+  firsts: new Int32Array(MOVES_TRIED),
+  seconds: new Int32Array(MOVES_TRIED),
+};
+
+/** One way to make room for a left-out word: its position and the placed words in the way. */
+interface Move {
+  placement: Placement;
+  lifted: number[];
+}
 
 /**
- * Local repair of a full grid where some words found no place: a left-out word takes a position
- * where its letters clash with one placed word only; that word is lifted and placed anew
- * wherever it fits best. When it finds no place, it is the one left out instead, and the next
- * round starts from there, so the grid never holds fewer words than before. Runs until every
- * word is placed or the budget is exhausted; returns the placements of the last grid.
+ * Local search on a grid where some words found no place. Each round, a left-out word takes a
+ * position where its letters clash with at most two placed words, chosen for lifting few
+ * letters and sharing many; the words in its way are lifted and placed anew wherever they fit
+ * best. A round that would leave more words out than before is undone; one that leaves as many
+ * out (another word now waits) is kept, so the search wanders over grids of equal worth. Words
+ * placed in the last few rounds are not lifted, so a move is not undone at once.
+ *
+ * Works on the arrangement's board. Stops when every word is placed, the budget is exhausted
+ * or `patience` rounds have passed without a grid better than the best so far, and returns the
+ * best: never more words left out than at the start, and among grids that leave as many out,
+ * the one with the fewest letters left out.
  */
-export function repairPlacements(
-  input: RepairInput,
-  start: readonly (Placement | null)[],
-): (Placement | null)[] {
-  const { answers, budget, random } = input;
-  let board = boardOf(input, start);
+export function repairArrangement(input: RepairInput, start: Arrangement, patience: number): Arrangement {
+  const { answers, budget, random, side } = input;
+  const lengths = Int32Array.from(answers, (answer) => answer.length);
+  const lettersOf = (words: readonly number[]): number =>
+    words.reduce((sum, word) => sum + (lengths[word] as number), 0);
+  const board = start.board;
   // Words longer than the side never fit; the others are moved about.
-  const unplaced = start.flatMap((placement, word) =>
-    placement === null && (answers[word] as Int32Array).length <= input.side ? [word] : [],
-  );
-  while (unplaced.length > 0 && !budget.exhausted) {
-    budget.spend(ROUND_WORK);
-    const slot = randomIndex(random, unplaced.length);
-    const word = unplaced[slot] as number;
-    const move = clashingPosition(input, board, word);
-    if (move === null) continue;
-    const lifted = board.placements[move.clash] as Placement;
-    const without = boardOf(
-      input,
-      board.placements.map((placement, other) => (other === move.clash ? null : placement)),
-    );
-    if (
-      readsAstrayWhereLifted(input, without, lifted) ||
-      !input.placer.placeAt(without, word, move.placement)
-    ) {
+  const tooLong = start.unplaced.filter((word) => (lengths[word] as number) > side);
+  const waiting = start.unplaced.filter((word) => (lengths[word] as number) <= side);
+  let best = [...board.placements];
+  let bestWaiting = [...waiting];
+  let bestLetters = lettersOf(waiting);
+  let bestIsCurrent = true;
+  const placedInRound = new Int32Array(answers.length).fill(-RESTING_ROUNDS - 1);
+  const resting = new Uint8Array(answers.length);
+  let round = 0;
+  let sinceBest = 0;
+  while (waiting.length > 0 && !budget.exhausted && sinceBest < patience) {
+    round += 1;
+    sinceBest += 1;
+    budget.spend(ROUND_WORK + answers.length);
+    for (let word = 0; word < answers.length; word += 1)
+      resting[word] = round - (placedInRound[word] as number) <= RESTING_ROUNDS ? 1 : 0;
+    const slot = randomIndex(random, waiting.length);
+    const word = waiting[slot] as number;
+    const made = makeRoom(input, board, word, bestMoves(input, board, word, resting, lengths));
+    if (made === null) continue;
+    // The lifted words go back longest first, since they are the hardest to fit.
+    const lifted = [...made.move.lifted].sort((a, b) => (lengths[b] as number) - (lengths[a] as number));
+    const back: number[] = [];
+    const out: number[] = [];
+    for (const other of lifted) (input.placer.placeOne(board, other, input.weights) ? back : out).push(other);
+    if (out.length > 1) {
+      for (const other of back) board.remove(other);
+      board.remove(word);
+      made.move.lifted.forEach((other, index) =>
+        board.place(other, made.was[index] as Placement, answers[other] as Int32Array),
+      );
+      spendBoardWork(board, budget);
       continue;
     }
-    board = without;
-    // The word now placed leaves the list; the lifted one takes its slot when it found no place.
-    if (input.placer.placeOne(board, move.clash, input.weights)) unplaced.splice(slot, 1);
-    else unplaced[slot] = move.clash;
+    spendBoardWork(board, budget);
+    waiting.splice(slot, 1, ...out);
+    placedInRound[word] = round;
+    for (const other of back) placedInRound[other] = round;
+    bestIsCurrent = false;
+    const letters = lettersOf(waiting);
+    if (
+      waiting.length < bestWaiting.length ||
+      (waiting.length === bestWaiting.length && letters < bestLetters)
+    ) {
+      best = [...board.placements];
+      bestWaiting = [...waiting];
+      bestLetters = letters;
+      bestIsCurrent = true;
+      sinceBest = 0;
+    }
   }
-  return [...board.placements];
+  const unplaced = [...bestWaiting, ...tooLong].sort((a, b) => a - b);
+  return { board: bestIsCurrent ? board : boardOf(input, best), unplaced };
 }
 
 /** A board with these words placed, in the order of the list, and nothing filled. */
@@ -72,54 +130,141 @@ export function boardOf(input: RepairInput, placements: readonly (Placement | nu
   placements.forEach((placement, word) => {
     if (placement !== null) board.place(word, placement, input.answers[word] as Int32Array);
   });
-  input.budget.spend(board.work);
-  board.work = 0;
+  spendBoardWork(board, input.budget);
   return board;
 }
 
+function spendBoardWork(board: Board, budget: Budget): void {
+  budget.spend(board.work);
+  board.work = 0;
+}
+
 /**
- * A random position for the word whose letters clash with exactly one placed word (letters that
- * differ, or any letter when words may not overlap), and that word; null when there is none.
+ * Takes the first of the moves that the placement rules allow: lifts the words in its way and
+ * places the word there. Null, with the board as it was, when none is allowed.
  */
-function clashingPosition(
+function makeRoom(
   input: RepairInput,
   board: Board,
   word: number,
-): { placement: Placement; clash: number } | null {
-  const { side, overlapping, random } = input;
-  const answer = input.answers[word] as Int32Array;
+  moves: readonly Move[],
+): { move: Move; was: Placement[] } | null {
+  for (const move of moves) {
+    const was = move.lifted.map((other) => board.placements[other] as Placement);
+    for (const other of move.lifted) board.remove(other);
+    const allowed =
+      !was.some((placement) => readsAstrayWhereLifted(input, board, placement)) &&
+      input.placer.placeAt(board, word, move.placement);
+    if (allowed) return { move, was };
+    move.lifted.forEach((other, index) =>
+      board.place(other, was[index] as Placement, input.answers[other] as Int32Array),
+    );
+    spendBoardWork(board, input.budget);
+  }
+  return null;
+}
+
+/**
+ * The best positions for the word whose letters clash with at most two placed words that are
+ * not resting (letters that differ, or any letter when words may not overlap), best first: the
+ * fewest letters lifted against the most letters shared, then at random.
+ */
+function bestMoves(
+  input: RepairInput,
+  board: Board,
+  word: number,
+  resting: Uint8Array,
+  lengths: Int32Array,
+): Move[] {
+  const { side, overlapping, answers, budget, random } = input;
+  const answer = answers[word] as Int32Array;
   const length = answer.length;
-  if (length > side) return null;
-  let chosen: { placement: Placement; clash: number } | null = null;
-  let seen = 0;
+  const allowed = length === 1 ? input.directions.slice(0, 1) : input.directions;
+  const letters = board.letters;
+  const uses = board.uses;
+  const cellWords = board.cellWords;
+  const { scores, starts, directions, firsts, seconds } = KEPT;
+  let kept = 0;
+  // Once the list is full, a position must score above its last to be kept.
+  let floor = Number.NEGATIVE_INFINITY;
   let steps = 0;
-  for (const direction of length === 1 ? input.directions.slice(0, 1) : input.directions) {
+  let clashes = 0;
+  // Ties are broken by a small generator seeded once per call, as in the placer.
+  let jitter = Math.floor(random.next() * 4294967296) >>> 0;
+  for (let choice = 0; choice < allowed.length; choice += 1) {
+    const direction = allowed[choice] as number;
     const { rowStep, columnStep } = DIRECTIONS[direction] as (typeof DIRECTIONS)[number];
     const step = rowStep * side + columnStep;
-    for (let row = rowStep < 0 ? length - 1 : 0; row <= (rowStep > 0 ? side - length : side - 1); row += 1) {
-      const columnLow = columnStep < 0 ? length - 1 : 0;
-      const columnHigh = columnStep > 0 ? side - length : side - 1;
+    const rowHigh = rowStep > 0 ? side - length : side - 1;
+    const columnLow = columnStep < 0 ? length - 1 : 0;
+    const columnHigh = columnStep > 0 ? side - length : side - 1;
+    for (let row = rowStep < 0 ? length - 1 : 0; row <= rowHigh; row += 1) {
       for (let column = columnLow; column <= columnHigh; column += 1) {
-        const first = row * side + column;
-        let clash = -1;
+        const start = row * side + column;
+        // The words in the way: at most two, held in two slots rather than a list.
+        let first = -1;
+        let second = -1;
+        let lifted = 0;
+        let shared = 0;
         let index = 0;
-        for (let cell = first; index < length; index += 1, cell += step) {
-          const letter = board.letters[cell] as number;
-          if (letter === 0 || (overlapping && letter === answer[index])) continue;
-          const users = board.cellWords[cell] as number[];
-          if (users.length !== 1 || (clash >= 0 && users[0] !== clash)) break;
-          clash = users[0] as number;
+        for (let cell = start; index < length; index += 1, cell += step) {
+          const letter = letters[cell] as number;
+          if (letter === 0) continue;
+          if (overlapping && letter === answer[index]) {
+            shared += 1;
+            continue;
+          }
+          clashes += 1;
+          const count = uses[cell] as number;
+          const users = cellWords[cell] as number[];
+          let user = 0;
+          for (; user < count; user += 1) {
+            const other = users[user] as number;
+            if (other === first || other === second) continue;
+            if (second >= 0 || resting[other] === 1) break;
+            if (first < 0) first = other;
+            else second = other;
+            lifted += lengths[other] as number;
+          }
+          // Blocked, or not among the best even if every letter still to come were shared (the
+          // jitter adds less than 1).
+          if (user < count || SHARED_LETTER_WORTH * (shared + length - index - 1) - lifted + 1 <= floor)
+            break;
         }
         steps += index + 1;
-        if (index < length || clash < 0) continue;
-        seen += 1;
-        if (randomIndex(random, seen) === 0)
-          chosen = { placement: { start: first, direction, length }, clash };
+        if (index < length || (first < 0 && shared === length)) continue;
+        jitter = (Math.imul(jitter, 1664525) + 1013904223) >>> 0;
+        const score = SHARED_LETTER_WORTH * shared - lifted + jitter / 4294967296;
+        if (score <= floor) continue;
+        let at = Math.min(kept, MOVES_TRIED - 1);
+        for (; at > 0 && (scores[at - 1] as number) < score; at -= 1) {
+          scores[at] = scores[at - 1] as number;
+          starts[at] = starts[at - 1] as number;
+          directions[at] = directions[at - 1] as number;
+          firsts[at] = firsts[at - 1] as number;
+          seconds[at] = seconds[at - 1] as number;
+        }
+        scores[at] = score;
+        starts[at] = start;
+        directions[at] = direction;
+        firsts[at] = first;
+        seconds[at] = second;
+        if (kept < MOVES_TRIED) kept += 1;
+        if (kept === MOVES_TRIED) floor = scores[MOVES_TRIED - 1] as number;
       }
     }
   }
-  input.budget.spend(steps);
-  return chosen;
+  budget.spend(steps + CLASH_WORK * clashes);
+  const moves: Move[] = [];
+  for (let at = 0; at < kept; at += 1) {
+    const first = firsts[at] as number;
+    const second = seconds[at] as number;
+    moves.push({
+      placement: { start: starts[at] as number, direction: directions[at] as number, length },
+      lifted: second >= 0 ? [first, second] : first >= 0 ? [first] : [],
+    });
+  }
+  return moves;
 }
 
 /**
@@ -127,15 +272,11 @@ function clashingPosition(
  * with others: a reading that was allowed only because it lay inside the lifted word.
  */
 function readsAstrayWhereLifted(input: RepairInput, board: Board, lifted: Placement): boolean {
-  for (let index = 0; index < lifted.length; index += 1) {
+  let astray = false;
+  for (let index = 0; index < lifted.length && !astray; index += 1) {
     const cell = board.cellOf(lifted, index);
-    if (board.letters[cell] !== 0 && board.strayLevel(cell, input.lexicon, BANNED, BANNED) === BANNED) {
-      input.budget.spend(board.work);
-      board.work = 0;
-      return true;
-    }
+    astray = board.letters[cell] !== 0 && board.strayLevel(cell, input.lexicon, BANNED, BANNED) === BANNED;
   }
-  input.budget.spend(board.work);
-  board.work = 0;
-  return false;
+  spendBoardWork(board, input.budget);
+  return astray;
 }

@@ -6,8 +6,8 @@ import type { FillerLetters } from './filler.ts';
 import type { Lexicon } from './lexicon.ts';
 import { MAX_GRID_SIDE, MIN_AUTO_SIDE } from './limits.ts';
 import { Placer } from './placer.ts';
-import { boardOf, repairPlacements } from './repair.ts';
-import type { RepairInput } from './repair.ts';
+import { repairArrangement } from './repair.ts';
+import type { Arrangement, RepairInput } from './repair.ts';
 import type { PlacementWeights } from './placer.ts';
 import { shuffle } from './random.ts';
 import type { RandomSource } from './random.ts';
@@ -31,22 +31,28 @@ export interface SearchInput {
 
 const FIRST_SIZE_ATTEMPTS = 4; // attempts at n0 before the search moves up
 const LARGER_SIZE_ATTEMPTS = 2;
-const SHRINK_SHARE = 0.3; // of the budget, for trying sides below the first one that worked
+const SHRINK_SHARE = 0.3; // of the budget, at most, for trying sides below the first one that worked
+const SMALLER_SIDE_SHARE = 0.1; // of the budget, at most, for one of those sides
+// A run at a smaller side that still leaves this many words out shows the side to be out of
+// reach: where a side holds every word, runs mostly leave none or one out, where it does not,
+// four or more.
+const OUT_OF_REACH = 3;
+const RUN_PATIENCE = 100; // rounds of moving words about without progress before a run at a smaller side ends
+const FIXED_PATIENCE = 1000; // the same at a fixed side, where the search may take longer
 const ROOMY_ATTEMPTS = 2; // attempts at each side of the last resort
-const FIXED_ATTEMPTS = 200;
-const FIXED_SHARE = 0.5; // of the budget, for the attempts after the first at a fixed side
-const ATTEMPTS_PART = 0.5; // of that share, for new attempts; the rest moves words about
+const FIXED_SHARE = 0.5; // of the budget, for the runs after the first attempt at a fixed side
 
-/** One attempt to place every word: the grid when it worked, and how many letters were placed. */
+/** One attempt to place the words: its arrangement, and how many letters it placed. */
 interface Try {
-  built: Built | null;
+  arrangement: Arrangement;
   placedLetters: number;
 }
 
 /**
  * The search for a grid: the smallest square that holds every word (Auto), or as many words as
- * a given square holds. Each attempt places the words one by one, longest first, and fills the
- * rest; attempts differ by their random choices.
+ * a given square holds. Each attempt places the words one by one, longest first; attempts differ
+ * by their random choices. A run moves the words of an attempt about until every word fits or
+ * no progress is made; a finished grid has the rest of its cells filled.
  */
 export class GridSearch {
   readonly #input: SearchInput;
@@ -90,8 +96,8 @@ export class GridSearch {
 
   /**
    * Auto: finds a side that holds every word by going up from n0, by more than one side at once
-   * when the attempts fell far short, then spends a share of the budget on ever smaller sides,
-   * down to the side no grid can go below. When the budget runs short before any side has
+   * when the attempts fell far short, then tries ever smaller sides, down to the side no grid
+   * can go below, until one is out of reach. When the budget runs short before any side has
    * worked, the held-back steps try roomier grids in larger strides. Null only when even the
    * largest grid fails.
    */
@@ -142,46 +148,62 @@ export class GridSearch {
     return Math.max(side + 1, Math.min(estimate, side + Math.max(1, side >> 3)));
   }
 
-  /** Attempts at ever smaller sides, one side at a time, while their share of the budget lasts. */
+  /**
+   * Ever smaller sides, one at a time, while their share of the budget lasts; each side has a
+   * share of its own, and the first side that is out of reach or outlasts its share ends them.
+   */
   #smaller(found: Built): Built {
     const budget = this.#input.budget;
     const floor = this.#floor;
     let best = found;
     budget.within(budget.total * SHRINK_SHARE, () => {
       while (best.board.side > floor && !budget.exhausted) {
-        const built = this.#attempt(best.board.side - 1, 'longest', true).built;
-        if (built !== null) best = built;
+        const side = best.board.side - 1;
+        const built = budget.within(budget.total * SMALLER_SIDE_SHARE, () => this.#everyWordAt(side));
+        if (built === null) break;
+        best = built;
       }
     });
     return best;
   }
 
   /**
-   * A fixed side: the attempt that places the most words, out of as many as a share of the budget
-   * allows (every word ends the search at once).
+   * Runs at one side until one places every word; null once a run leaves so many words out that
+   * the side is out of reach, or when the budget is exhausted first.
+   */
+  #everyWordAt(side: number): Built | null {
+    while (!this.#input.budget.exhausted) {
+      const run = this.#run(side, this.#arrange(side, 'longest').arrangement, RUN_PATIENCE);
+      if (run.unplaced.length === 0) return this.#filled(run);
+      if (run.unplaced.length >= OUT_OF_REACH) return null;
+    }
+    return null;
+  }
+
+  /**
+   * A fixed side: the grid that places the most words, out of a run from the first attempt and,
+   * while a share of the budget lasts, runs from new ones (every word ends the search at once).
    */
   fixed(side: number): Built {
     const budget = this.#input.budget;
-    let best = this.#attempt(side, 'longest').built as Built;
-    if (best.unplaced.length === 0) return best;
+    let best = this.#arrange(side, 'longest').arrangement;
+    if (best.unplaced.length === 0) return this.#filled(best);
     budget.release();
     budget.within(budget.total * FIXED_SHARE, () => {
-      budget.within(budget.total * FIXED_SHARE * ATTEMPTS_PART, () => {
-        for (let attempt = 1; attempt < FIXED_ATTEMPTS && !budget.exhausted; attempt += 1) {
-          const built = this.#attempt(side, attempt % 2 === 0 ? 'longest' : 'shortest').built as Built;
-          if (built.unplaced.length < best.unplaced.length) best = built;
-          if (best.unplaced.length === 0) break;
-        }
-      });
-      if (best.unplaced.length > 0) best = this.#repaired(best);
+      best = this.#run(side, best, FIXED_PATIENCE);
+      for (let run = 1; best.unplaced.length > 0 && !budget.exhausted; run += 1) {
+        const order = run % 2 === 0 ? 'longest' : 'shortest';
+        const tried = this.#run(side, this.#arrange(side, order).arrangement, FIXED_PATIENCE);
+        if (tried.unplaced.length < best.unplaced.length) best = tried;
+      }
     });
-    return best;
+    return this.#filled(best);
   }
 
-  /** The grid with more words, when moving words about makes room for some left out. */
-  #repaired(built: Built): Built {
-    const { answers, directions, overlapping, lexicon, random, budget, filler } = this.#input;
-    const side = built.board.side;
+  /** Moves the words of an attempt about until every word is placed or progress stops. */
+  #run(side: number, arrangement: Arrangement, patience: number): Arrangement {
+    if (arrangement.unplaced.length === 0) return arrangement;
+    const { answers, directions, overlapping, lexicon, random, budget } = this.#input;
     const input: RepairInput = {
       side,
       answers,
@@ -194,27 +216,30 @@ export class GridSearch {
       budget,
       letterCodes: this.#highestCode,
     };
-    const placements = repairPlacements(input, built.board.placements);
-    const unplaced = placements.flatMap((placement, word) => (placement === null ? [word] : []));
-    if (unplaced.length >= built.unplaced.length) return built;
-    const board = boardOf(input, placements);
-    fillBoard(board, filler, lexicon, random, budget);
-    return { board, unplaced };
+    return repairArrangement(input, arrangement, patience);
   }
 
   /** Up to `attempts` attempts to place every word; the grid of the first that did. */
-  #placeEvery(side: number, attempts: number, placer = this.#placer): Try {
+  #placeEvery(
+    side: number,
+    attempts: number,
+    placer = this.#placer,
+  ): { built: Built | null; placedLetters: number } {
     let placedLetters = 0;
     for (let attempt = 0; attempt < attempts && !this.#input.budget.exhausted; attempt += 1) {
-      const tried = this.#attempt(side, 'longest', true, placer);
-      if (tried.built !== null) return tried;
+      const tried = this.#arrange(side, 'longest', true, placer);
+      if (tried.arrangement.unplaced.length === 0)
+        return { built: this.#filled(tried.arrangement), placedLetters };
       placedLetters = Math.max(placedLetters, tried.placedLetters);
     }
     return { built: null, placedLetters };
   }
 
-  /** One attempt: places the words, then fills; with `everyWord`, no grid when a word is left out. */
-  #attempt(side: number, order: 'longest' | 'shortest', everyWord = false, placer = this.#placer): Try {
+  /**
+   * One attempt: places the words, longest or shortest first and at random among equals, and
+   * leaves the other cells empty; with `everyWord`, it stops at the first word left out.
+   */
+  #arrange(side: number, order: 'longest' | 'shortest', everyWord = false, placer = this.#placer): Try {
     const { answers, random, budget } = this.#input;
     const board = new Board(side, answers.length, this.#highestCode);
     budget.spend(NEW_BOARD_WORK * side * side);
@@ -227,9 +252,14 @@ export class GridSearch {
     const unplaced = placer.placeAll(board, words, this.#weights(side), everyWord);
     const placedLetters =
       this.#letters - unplaced.reduce((sum, word) => sum + (answers[word]?.length ?? 0), 0);
-    if (everyWord && unplaced.length > 0) return { built: null, placedLetters };
-    fillBoard(board, this.#input.filler, this.#input.lexicon, random, budget);
-    return { built: { board, unplaced: unplaced.sort((a, b) => a - b) }, placedLetters };
+    return { arrangement: { board, unplaced: unplaced.sort((a, b) => a - b) }, placedLetters };
+  }
+
+  /** The finished grid of an arrangement: every empty cell filled. */
+  #filled(arrangement: Arrangement): Built {
+    const { filler, lexicon, random, budget } = this.#input;
+    fillBoard(arrangement.board, filler, lexicon, random, budget);
+    return { board: arrangement.board, unplaced: arrangement.unplaced };
   }
 
   /**

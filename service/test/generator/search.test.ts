@@ -13,6 +13,10 @@ const FRUIT =
     ' ',
   );
 const PLANETS = 'mercury venus earth mars jupiter saturn uranus neptune'.split(' ');
+const ANIMALS =
+  'zebra lion tiger bear wolf eagle shark whale horse sheep goat camel llama otter beaver badger rabbit mouse snake lizard turtle frog toad crane heron swan goose duck koala panda'.split(
+    ' ',
+  );
 
 function definitionOf(words: string[], side: number, overlapping = true): PuzzleDefinition {
   return {
@@ -29,14 +33,19 @@ function definitionOf(words: string[], side: number, overlapping = true): Puzzle
 }
 
 /** Builds the puzzle and says how many steps of the budget it spent, and at what side. */
-function spending(words: string[], side: number, overlapping = true): { steps: number; side: number } {
+function spending(
+  words: string[],
+  side: number,
+  overlapping = true,
+  seed = 7,
+): { steps: number; side: number } {
   let steps = 0;
   const spend = Budget.prototype.spend;
   vi.spyOn(Budget.prototype, 'spend').mockImplementation(function (this: Budget, count: number) {
     steps += count;
     return spend.call(this, count);
   });
-  const reply = createWordsearch(definitionOf(words, side, overlapping), new SeededRandom(7), WORK);
+  const reply = createWordsearch(definitionOf(words, side, overlapping), new SeededRandom(seed), WORK);
   vi.restoreAllMocks();
   if (!reply.success) throw new Error(reply.errorMessage);
   return { steps, side: reply.entity.grid.rows };
@@ -61,11 +70,29 @@ describe('how the search spends its budget', () => {
     expect(steps).toBeLessThan(WORK / 100);
   });
 
-  it('spends a share of the budget on smaller sides, and keeps the held-back share', () => {
-    const { steps, side } = spending(FRUIT, -1);
-    expect(side).toBeLessThanOrEqual(10);
-    expect(steps).toBeGreaterThan(WORK / 5);
-    expect(steps).toBeLessThan(WORK / 2);
+  it('gives each smaller side a share of the budget of its own, and keeps the held-back share', () => {
+    // With seeds 2 to 4, fruit stays at 10 x 10 after spending the whole share of 9 x 9.
+    for (const seed of [2, 3, 4]) {
+      const { steps, side } = spending(FRUIT, -1, true, seed);
+      expect(side).toBe(10);
+      expect(steps).toBeGreaterThan(WORK / 10);
+      expect(steps).toBeLessThan(WORK / 5);
+    }
+  });
+
+  it('stops at the first smaller side out of reach, long before that side has spent its share', () => {
+    const { steps, side } = spending(ANIMALS, -1);
+    expect(side).toBe(11);
+    expect(steps).toBeLessThan(WORK / 10);
+  });
+
+  it('does not give a smaller side up for a run that leaves a word or two out', () => {
+    // Fruit reaches 9 x 9 in about two seeds of three, most of them only after a failed run.
+    const sides = Array.from({ length: 10 }, (_, seed) => {
+      const reply = createWordsearch(definitionOf(FRUIT, -1), new SeededRandom(seed + 1), WORK);
+      return reply.success ? reply.entity.grid.rows : 0;
+    });
+    expect(sides.filter((side) => side === 9).length).toBeGreaterThanOrEqual(4);
   });
 
   it('stops trying at a fixed size once every word is placed', () => {

@@ -1,0 +1,98 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Board } from '../../src/generator/board.ts';
+import { Budget } from '../../src/generator/budget.ts';
+import { allowedDirections } from '../../src/generator/directions.ts';
+import { Lexicon } from '../../src/generator/lexicon.ts';
+import { Placer } from '../../src/generator/placer.ts';
+import type { PlacementWeights } from '../../src/generator/placer.ts';
+import { SeededRandom } from '../../src/generator/random.ts';
+import { repairArrangement } from '../../src/generator/repair.ts';
+import type { RepairInput } from '../../src/generator/repair.ts';
+
+const CODES = 4;
+const WEIGHTS: PlacementWeights = { overlap: 3, crowd: 0.2, direction: 0.6, jitter: 1 };
+
+/** Too many words of 2 to 6 letters over codes 1 to 4 for a small grid, so that some are left out. */
+const answerList = fc.array(fc.array(fc.integer({ min: 1, max: CODES }), { minLength: 2, maxLength: 6 }), {
+  minLength: 8,
+  maxLength: 30,
+});
+
+/** What the board says of each cell, against a board that places the same words anew. */
+function cellFaults(board: Board, answers: readonly Int32Array[]): string[] {
+  const fresh = new Board(board.side, answers.length, CODES);
+  board.placements.forEach((placement, word) => {
+    if (placement !== null) fresh.place(word, placement, answers[word] as Int32Array);
+  });
+  const faults: string[] = [];
+  for (let cell = 0; cell < board.letters.length; cell += 1) {
+    if (board.letters[cell] !== fresh.letters[cell]) faults.push(`letter at ${cell}`);
+    if (board.uses[cell] !== fresh.uses[cell]) faults.push(`uses at ${cell}`);
+    const users = [...(board.cellWords[cell] as number[])].sort((a, b) => a - b);
+    if (users.join() !== (fresh.cellWords[cell] as number[]).join()) faults.push(`words at ${cell}`);
+  }
+  if (board.filledCells !== fresh.filledCells) faults.push('filled cells');
+  if (board.emptyRows?.join() !== fresh.emptyRows?.join()) faults.push('empty rows');
+  if (board.letterRows?.join() !== fresh.letterRows?.join()) faults.push('letter rows');
+  if (board.privateCells.join() !== fresh.privateCells.join()) faults.push('private cells');
+  if (board.directionCounts.join() !== fresh.directionCounts.join()) faults.push('direction counts');
+  board.placements.forEach((placement, word) => {
+    if (placement !== null && (board.privateCells[word] as number) < 1) faults.push(`word ${word} buried`);
+  });
+  return faults;
+}
+
+describe('moving words about', () => {
+  it('never leaves more words out than it started with, and keeps the board true to its words', () => {
+    fc.assert(
+      fc.property(
+        answerList,
+        fc.boolean(),
+        fc.integer({ min: 5, max: 7 }),
+        fc.integer(),
+        (lists, overlapping, side, seed) => {
+          const answers = lists.map((letters) => Int32Array.from(letters));
+          const random = new SeededRandom(seed);
+          const budget = new Budget(3_000_000, 0);
+          const directions = allowedDirections({
+            horizontal: true,
+            vertical: true,
+            diagonal: true,
+            backwards: true,
+          });
+          const lexicon = new Lexicon(answers, CODES);
+          const placer = new Placer(answers, directions, overlapping, lexicon, random, budget);
+          const board = new Board(side, answers.length, CODES);
+          const unplaced = placer.placeAll(
+            board,
+            answers.map((_, index) => index),
+            WEIGHTS,
+          );
+          const input: RepairInput = {
+            side,
+            answers,
+            directions,
+            overlapping,
+            lexicon,
+            placer,
+            weights: WEIGHTS,
+            random,
+            budget,
+            letterCodes: CODES,
+          };
+          const repaired = repairArrangement(input, { board, unplaced: [...unplaced] }, 200);
+          expect(repaired.unplaced.length).toBeLessThanOrEqual(unplaced.length);
+          const placed = repaired.board.placements.flatMap((placement, word) =>
+            placement === null ? [] : [word],
+          );
+          expect([...placed, ...repaired.unplaced].sort((a, b) => a - b)).toEqual(
+            answers.map((_, word) => word),
+          );
+          expect(cellFaults(repaired.board, answers)).toEqual([]);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
