@@ -127,8 +127,11 @@ export class Placer {
     return this.#spendBoardWork(board, allowed);
   }
 
-  /** Places one word at its best position; false when no position is allowed. */
-  placeOne(board: Board, word: number, weights: PlacementWeights): boolean {
+  /**
+   * Places one word at its best position; false when no position is allowed. With `cleanOnly`,
+   * a position that leaves an unwanted reading is not allowed either.
+   */
+  placeOne(board: Board, word: number, weights: PlacementWeights, cleanOnly = false): boolean {
     const answer = this.#answers[word] as Int32Array;
     const length = answer.length;
     const side = board.side;
@@ -178,7 +181,7 @@ export class Placer {
     if (board.emptyRows !== null) this.#scoreByRows(board, scoring);
     else this.#scoreByCells(board, scoring);
     this.#budget.spend(scoring.steps);
-    return this.#takeBest(board, word, answer, scoring.count, scoring.best);
+    return this.#takeBest(board, word, answer, scoring.count, scoring.best, cleanOnly);
   }
 
   /**
@@ -361,9 +364,17 @@ export class Placer {
    * Tries the candidates from the best score down (the earlier one first among equal scores);
    * places the first one that is allowed. `best` is the best candidate, found while scoring.
    * A candidate that would leave an unwanted reading gives way to the next ones as long as their
-   * scores are within `UNWANTED_COST` of it; when none of those is clean it is placed after all.
+   * scores are within `UNWANTED_COST` of it; when none of those is clean it is placed after all,
+   * unless `cleanOnly`.
    */
-  #takeBest(board: Board, word: number, answer: Int32Array, count: number, best: number): boolean {
+  #takeBest(
+    board: Board,
+    word: number,
+    answer: Int32Array,
+    count: number,
+    best: number,
+    cleanOnly: boolean,
+  ): boolean {
     if (count === 0) return false;
     const first = this.#tryCandidate(board, word, answer, best);
     if (first === CLEAN) return this.#spendBoardWork(board, true);
@@ -389,7 +400,7 @@ export class Placer {
         }
       }
     }
-    if (fallback >= 0) {
+    if (fallback >= 0 && !cleanOnly) {
       board.place(word, this.#placementOf(fallback, answer.length), answer);
       return this.#spendBoardWork(board, true);
     }

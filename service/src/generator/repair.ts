@@ -52,7 +52,8 @@ interface Move {
  * Local search on a grid where some words found no place. Each round, a left-out word takes a
  * position where its letters clash with at most two placed words, chosen for lifting few
  * letters and sharing many; the words in its way are lifted and placed anew wherever they fit
- * best. A round that would leave more words out than before is undone; one that leaves as many
+ * best without an unwanted reading (a word less its last letter, say), since a crowded grid
+ * would otherwise collect them. A round that would leave more words out than before is undone; one that leaves as many
  * out (another word now waits) is kept, so the search wanders over grids of equal worth. Words
  * placed in the last few rounds are not lifted, so a move is not undone at once.
  *
@@ -88,11 +89,13 @@ export function repairArrangement(input: RepairInput, start: Arrangement, patien
     const word = waiting[slot] as number;
     const made = makeRoom(input, board, word, bestMoves(input, board, word, resting, lengths));
     if (made === null) continue;
-    // The lifted words go back longest first, since they are the hardest to fit.
+    // The lifted words go back longest first, since they are the hardest to fit, and only where
+    // they leave no unwanted reading: a word that cannot waits, as the one placed did.
     const lifted = [...made.move.lifted].sort((a, b) => (lengths[b] as number) - (lengths[a] as number));
     const back: number[] = [];
     const out: number[] = [];
-    for (const other of lifted) (input.placer.placeOne(board, other, input.weights) ? back : out).push(other);
+    for (const other of lifted)
+      (input.placer.placeOne(board, other, input.weights, true) ? back : out).push(other);
     if (out.length > 1) {
       for (const other of back) board.remove(other);
       board.remove(word);

@@ -98,6 +98,18 @@ describe('near misses: a word less its last letter read where no word lies', () 
     }
     expect(misses / grids).toBeLessThanOrEqual(0.3);
   });
+
+  it('stay rare in a grid too small for its words, where words are moved about at length', () => {
+    // 100 words of 3 to 5 letters at 15 x 15: about three quarters fit.
+    const words = draw(
+      COMMON_WORDS.filter((word) => word.length >= 3 && word.length <= 5),
+      100,
+      1,
+    );
+    let misses = 0;
+    for (let seed = 1; seed <= 8; seed += 1) misses += nearMisses(build(words, 15, seed)).length;
+    expect(misses / 8).toBeLessThanOrEqual(0.3);
+  });
 });
 
 describe('long lists of real words', () => {
