@@ -182,16 +182,20 @@ export class GridSearch {
 
   /**
    * A fixed side: the grid that places the most words, out of a run from the first attempt and,
-   * while a share of the budget lasts, runs from new ones (every word ends the search at once).
+   * while a share of the budget lasts, runs from new ones (every word that fits ends the search
+   * at once).
    */
   fixed(side: number): Built {
     const budget = this.#input.budget;
+    // Words longer than the side never fit: once only those are left out, no run can do better.
+    const fitsYet = (arrangement: Arrangement): boolean =>
+      arrangement.unplaced.some((word) => (this.#input.answers[word]?.length ?? 0) <= side);
     let best = this.#arrange(side, 'longest').arrangement;
-    if (best.unplaced.length === 0) return this.#filled(best);
+    if (!fitsYet(best)) return this.#filled(best);
     budget.release();
     budget.within(budget.total * FIXED_SHARE, () => {
       best = this.#run(side, best, FIXED_PATIENCE);
-      for (let run = 1; best.unplaced.length > 0 && !budget.exhausted; run += 1) {
+      for (let run = 1; fitsYet(best) && !budget.exhausted; run += 1) {
         const order = run % 2 === 0 ? 'longest' : 'shortest';
         const tried = this.#run(side, this.#arrange(side, order).arrangement, FIXED_PATIENCE);
         if (tried.unplaced.length < best.unplaced.length) best = tried;

@@ -95,8 +95,11 @@ describe('how the search spends its budget', () => {
     expect(sides.filter((side) => side === 9).length).toBeGreaterThanOrEqual(4);
   });
 
-  it('stops trying at a fixed size once every word is placed', () => {
-    expect(spending(PLANETS, 15).steps).toBeLessThan(WORK / 100);
+  it.each([
+    ['every word is placed', PLANETS, 15],
+    ['the words left out are longer than the side', ['photosynthesis', 'encyclopedia', 'cat', 'dog'], 10],
+  ])('stops trying at a fixed size once %s', (_name, words, side) => {
+    expect(spending(words, side).steps).toBeLessThan(WORK / 100);
   });
 
   it('tries again and again at a fixed size where some words do not fit, within half the budget', () => {
