@@ -53,16 +53,23 @@ interface Move {
  * position where its letters clash with at most two placed words, chosen for lifting few
  * letters and sharing many; the words in its way are lifted and placed anew wherever they fit
  * best without an unwanted reading (a word less its last letter, say), since a crowded grid
- * would otherwise collect them. A round that would leave more words out than before is undone; one that leaves as many
- * out (another word now waits) is kept, so the search wanders over grids of equal worth. Words
- * placed in the last few rounds are not lifted, so a move is not undone at once.
+ * would otherwise collect them. A round that would leave more words out than before is undone;
+ * one that leaves as many out (another word now waits) is kept, so the search wanders over
+ * grids of equal worth. Words placed in the last few rounds are not lifted, so a move is not
+ * undone at once.
  *
- * Works on the arrangement's board. Stops when every word is placed, the budget is exhausted
- * or `patience` rounds have passed without a grid better than the best so far, and returns the
+ * Works on the arrangement's board. Stops when every word is placed, the budget is exhausted,
+ * `patience` rounds have passed without a grid better than the best so far, or `patience`
+ * rounds have passed in all and the best still leaves `hopeless` words or more out. Returns the
  * best: never more words left out than at the start, and among grids that leave as many out,
  * the one with the fewest letters left out.
  */
-export function repairArrangement(input: RepairInput, start: Arrangement, patience: number): Arrangement {
+export function repairArrangement(
+  input: RepairInput,
+  start: Arrangement,
+  patience: number,
+  hopeless = Number.POSITIVE_INFINITY,
+): Arrangement {
   const { answers, budget, random, side } = input;
   const lengths = Int32Array.from(answers, (answer) => answer.length);
   const lettersOf = (words: readonly number[]): number =>
@@ -80,6 +87,7 @@ export function repairArrangement(input: RepairInput, start: Arrangement, patien
   let round = 0;
   let sinceBest = 0;
   while (waiting.length > 0 && !budget.exhausted && sinceBest < patience) {
+    if (round >= patience && bestWaiting.length >= hopeless) break;
     round += 1;
     sinceBest += 1;
     budget.spend(ROUND_WORK + answers.length);

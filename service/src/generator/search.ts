@@ -32,10 +32,10 @@ export interface SearchInput {
 const FIRST_SIZE_ATTEMPTS = 4; // attempts at n0 before the search moves up
 const LARGER_SIZE_ATTEMPTS = 2;
 const SHRINK_SHARE = 0.3; // of the budget, at most, for trying sides below the first one that worked
-const SMALLER_SIDE_SHARE = 0.1; // of the budget, at most, for one of those sides
-// A run at a smaller side that still leaves this many words out shows the side to be out of
-// reach: where a side holds every word, runs mostly leave none or one out, where it does not,
-// four or more.
+const SMALLER_SIDE_SHARE = 0.125; // of the budget, at most, for one of those sides
+// A run at a smaller side that still leaves this many words out after its first RUN_PATIENCE
+// rounds shows the side to be out of reach: where a side holds every word, runs mostly leave
+// none or one out by then, where it does not, four or more.
 const OUT_OF_REACH = 3;
 const RUN_PATIENCE = 100; // rounds of moving words about without progress before a run at a smaller side ends
 const FIXED_PATIENCE = 1000; // the same at a fixed side, where the search may take longer
@@ -173,7 +173,7 @@ export class GridSearch {
    */
   #everyWordAt(side: number): Built | null {
     while (!this.#input.budget.exhausted) {
-      const run = this.#run(side, this.#arrange(side, 'longest').arrangement, RUN_PATIENCE);
+      const run = this.#run(side, this.#arrange(side, 'longest').arrangement, RUN_PATIENCE, OUT_OF_REACH);
       if (run.unplaced.length === 0) return this.#filled(run);
       if (run.unplaced.length >= OUT_OF_REACH) return null;
     }
@@ -204,8 +204,11 @@ export class GridSearch {
     return this.#filled(best);
   }
 
-  /** Moves the words of an attempt about until every word is placed or progress stops. */
-  #run(side: number, arrangement: Arrangement, patience: number): Arrangement {
+  /**
+   * Moves the words of an attempt about until every word is placed or progress stops, or, with
+   * `hopeless`, until it is plain that no fewer than that many words will be left out.
+   */
+  #run(side: number, arrangement: Arrangement, patience: number, hopeless?: number): Arrangement {
     if (arrangement.unplaced.length === 0) return arrangement;
     const { answers, directions, overlapping, lexicon, random, budget } = this.#input;
     const input: RepairInput = {
@@ -220,7 +223,7 @@ export class GridSearch {
       budget,
       letterCodes: this.#highestCode,
     };
-    return repairArrangement(input, arrangement, patience);
+    return repairArrangement(input, arrangement, patience, hopeless);
   }
 
   /** Up to `attempts` attempts to place every word; the grid of the first that did. */

@@ -43,6 +43,39 @@ function cellFaults(board: Board, answers: readonly Int32Array[]): string[] {
   return faults;
 }
 
+/** A greedy placement of the words at this side, and what a repair of it works with. */
+function setUp(
+  answers: Int32Array[],
+  overlapping: boolean,
+  side: number,
+  seed: number,
+): { input: RepairInput; board: Board; unplaced: number[] } {
+  const random = new SeededRandom(seed);
+  const budget = new Budget(3_000_000, 0);
+  const directions = allowedDirections({ horizontal: true, vertical: true, diagonal: true, backwards: true });
+  const lexicon = new Lexicon(answers, CODES);
+  const placer = new Placer(answers, directions, overlapping, lexicon, random, budget);
+  const board = new Board(side, answers.length, CODES);
+  const unplaced = placer.placeAll(
+    board,
+    answers.map((_, index) => index),
+    WEIGHTS,
+  );
+  const input: RepairInput = {
+    side,
+    answers,
+    directions,
+    overlapping,
+    lexicon,
+    placer,
+    weights: WEIGHTS,
+    random,
+    budget,
+    letterCodes: CODES,
+  };
+  return { input, board, unplaced };
+}
+
 describe('moving words about', () => {
   it('never leaves more words out than it started with, and keeps the board true to its words', () => {
     fc.assert(
@@ -53,34 +86,7 @@ describe('moving words about', () => {
         fc.integer(),
         (lists, overlapping, side, seed) => {
           const answers = lists.map((letters) => Int32Array.from(letters));
-          const random = new SeededRandom(seed);
-          const budget = new Budget(3_000_000, 0);
-          const directions = allowedDirections({
-            horizontal: true,
-            vertical: true,
-            diagonal: true,
-            backwards: true,
-          });
-          const lexicon = new Lexicon(answers, CODES);
-          const placer = new Placer(answers, directions, overlapping, lexicon, random, budget);
-          const board = new Board(side, answers.length, CODES);
-          const unplaced = placer.placeAll(
-            board,
-            answers.map((_, index) => index),
-            WEIGHTS,
-          );
-          const input: RepairInput = {
-            side,
-            answers,
-            directions,
-            overlapping,
-            lexicon,
-            placer,
-            weights: WEIGHTS,
-            random,
-            budget,
-            letterCodes: CODES,
-          };
+          const { input, board, unplaced } = setUp(answers, overlapping, side, seed);
           const repaired = repairArrangement(input, { board, unplaced: [...unplaced] }, 200);
           expect(repaired.unplaced.length).toBeLessThanOrEqual(unplaced.length);
           const placed = repaired.board.placements.flatMap((placement, word) =>
@@ -94,5 +100,28 @@ describe('moving words about', () => {
       ),
       { numRuns: 200 },
     );
+  });
+
+  it('gives up once its patience has passed and too many words are still left out', () => {
+    // From an empty 7 x 7 grid, each round places a word or two until it is crowded.
+    const random = new SeededRandom(3);
+    const answers = Array.from({ length: 24 }, () =>
+      Int32Array.from(
+        { length: 3 + Math.floor(random.next() * 3) },
+        () => 1 + Math.floor(random.next() * CODES),
+      ),
+    );
+    const spent = (hopeless?: number): { steps: number; left: number } => {
+      const { input } = setUp(answers, true, 7, 1);
+      const start = { board: new Board(7, answers.length, CODES), unplaced: answers.map((_, word) => word) };
+      const before = input.budget.left;
+      const repaired = repairArrangement(input, start, 10, hopeless);
+      return { steps: before - input.budget.left, left: repaired.unplaced.length };
+    };
+    const patient = spent();
+    const givingUp = spent(3);
+    expect(patient.left).toBeLessThan(givingUp.left);
+    expect(givingUp.left).toBeGreaterThanOrEqual(3);
+    expect(givingUp.steps).toBeLessThan(patient.steps / 2);
   });
 });
