@@ -221,14 +221,13 @@ test.describe('message bars', () => {
     });
   }
 
-  test("leave a drawer's last field to the finger, its end scrolled into view", async ({ page }) => {
+  test("leave a drawer's last field to the finger with the drawer scrolled to its end", async ({ page }) => {
     await openEditor(page);
     await openDrawer(page, () => fromDesignMenu(page, 'btn-design-fonts'), 'design-settings-font');
     await showBar(page);
     const last = page
       .locator('#design-settings-font .offcanvas-body select, #design-settings-font .offcanvas-body input')
       .last();
-    await last.scrollIntoViewIfNeeded();
     await page
       .locator('#design-settings-font .offcanvas-body')
       .evaluate((body) => body.scrollTo(0, body.scrollHeight));
