@@ -180,3 +180,82 @@ test('turned on its side, the design menu scrolls so that its last entries can s
   await help.tap();
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-design');
 });
+
+test('the design Undo bar ends as the editor is left, even by three quick presses of the phone’s Back', async ({
+  page,
+}) => {
+  const undoBar = page.locator('#snackbar-design-apply-undo');
+  await openFreshApp(page);
+  await makePuzzle(page, 'cat dog horse sheep goat');
+  await openEditor(page);
+  await openDrawer(page, 'btn-design-page-layout', 'design-settings-page-layout');
+  await page.locator('#design-page-orientation').selectOption('landscape');
+  // The first Back closes the drawer, which applies the change; the next two leave before it is
+  // shown. Each waits only until the app has taken the Back, whose history entry it puts back.
+  const updated = logLine(page, 'Design.updated');
+  for (let press = 0; press < 3; press += 1) {
+    const taken = logLine(page, 'Device.onBack');
+    await page.goBack();
+    await taken;
+  }
+  await updated;
+  // Looked at at once: a bar left up would hide itself in five seconds.
+  expect(await undoBar.isHidden()).toBe(true);
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  await expect
+    .poll(async () => (await storedFormats(page))[0]?.['page'])
+    .toMatchObject({ orientation: 'landscape' });
+  await page.goBack();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+  expect(await undoBar.isHidden()).toBe(true);
+
+  // Shown on the design page, the bar goes with the page at once, and so does the alert, as on
+  // the back arrow: neither waits out its five seconds on the print screen.
+  await page.locator('#list-recent .recent-tile').first().tap();
+  await openEditor(page);
+  const fonts = await openDrawer(page, 'btn-design-fonts', 'design-settings-font');
+  await page.locator('#design-page-font-family').selectOption('Georgia');
+  await closeDrawerAndSeePreview(page, fonts);
+  await fromMenu(page, 'btn-design-save-as');
+  await page.locator('#control-design-name').fill('Landscape Georgia');
+  await page.locator('#button-submit-form-design-save-as').tap();
+  await expect(alertText(page)).toHaveText('Landscape Georgia design saved');
+  await page.goBack();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-print');
+  expect(await undoBar.isHidden()).toBe(true);
+  expect(await page.locator('#snackbar-alert').isHidden()).toBe(true);
+});
+
+test('the logo list marks the logo the open drawer holds, chosen a moment ago and not yet applied', async ({
+  page,
+}) => {
+  const marked = (page: Page) => page.locator('#page-logo-image-list > .thumb:has(.thumb-current)');
+  await openFreshApp(page);
+  await makePuzzle(page, 'moon stars comet');
+  await openEditor(page);
+  const drawer = await openDrawer(page, 'btn-design-logo', 'design-settings-logo');
+  await page.locator('#design-logo-image').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-logo');
+  await expect(marked(page)).toHaveCount(0);
+  await page.locator('#logo_astronaut').tap();
+  await expect(drawer).toHaveClass(/\bshow\b/);
+  await expect(page.locator('#design-logo-image')).toHaveValue('Astronaut');
+
+  await page.locator('#design-logo-image').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-logo');
+  await expect(marked(page)).toHaveCount(1);
+  await expect(page.locator('#page-logo-image-list > .thumb').first()).toHaveAttribute(
+    'id',
+    'logo_astronaut',
+  );
+
+  // Cleared in the drawer, the logo is marked no more.
+  await page.locator('#btn-cancel-add-logo').tap();
+  await expect(drawer).toHaveClass(/\bshow\b/);
+  await expect(drawer).not.toHaveClass(/showing/);
+  await page.locator('#btn-design-logo-image-clear').tap();
+  await page.locator('#design-logo-image').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-logo');
+  await expect(page.locator('#page-logo-image-list > .thumb')).toHaveCount(6);
+  await expect(marked(page)).toHaveCount(0);
+});

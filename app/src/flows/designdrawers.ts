@@ -179,6 +179,14 @@ export class DesignDrawers {
     return values as unknown as DrawerValues;
   }
 
+  /**
+   * The logo the Logo drawer holds: the format's when it opened, or the one chosen or cleared
+   * since, which reaches the format only when the drawer closes.
+   */
+  logoUrl(): string {
+    return this.#read(CONTROLS.logo.image);
+  }
+
   /** The background's "Clear": no image, and its size and positions disabled. */
   clearBackground(): void {
     log('Design.clearBackground');

@@ -9,6 +9,7 @@ import { PuzzleOutput } from '../output/puzzleoutput.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import type { ColourPicker } from '../ui/colourpicker.ts';
 import { colourPicker } from '../ui/colourpicker.ts';
+import type { Snackbar } from '../ui/snackbar.ts';
 import type { AppContext } from './context.ts';
 import type { DrawerValues } from './designchanges.ts';
 import { applyDrawerValues } from './designchanges.ts';
@@ -45,7 +46,8 @@ export class DesignEditor {
       format: () => this.#context.puzzle?.format(),
       closed: (values) => this.onDrawerClosed(values),
       chooseBackground: () => this.#designs.backgrounds.open(),
-      chooseLogo: () => this.#designs.logos.open(this.#context.puzzle?.logo().image),
+      // The list marks the logo the drawer holds, which may be one just chosen and not yet applied.
+      chooseLogo: () => this.#designs.logos.open(this.#drawers.logoUrl()),
     });
   }
 
@@ -82,6 +84,7 @@ export class DesignEditor {
     // back action), the drawer that sent them there opens again with what it held.
     context.navigation.onMove((page) => {
       if (page.id() === context.pages.design.id() && this.#drawers.suspended()) this.#drawers.resume();
+      if (!this.#onEditorScreen()) this.#endUndoBars();
     });
   }
 
@@ -93,6 +96,8 @@ export class DesignEditor {
     log(`Design.enter [${puzzle.id()}:${puzzle.format().id}]`);
     this.#designHasChanged = false;
     this.#currentDesign = copyFormat(puzzle.format());
+    // What Undo would put back belongs to the last visit, perhaps to another puzzle.
+    this.#previousDesign = undefined;
     this.updatePreview(() => context.navigation.forward(context.pages.design));
   }
 
@@ -147,7 +152,7 @@ export class DesignEditor {
     puzzle.formatId(Id.uniqueId());
     this.#store(puzzle, () => {
       this.#designHasChanged = true;
-      this.updatePreview(() => this.#showOnly(this.#context.undoBars.designApply));
+      this.updatePreview(() => this.#showOnly(this.#context.undoBars.designApply, puzzle));
     });
   }
 
@@ -176,7 +181,7 @@ export class DesignEditor {
     puzzle.format(copyFormat(entry));
     this.#store(puzzle, () => {
       this.#designHasChanged = false;
-      this.updatePreview(() => this.#showOnly(this.#context.undoBars.resetDefaults));
+      this.updatePreview(() => this.#showOnly(this.#context.undoBars.resetDefaults, puzzle));
     });
   }
 
@@ -192,7 +197,7 @@ export class DesignEditor {
       this.#designHasChanged = true;
       this.updatePreview(() => {
         this.#backToDesignPage(context.pages.designList.id());
-        this.#showOnly(context.undoBars.designApply);
+        this.#showOnly(context.undoBars.designApply, puzzle);
       });
     });
   }
@@ -206,7 +211,7 @@ export class DesignEditor {
     this.#previousDefaultFormat = catalogue.getDefaultFormat();
     catalogue.setAsDefault(
       copyFormat(puzzle.format()),
-      () => context.undoBars.setAsDefault.show(),
+      () => this.#offerUndo(context.undoBars.setAsDefault, puzzle),
       (_code, message) => context.alert.raise(`Failed to set default format. ${message}`),
     );
   }
@@ -246,11 +251,43 @@ export class DesignEditor {
   }
 
   /** Shows one undo bar; the other design bar goes, since its Undo would now undo something else. */
-  #showOnly(bar: { show(): void }): void {
+  #showOnly(bar: Snackbar, puzzle: Wordsearch): void {
     const { designApply, resetDefaults } = this.#context.undoBars;
     if (bar !== designApply) designApply.hide();
     if (bar !== resetDefaults) resetDefaults.hide();
-    bar.show();
+    this.#offerUndo(bar, puzzle);
+  }
+
+  /**
+   * Shows an undo bar for a change to the puzzle, unless the user has left the editor's screens
+   * (or moved on to another puzzle) while the change was being stored and shown: an Undo offered
+   * there would change a page no longer in sight.
+   */
+  #offerUndo(bar: Snackbar, puzzle: Wordsearch): void {
+    if (this.#onEditorScreen() && this.#context.puzzle === puzzle) bar.show();
+    else log(`Design.undoDropped [${bar.id()}]`);
+  }
+
+  /** Whether the page shown is one of the editor's: the design page and the lists it opens. */
+  #onEditorScreen(): boolean {
+    const { pages, navigation } = this.#context;
+    const editorPages = [
+      pages.design,
+      pages.designList,
+      pages.background,
+      pages.addBackground,
+      pages.logo,
+      pages.addLogo,
+    ];
+    const shown = navigation.active().id();
+    return editorPages.some((page) => page.id() === shown);
+  }
+
+  /** The user left the editor: its undo bars go with it, their changes kept. */
+  #endUndoBars(): void {
+    for (const bar of Object.values(this.#context.undoBars) as Snackbar[]) {
+      if (bar.visible()) bar.hide();
+    }
   }
 
   /** Back to the design page from a list page, unless the user has already left it. */

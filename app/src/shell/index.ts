@@ -107,6 +107,8 @@ function closeDrawer(id: string): boolean {
  * The device back button: close an open dialog or drawer, and only that; else go back. Leaving a
  * screen lets the build asked there go, request and dialog, except a rebuild of a stored puzzle,
  * which is kept when it answers; the builds follow every move, so Back cancels nothing itself.
+ * Going back hides every message bar, as the back arrow does: a bar left up would speak of a
+ * screen already gone, and an Undo on it would change what is no longer in sight.
  */
 function onBack(context: AppContext): void {
   log('Device.onBack');
@@ -116,7 +118,7 @@ function onBack(context: AppContext): void {
   if (DESIGN_DRAWER_IDS.some((id) => closeDrawer(id))) return;
   // A group selection belongs to the screen it started on: ending it also leaves that screen.
   if (context.multiSelect.active()) context.multiSelect.end();
-  else context.navigation.reverse();
+  else if (context.navigation.reverse() !== undefined) hideAllSnackbars();
 }
 
 function onContact(context: AppContext): void {
