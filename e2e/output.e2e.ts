@@ -101,6 +101,81 @@ test.describe('Printing', () => {
     await expect(firstTile(page)).toContainText(UNTITLED);
   });
 
+  test('the heading under the grid follows the title given on Print, on Share and before going back', async ({
+    page,
+  }) => {
+    const heading = page.locator('#wordsearch-title');
+    await createPuzzle(page);
+    await expect(heading).toHaveText(UNTITLED);
+
+    await page.locator('#btn-print').tap();
+    await titleField(page).fill('Farm animals');
+    await page.locator('#button-submit-form-print').tap();
+    await expect(printView(page).locator('img')).toHaveCount(1);
+    await closePrintDialog(page);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await expect(heading).toHaveText('Farm animals');
+    await expect(firstTile(page)).toContainText('Farm animals');
+
+    // A title with markup in it is shown as it was typed.
+    await page.locator('#btn-share').tap();
+    await page.locator('#control-share-title').fill('Farm <b>shared</b>');
+    const download = page.waitForEvent('download');
+    await page.locator('#button-submit-form-share').tap();
+    await download;
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    await expect(heading).toHaveText('Farm <b>shared</b>');
+    await expect(heading.locator('b')).toHaveCount(0);
+
+    for (const leave of ['the back arrow', 'the phone’s Back']) {
+      await page.locator('#btn-print').tap();
+      await titleField(page).fill(`Left by ${leave}`);
+      if (leave === 'the back arrow') await page.locator('#btn-print-back').tap();
+      else await page.goBack();
+      await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+      await expect(heading).toHaveText(`Left by ${leave}`);
+    }
+  });
+
+  test('an empty title marks the title alone, on Print and on Share; the introduction is never marked', async ({
+    page,
+  }) => {
+    await createPuzzle(page);
+    // The fields' colours are compared at rest, not halfway through a fade.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    for (const screen of ['print', 'share']) {
+      await page.locator(`#btn-${screen}`).tap();
+      const title = page.locator(`#control-${screen}-title`);
+      const introduction = page.locator(`#control-${screen}-introduction`);
+      const message = page.locator(`#form-${screen} .invalid-feedback`);
+      const look = (field: typeof title) =>
+        field.evaluate((element) => {
+          // Measured unfocused, so that only the marks differ.
+          (element as HTMLElement).blur();
+          const style = getComputedStyle(element);
+          return { border: style.borderColor, tick: style.backgroundImage };
+        });
+      const plain = await look(introduction);
+      const plainTitle = await look(title);
+      await title.fill('');
+      await page.locator(`#button-submit-form-${screen}`).tap();
+      await expect(message).toBeVisible();
+      await expect(message).toHaveText('You must specify a title for your puzzle');
+      await expect(title).toHaveClass(/\bis-invalid\b/);
+      expect(await look(title)).not.toEqual(plainTitle);
+      expect(await look(introduction)).toEqual(plain);
+
+      // Typing a title takes the message away, and shows no mark of its own.
+      await title.fill('Pets');
+      await expect(message).toBeHidden();
+      await expect(title).not.toHaveClass(/\bis-invalid\b/);
+      expect(await look(title)).toEqual(plainTitle);
+      expect(await look(introduction)).toEqual(plain);
+      await page.locator(`#form-${screen} .btn-cancel`).tap();
+      await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    }
+  });
+
   test('keeps an edited title in memory after Cancel, unsaved', async ({ page }) => {
     await createPuzzle(page);
     await page.locator('#btn-print').tap();

@@ -240,7 +240,8 @@ describe('Share screen', () => {
     press('btn-share');
     type('control-share-title', '');
     press('button-submit-form-share');
-    expect(document.getElementById('form-share')?.classList.contains('was-validated')).toBe(true);
+    expect(field('control-share-title').classList.contains('is-invalid')).toBe(true);
+    expect(field('control-share-introduction').classList.contains('is-valid')).toBe(false);
     expect(document.getElementById('backdrop')?.hidden).toBe(true);
   });
 });

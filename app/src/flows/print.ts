@@ -6,6 +6,7 @@ import { PuzzleOutput } from '../output/puzzleoutput.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import { hideAllSnackbars } from '../ui/snackbar.ts';
 import type { AppContext } from './context.ts';
+import { showPuzzleName } from './screen.ts';
 
 /** The platform facilities through which pages leave the app. */
 export interface OutputFacilities {
@@ -13,13 +14,18 @@ export interface OutputFacilities {
   readonly shareSheet: ShareSheet;
 }
 
-const VALIDATED = 'was-validated';
+const INVALID = 'is-invalid';
 
-/** The title and introduction fields of the print or share screen. */
+/**
+ * The title and introduction fields of the print or share screen. Only the title is checked, so
+ * only the title is marked: once the form has been sent empty, its message stays while the title
+ * is empty and goes as soon as it holds text. The introduction never shows a mark.
+ */
 export class OutputFields {
   readonly form: HTMLFormElement;
   readonly title: HTMLInputElement;
   readonly introduction: HTMLTextAreaElement;
+  #checked = false; // the form was sent, so the title shows whether it is missing
 
   constructor(formId: string, titleId: string, introductionId: string) {
     this.form = byId<HTMLFormElement>(formId);
@@ -29,32 +35,40 @@ export class OutputFields {
 
   /** Shows the puzzle's title and introduction (its own or the default one), with no message. */
   fill(puzzle: Wordsearch): void {
-    this.form.classList.remove(VALIDATED);
+    this.#checked = false;
+    this.title.classList.remove(INVALID);
     this.title.value = puzzle.title();
     this.introduction.value = puzzle.introduction();
   }
 
   /** Sets the fields' texts on the puzzle. */
   apply(puzzle: Wordsearch): void {
-    puzzle.title(this.title.value);
+    this.applyTitle(puzzle);
     puzzle.introduction(this.introduction.value);
+  }
+
+  /** Sets the title field's text on the puzzle, and shows it on the puzzle screen too. */
+  applyTitle(puzzle: Wordsearch): void {
+    puzzle.title(this.title.value);
+    showPuzzleName(puzzle);
   }
 
   /** True when the form may be sent; otherwise the message under the empty title shows. */
   validate(): boolean {
-    if (!this.form.checkValidity()) {
-      this.form.classList.add(VALIDATED);
-      return false;
-    }
-    this.form.classList.remove(VALIDATED);
-    return true;
+    const valid = this.title.checkValidity();
+    this.#checked = !valid;
+    this.title.classList.toggle(INVALID, !valid);
+    return valid;
   }
 
   /** Sets each field's text on the puzzle as it is edited, so the edit holds whichever button follows. */
   follow(onTitle: () => void, onIntroduction: () => void): void {
     // On "input" rather than "change": a touch on a button keeps the focus in the field, so the
     // change would come only after the screen has gone.
-    this.title.addEventListener('input', onTitle);
+    this.title.addEventListener('input', () => {
+      if (this.#checked) this.title.classList.toggle(INVALID, !this.title.checkValidity());
+      onTitle();
+    });
     this.introduction.addEventListener('input', onIntroduction);
   }
 }
@@ -108,7 +122,8 @@ export class PrintScreen {
   };
 
   readonly onPrintTitleChange = (): void => {
-    this.#context.puzzle?.title(this.#fields.title.value);
+    const puzzle = this.#context.puzzle;
+    if (puzzle !== undefined) this.#fields.applyTitle(puzzle);
   };
 
   readonly onPrintIntroductionChange = (): void => {

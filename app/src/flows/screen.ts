@@ -31,6 +31,15 @@ const MOST_SURFACE_PIXELS = 4096;
 const ANSWERS_SHOWN = 'The word search puzzle with every hidden word marked';
 const ANSWERS_HIDDEN = 'The word search puzzle';
 
+/**
+ * Shows the puzzle's name (its title, or its first words) as the heading under the grid, as plain
+ * text. The print and share screens call it whenever they change the title, so the heading never
+ * lags behind the puzzle's tile.
+ */
+export function showPuzzleName(puzzle: Wordsearch): void {
+  byId(TITLE_ID).textContent = puzzle.label();
+}
+
 /** The screen's pixels to one CSS pixel; 1 where the browser does not say. */
 function devicePixelRatio(): number {
   const ratio = globalThis.devicePixelRatio;
@@ -80,7 +89,7 @@ export class Screen {
     const entity = puzzle.puzzle();
     if (entity === undefined) throw new Error(`Wordsearch ${puzzle.id()} has no puzzle entity`);
     this.render(entity);
-    byId(TITLE_ID).textContent = puzzle.label();
+    showPuzzleName(puzzle);
     const list = byId(WORDS_ID);
     list.replaceChildren(
       ...puzzle.clues().map((clue) => {

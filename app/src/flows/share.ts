@@ -34,7 +34,8 @@ export class ShareScreen {
   };
 
   readonly onShareTitleChange = (): void => {
-    this.#context.puzzle?.title(this.#fields.title.value);
+    const puzzle = this.#context.puzzle;
+    if (puzzle !== undefined) this.#fields.applyTitle(puzzle);
   };
 
   readonly onShareIntroductionChange = (): void => {
