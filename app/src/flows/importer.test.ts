@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plainDecimal, progressLabel, titleFromFileName } from './importer.ts';
+import { decodeWordList, plainDecimal, progressLabel, titleFromFileName } from './importer.ts';
 
 describe('the word list import', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('the word list import', () => {
     [42.5, '42.5'],
   ])('writes %d as %j', (value, text) => {
     expect(plainDecimal(value)).toBe(text);
+  });
+
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  it.each([
+    ['UTF-8', utf8('café "New York"'), true, 'café "New York"'],
+    ['UTF-8 after its byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('owl')]), true, 'owl'],
+    ['UTF-16 big-endian after its mark', new Uint8Array([0xfe, 0xff, 0, 0x6f, 0, 0x77]), true, 'ow'],
+    ['the start of a file, cut inside a character', utf8('café').slice(0, 4), false, 'caf'],
+    ['a whole file that ends inside a character', utf8('café').slice(0, 4), true, undefined],
+    ['Latin-1 bytes', new Uint8Array([0x63, 0x61, 0x66, 0xe9]), true, undefined],
+    ['a NUL character', utf8('cat\u0000dog'), true, undefined],
+  ])('reads %s', (_case, bytes, whole, text) => {
+    expect(decodeWordList(bytes, whole)).toBe(text);
   });
 });

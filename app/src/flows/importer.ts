@@ -13,6 +13,44 @@ const FILE_FIELD = 'control-import-wordlist-filename';
 const FILE_LABEL = 'control-import-wordlist-label';
 const DATA_FIELD = 'control-import-wordlist-data';
 const IMPORT_BUTTON = 'button-import-wordlist';
+const INVALID = 'is-invalid';
+
+/** Why a chosen file is not taken, shown beside the file button in place of its progress. */
+export function notTextMessage(name: string): string {
+  return `'${name}' is not a text file. Choose a text file of words.`;
+}
+
+export function tooLongMessage(name: string, limit: number): string {
+  return `'${name}' is too long: a word list may have at most ${limit} characters.`;
+}
+
+/**
+ * The most bytes a file may have whose text can still fit in `limit` characters: a character
+ * (one UTF-16 code unit, as a field counts them) takes at most three bytes in UTF-8, after a
+ * byte order mark of three.
+ */
+export function mostBytesFor(limit: number): number {
+  return limit * 3 + 3;
+}
+
+/**
+ * The text of a word list file: UTF-8, or UTF-16 when the file starts with its byte order mark,
+ * as a browser reads a text file; the mark itself is dropped. A file that does not decode, or
+ * that holds a NUL character, is not text (a picture, a document, a program) and gives undefined.
+ * The bytes of only the start of a file (`whole` false) may end inside a character.
+ */
+export function decodeWordList(bytes: Uint8Array, whole = true): string | undefined {
+  const [first, second] = bytes;
+  const encoding =
+    first === 0xff && second === 0xfe ? 'utf-16le' : first === 0xfe && second === 0xff ? 'utf-16be' : 'utf-8';
+  let text: string;
+  try {
+    text = new TextDecoder(encoding, { fatal: true }).decode(bytes, { stream: !whole });
+  } catch {
+    return undefined;
+  }
+  return text.includes('\u0000') ? undefined : text;
+}
 
 /** The title an imported file suggests: its name up to the first full stop. */
 export function titleFromFileName(name: string): string {
@@ -44,7 +82,9 @@ export function progressLabel(name: string, loaded: number, total: number): stri
 /**
  * The import of a word list from a text file. The import button of a words screen opens the
  * import screen for its field; the chosen file is read whole as UTF-8 text; "Import" replaces the
- * field's text with it and, on the words screen, suggests the file's name as the title.
+ * field's text with it and, on the words screen, suggests the file's name as the title. A file
+ * that is not text, or whose text is longer than the field may hold, is refused on the import
+ * screen, and the field keeps its words.
  */
 export class WordListImporter {
   readonly #navigation: Navigation;
@@ -69,6 +109,7 @@ export class WordListImporter {
     this.#picker.clear();
     byId<HTMLInputElement>(DATA_FIELD).value = '';
     const field = this.#picker.input();
+    field.classList.remove(INVALID);
     field.dataset.target = target;
     field.dataset.titleTarget = titleTarget;
     delete field.dataset.fileName;
@@ -84,6 +125,7 @@ export class WordListImporter {
     delete field.dataset.fileName;
     byId<HTMLInputElement>(DATA_FIELD).value = '';
     byId<HTMLButtonElement>(IMPORT_BUTTON).disabled = true;
+    field.classList.remove(INVALID);
     const chosen = picker.chosen();
     if (chosen === undefined) {
       picker.show('');
@@ -92,6 +134,15 @@ export class WordListImporter {
     const { file, name } = chosen;
     picker.show(name);
     log(`Import.read [${name}:${file.size}]`);
+    const limit = this.#limit(field);
+    const refuse = (message: string): void => {
+      log(`Import.refused [${name}]`);
+      field.classList.add(INVALID);
+      picker.show(message);
+    };
+    // Of a file too big to fit whatever it holds, only as much is read as tells whether it is text.
+    const bound = mostBytesFor(limit);
+    const whole = file.size <= bound;
 
     const reader = new FileReader();
     this.#reader = reader;
@@ -107,8 +158,19 @@ export class WordListImporter {
     reader.onload = () => {
       if (!current()) return;
       this.#reader = undefined;
+      const bytes = reader.result instanceof ArrayBuffer ? new Uint8Array(reader.result) : new Uint8Array();
+      const text = decodeWordList(bytes, whole);
+      if (text === undefined) {
+        refuse(notTextMessage(name));
+        return;
+      }
+      // Counted as the field counts it, each line break one character whatever the file used.
+      if (!whole || text.replace(/\r\n?/g, '\n').length > limit) {
+        refuse(tooLongMessage(name, limit));
+        return;
+      }
       field.dataset.fileName = name;
-      byId<HTMLInputElement>(DATA_FIELD).value = typeof reader.result === 'string' ? reader.result : '';
+      byId<HTMLInputElement>(DATA_FIELD).value = text;
       byId<HTMLButtonElement>(IMPORT_BUTTON).disabled = false;
       log(`Import.loaded [${name}]`);
     };
@@ -123,7 +185,16 @@ export class WordListImporter {
       const failure = reader.error;
       this.#alert.raise(`Import of '${name}' failed. [${failure?.name ?? ''}:${failure?.message ?? ''}]`);
     };
-    reader.readAsText(file, 'UTF-8');
+    // Read as bytes, so that a file which is not text can be told apart rather than mangled.
+    reader.readAsArrayBuffer(whole ? file : file.slice(0, bound));
+  }
+
+  /** The most characters the import's target field takes; a field without a limit takes any. */
+  #limit(field: HTMLInputElement): number {
+    const target = field.dataset.target ? document.getElementById(field.dataset.target) : null;
+    const limit =
+      target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement ? target.maxLength : -1;
+    return limit >= 0 ? limit : Number.POSITIVE_INFINITY;
   }
 
   /** Puts the file's text into the target field, in place of what it held, and goes back. */
