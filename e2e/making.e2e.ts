@@ -230,7 +230,7 @@ test.describe('making and changing puzzles', () => {
     await expect(tiles(page).locator('.tile-label')).toHaveText(['The Planets']);
   });
 
-  test('a file that is not text, or too long for the field, is refused on the import screen; the words stay', async ({
+  test('a file that is not text is refused on the import screen and the words stay; a long list goes in whole', async ({
     page,
   }) => {
     await openFreshApp(page);
@@ -243,30 +243,20 @@ test.describe('making and changing puzzles', () => {
     const importButton = page.locator('#button-import-wordlist');
     // 200 KB of a program's bytes, NUL characters among them.
     const binary = Buffer.from(Array.from({ length: 200_000 }, (_, index) => (index * 37) % 256));
-    const refusals = [
-      {
-        name: 'program.bin',
-        buffer: binary,
-        message: "'program.bin' is not a text file. Choose a text file of words.",
-      },
-      {
-        name: 'long.txt',
-        buffer: Buffer.from('x'.repeat(5001), 'utf8'),
-        message: "'long.txt' is too long: a word list may have at most 5000 characters.",
-      },
-    ];
-    for (const { name, buffer, message } of refusals) {
-      await chooser.setInputFiles({ name, mimeType: 'application/octet-stream', buffer });
-      await expect(label).toHaveText(message);
-      await expect(chooser).toHaveClass(/\bis-invalid\b/);
-      await expect(importButton).toBeDisabled();
-    }
+    await chooser.setInputFiles({
+      name: 'program.bin',
+      mimeType: 'application/octet-stream',
+      buffer: binary,
+    });
+    await expect(label).toHaveText("'program.bin' is not a text file. Choose a text file of words.");
+    await expect(chooser).toHaveClass(/\bis-invalid\b/);
+    await expect(importButton).toBeDisabled();
     await page.locator('#form-import-wordlist .btn-cancel').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
     await expect(field).toHaveValue('pluto');
 
-    // A list of exactly as many characters as the field takes goes in whole.
-    const longest = 'moon '.repeat(1000);
+    // More than the field lets the user type: the limit is for typing, a file goes in whole.
+    const longest = 'moon '.repeat(1200);
     await page.locator('#btn-import-wordlist').tap();
     await chooser.setInputFiles({ name: 'moons.txt', mimeType: 'text/plain', buffer: Buffer.from(longest) });
     await expect(label).toHaveText('moons.txt (100%)');

@@ -3,7 +3,7 @@ import { byId } from '../core/bind.ts';
 import { Navigation } from '../ui/navigation.ts';
 import { Page } from '../ui/page.ts';
 import { loadScreens } from '../testing/screens.ts';
-import { notTextMessage, tooLongMessage, WordListImporter } from './importer.ts';
+import { notTextMessage, WordListImporter } from './importer.ts';
 
 const field = () => byId<HTMLInputElement>('control-import-wordlist-filename');
 const label = () => byId('control-import-wordlist-label');
@@ -42,8 +42,8 @@ describe('reading an imported word list', () => {
   it('reads the file whole, replaces the field and clears its invalid mark', async () => {
     expect(label().textContent).toBe('');
     expect(importButton().disabled).toBe(true);
-    // As many characters as the field takes, in twice as many bytes.
-    const text = 'é '.repeat(2500);
+    // More characters than the field lets the user type: the limit is for typing.
+    const text = 'é '.repeat(4000);
     choose(new File([text], 'my.words.txt', { type: 'text/plain' }));
     importer.onFileChosen();
     await vi.waitFor(() => expect(importButton().disabled).toBe(false));
@@ -102,55 +102,33 @@ describe('reading an imported word list', () => {
     expect(importButton().disabled).toBe(true);
   });
 
-  const limit = 5000;
   const bytes = (...values: number[]) => new Uint8Array(values);
   it.each([
-    [
-      'a picture',
-      'photo.png',
-      [bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d)],
-      'not text',
-    ],
-    ['text with a NUL character', 'words.txt', ['cat\u0000dog'], 'not text'],
-    [
-      'bytes that are not UTF-8',
-      'latin.txt',
-      [bytes(0x63, 0x61, 0x66, 0xe9, 0x20, 0x74, 0x65, 0x61)],
-      'not text',
-    ],
-    [
-      'a 200 KB binary file',
-      'program.bin',
-      [new Uint8Array(200_000).map((_, i) => (i * 37) % 256)],
-      'not text',
-    ],
-    ['one character too many', 'long.txt', ['x'.repeat(limit + 1)], 'too long'],
-    ['a 200 KB text file', 'huge.txt', ['cat dog '.repeat(25_000)], 'too long'],
-  ])(
-    'refuses %s on the import screen and leaves the words as they were',
-    async (_case, name, parts, reason) => {
-      choose(new File(parts as BlobPart[], name, { type: 'text/plain' }));
-      importer.onFileChosen();
-      const message = reason === 'not text' ? notTextMessage(name) : tooLongMessage(name, limit);
-      await vi.waitFor(() => expect(label().textContent).toBe(message));
-      expect(field().classList.contains('is-invalid')).toBe(true);
-      expect(importButton().disabled).toBe(true);
-      importer.onSubmit();
-      expect(byId<HTMLTextAreaElement>('control-words').value).toBe('old words');
-      expect(alerts).toEqual([]);
+    ['a picture', 'photo.png', [bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d)]],
+    ['text with a NUL character', 'words.txt', ['cat\u0000dog']],
+    ['bytes that are not UTF-8', 'latin.txt', [bytes(0x63, 0x61, 0x66, 0xe9, 0x20, 0x74, 0x65, 0x61)]],
+    ['a 200 KB binary file', 'program.bin', [new Uint8Array(200_000).map((_, i) => (i * 37) % 256)]],
+  ])('refuses %s on the import screen and leaves the words as they were', async (_case, name, parts) => {
+    choose(new File(parts as BlobPart[], name, { type: 'text/plain' }));
+    importer.onFileChosen();
+    await vi.waitFor(() => expect(label().textContent).toBe(notTextMessage(name)));
+    expect(field().classList.contains('is-invalid')).toBe(true);
+    expect(importButton().disabled).toBe(true);
+    importer.onSubmit();
+    expect(byId<HTMLTextAreaElement>('control-words').value).toBe('old words');
+    expect(alerts).toEqual([]);
 
-      // The next file that is text is taken, and the mark goes.
-      choose(new File(['mercury venus'], 'planets.txt'));
-      importer.onFileChosen();
-      expect(field().classList.contains('is-invalid')).toBe(false);
-      await vi.waitFor(() => expect(importButton().disabled).toBe(false));
-      importer.onSubmit();
-      expect(byId<HTMLTextAreaElement>('control-words').value).toBe('mercury venus');
-    },
-  );
+    // The next file that is text is taken, and the mark goes.
+    choose(new File(['mercury venus'], 'planets.txt'));
+    importer.onFileChosen();
+    expect(field().classList.contains('is-invalid')).toBe(false);
+    await vi.waitFor(() => expect(importButton().disabled).toBe(false));
+    importer.onSubmit();
+    expect(byId<HTMLTextAreaElement>('control-words').value).toBe('mercury venus');
+  });
 
-  it('takes a UTF-16 file with its byte order mark, and counts a Windows line break as one character', async () => {
-    const text = 'owl\r\n'.repeat(limit / 4); // 5000 characters in the field, 6250 in the file
+  it('takes a UTF-16 file with its byte order mark', async () => {
+    const text = 'owl\r\n'.repeat(1250);
     const utf16 = new Uint8Array(2 + text.length * 2);
     utf16.set([0xff, 0xfe]);
     for (let i = 0; i < text.length; i += 1) utf16[2 + i * 2] = text.charCodeAt(i);
@@ -158,6 +136,6 @@ describe('reading an imported word list', () => {
     importer.onFileChosen();
     await vi.waitFor(() => expect(importButton().disabled).toBe(false));
     importer.onSubmit();
-    expect(byId<HTMLTextAreaElement>('control-words').value).toBe('owl\n'.repeat(limit / 4));
+    expect(byId<HTMLTextAreaElement>('control-words').value).toBe('owl\n'.repeat(1250));
   });
 });

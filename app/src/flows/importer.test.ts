@@ -31,14 +31,13 @@ describe('the word list import', () => {
 
   const utf8 = (text: string) => new TextEncoder().encode(text);
   it.each([
-    ['UTF-8', utf8('café "New York"'), true, 'café "New York"'],
-    ['UTF-8 after its byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('owl')]), true, 'owl'],
-    ['UTF-16 big-endian after its mark', new Uint8Array([0xfe, 0xff, 0, 0x6f, 0, 0x77]), true, 'ow'],
-    ['the start of a file, cut inside a character', utf8('café').slice(0, 4), false, 'caf'],
-    ['a whole file that ends inside a character', utf8('café').slice(0, 4), true, undefined],
-    ['Latin-1 bytes', new Uint8Array([0x63, 0x61, 0x66, 0xe9]), true, undefined],
-    ['a NUL character', utf8('cat\u0000dog'), true, undefined],
-  ])('reads %s', (_case, bytes, whole, text) => {
-    expect(decodeWordList(bytes, whole)).toBe(text);
+    ['UTF-8', utf8('café "New York"'), 'café "New York"'],
+    ['UTF-8 after its byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('owl')]), 'owl'],
+    ['UTF-16 big-endian after its mark', new Uint8Array([0xfe, 0xff, 0, 0x6f, 0, 0x77]), 'ow'],
+    ['a file that ends inside a character', utf8('café').slice(0, 4), undefined],
+    ['Latin-1 bytes', new Uint8Array([0x63, 0x61, 0x66, 0xe9]), undefined],
+    ['a NUL character', utf8('cat\u0000dog'), undefined],
+  ])('reads %s', (_case, bytes, text) => {
+    expect(decodeWordList(bytes)).toBe(text);
   });
 });

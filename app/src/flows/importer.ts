@@ -20,32 +20,18 @@ export function notTextMessage(name: string): string {
   return `'${name}' is not a text file. Choose a text file of words.`;
 }
 
-export function tooLongMessage(name: string, limit: number): string {
-  return `'${name}' is too long: a word list may have at most ${limit} characters.`;
-}
-
-/**
- * The most bytes a file may have whose text can still fit in `limit` characters: a character
- * (one UTF-16 code unit, as a field counts them) takes at most three bytes in UTF-8, after a
- * byte order mark of three.
- */
-export function mostBytesFor(limit: number): number {
-  return limit * 3 + 3;
-}
-
 /**
  * The text of a word list file: UTF-8, or UTF-16 when the file starts with its byte order mark,
  * as a browser reads a text file; the mark itself is dropped. A file that does not decode, or
  * that holds a NUL character, is not text (a picture, a document, a program) and gives undefined.
- * The bytes of only the start of a file (`whole` false) may end inside a character.
  */
-export function decodeWordList(bytes: Uint8Array, whole = true): string | undefined {
+export function decodeWordList(bytes: Uint8Array): string | undefined {
   const [first, second] = bytes;
   const encoding =
     first === 0xff && second === 0xfe ? 'utf-16le' : first === 0xfe && second === 0xff ? 'utf-16be' : 'utf-8';
   let text: string;
   try {
-    text = new TextDecoder(encoding, { fatal: true }).decode(bytes, { stream: !whole });
+    text = new TextDecoder(encoding, { fatal: true }).decode(bytes);
   } catch {
     return undefined;
   }
@@ -83,8 +69,9 @@ export function progressLabel(name: string, loaded: number, total: number): stri
  * The import of a word list from a text file. The import button of a words screen opens the
  * import screen for its field; the chosen file is read whole as UTF-8 text; "Import" replaces the
  * field's text with it and, on the words screen, suggests the file's name as the title. A file
- * that is not text, or whose text is longer than the field may hold, is refused on the import
- * screen, and the field keeps its words.
+ * that is not text is refused on the import screen, and the field keeps its words. A text longer
+ * than the field's typing limit is taken whole: the limit is for typing, and the service says
+ * when a list is too long to build.
  */
 export class WordListImporter {
   readonly #navigation: Navigation;
@@ -134,15 +121,11 @@ export class WordListImporter {
     const { file, name } = chosen;
     picker.show(name);
     log(`Import.read [${name}:${file.size}]`);
-    const limit = this.#limit(field);
     const refuse = (message: string): void => {
       log(`Import.refused [${name}]`);
       field.classList.add(INVALID);
       picker.show(message);
     };
-    // Of a file too big to fit whatever it holds, only as much is read as tells whether it is text.
-    const bound = mostBytesFor(limit);
-    const whole = file.size <= bound;
 
     const reader = new FileReader();
     this.#reader = reader;
@@ -159,14 +142,9 @@ export class WordListImporter {
       if (!current()) return;
       this.#reader = undefined;
       const bytes = reader.result instanceof ArrayBuffer ? new Uint8Array(reader.result) : new Uint8Array();
-      const text = decodeWordList(bytes, whole);
+      const text = decodeWordList(bytes);
       if (text === undefined) {
         refuse(notTextMessage(name));
-        return;
-      }
-      // Counted as the field counts it, each line break one character whatever the file used.
-      if (!whole || text.replace(/\r\n?/g, '\n').length > limit) {
-        refuse(tooLongMessage(name, limit));
         return;
       }
       field.dataset.fileName = name;
@@ -186,15 +164,7 @@ export class WordListImporter {
       this.#alert.raise(`Import of '${name}' failed. [${failure?.name ?? ''}:${failure?.message ?? ''}]`);
     };
     // Read as bytes, so that a file which is not text can be told apart rather than mangled.
-    reader.readAsArrayBuffer(whole ? file : file.slice(0, bound));
-  }
-
-  /** The most characters the import's target field takes; a field without a limit takes any. */
-  #limit(field: HTMLInputElement): number {
-    const target = field.dataset.target ? document.getElementById(field.dataset.target) : null;
-    const limit =
-      target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement ? target.maxLength : -1;
-    return limit >= 0 ? limit : Number.POSITIVE_INFINITY;
+    reader.readAsArrayBuffer(file);
   }
 
   /** Puts the file's text into the target field, in place of what it held, and goes back. */
