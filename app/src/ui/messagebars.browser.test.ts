@@ -26,6 +26,23 @@ describe('message bars', () => {
     expect(bar('snackbar-design-apply-undo').hidden).toBe(true);
   });
 
+  it('gives a bar its five seconds again once the dialog that lay over it has closed', () => {
+    const dialog = document.createElement('div');
+    dialog.className = 'modal show';
+    document.body.append(dialog);
+    const alert = new Snackbar('snackbar-alert');
+    alert.show();
+    vi.advanceTimersByTime(SNACKBAR_MILLISECONDS * 3);
+    expect(bar('snackbar-alert').hidden).toBe(false);
+    dialog.classList.remove('show');
+    dialog.dispatchEvent(new Event('hidden.bs.modal', { bubbles: true }));
+    vi.advanceTimersByTime(SNACKBAR_MILLISECONDS - 1);
+    expect(bar('snackbar-alert').hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(bar('snackbar-alert').hidden).toBe(true);
+    dialog.remove();
+  });
+
   it('shows Help only when the raise names a target, and markup as plain text', () => {
     const alert = new Alert();
     alert.raise('<b>Puzzle</b> does not contain all words', 'page-help-partial-fill');
