@@ -76,11 +76,12 @@ test.describe('the feedback a phone user expects', () => {
     await page.locator('#btn-settings').tap();
     const drawer = page.locator('#wordsearch-settings');
     await expect(drawer).toBeVisible();
-    const boxes = await Promise.all(
-      ['#btn-size-decrease', '#option-size-text', '#btn-size-increase', '#btn-size-auto'].map(
-        async (selector) =>
-          (await page.locator(selector).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 },
-      ),
+    // Measured in one frame: the drawer may still be sliding in.
+    const boxes = await page.evaluate(() =>
+      ['btn-size-decrease', 'option-size-text', 'btn-size-increase', 'btn-size-auto'].map((id) => {
+        const { x, y, width, height } = (document.getElementById(id) as HTMLElement).getBoundingClientRect();
+        return { x, y, width, height };
+      }),
     );
     const [decrease, field, increase, auto] = boxes as [
       (typeof boxes)[0],
