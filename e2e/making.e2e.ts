@@ -539,9 +539,19 @@ test.describe('making and changing puzzles', () => {
     expect(entity.unplaced.length).toBeGreaterThan(0);
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
     await expect(alertText(page)).toHaveText('Puzzle does not contain all words');
+    // The screen names the words the grid could not hold, and lists only the others to find.
+    const leftOut = entity.words.filter((word) => !word.placed).map((word) => word.prompt);
+    await expect(page.locator('#wordsearch-left-out')).toBeVisible();
+    await expect(page.locator('#wordsearch-left-out')).toHaveText(`Not in the grid: ${leftOut.join(', ')}`);
+    await expect(page.locator('#wordsearch-words li')).toHaveCount(entity.words.length - leftOut.length);
     await expect(alertHelp(page)).toBeVisible();
     await alertHelp(page).tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-partial-fill');
+    await page.goBack();
+    await openSettings(page);
+    await page.locator('#btn-size-auto').tap();
+    await closeSettings(page);
+    await expect(page.locator('#wordsearch-left-out')).toBeHidden();
   });
 
   test('delete asks first, then removes the tile and the file', async ({ page }) => {

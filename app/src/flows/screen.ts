@@ -15,6 +15,7 @@ const ZOOM_ID = 'wordsearch-zoom';
 const ANSWERS_ID = 'option-show-answers';
 const TITLE_ID = 'wordsearch-title';
 const WORDS_ID = 'wordsearch-words';
+const LEFT_OUT_ID = 'wordsearch-left-out';
 
 /** The preference that says whether the answers are marked on screen. */
 export const SHOW_ANSWERS = 'show-answers';
@@ -98,6 +99,11 @@ export class Screen {
         return item;
       }),
     );
+    // The alert of a partial fill does not say which words are missing; the screen does.
+    const leftOut = puzzle.leftOutClues();
+    const line = byId(LEFT_OUT_ID);
+    line.textContent = leftOut.length > 0 ? `Not in the grid: ${leftOut.join(', ')}` : '';
+    line.hidden = leftOut.length === 0;
   }
 
   /**

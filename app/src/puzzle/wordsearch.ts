@@ -192,6 +192,13 @@ export class Wordsearch {
     return this.#placedWords().map((word) => word.prompt.replace(/['"]/g, ''));
   }
 
+  /** The words the grid could not hold, as the word list would print them, in the entity's order. */
+  leftOutClues(): string[] {
+    return this.#entity()
+      .words.filter((word) => !word.placed)
+      .map((word) => word.prompt.replace(/['"]/g, ''));
+  }
+
   /** The prompt of every word, placed or not, in the entity's order. */
   submittedWords(): string[] {
     return this.#entity().words.map((word) => word.prompt);
