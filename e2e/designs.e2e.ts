@@ -279,6 +279,9 @@ test.describe('the design and picture lists', () => {
       const added = tiles.filter({ hasText: '<b>x</b>.png' });
       await expect(added).toHaveCount(1);
       await expect(added.locator('b')).toHaveCount(0);
+      // It goes last in the list, and the list brings it into view.
+      await expect(tiles.last()).toHaveText(/<b>x<\/b>\.png/);
+      await expect(added).toBeInViewport({ ratio: 1 });
       // Opened again, the page has forgotten the file.
       await page.locator(`#btn-add-${kind}`).tap();
       await expect(name).toHaveText('');

@@ -225,7 +225,15 @@ export class PictureList<T extends Background | Logo> {
     const picture = this.#kind.make({ id: Id.uniqueId(), url, label: chosen.name, width, height });
     this.#chosenFile = undefined;
     context.navigation.reverse();
-    context.repository().save(picture, (stored) => this.#addTile(stored, false), context.onFileError);
+    context.repository().save(
+      picture,
+      (stored) => {
+        this.#addTile(stored, false);
+        // A new picture goes last, often below the fold of a phone: bring it into view.
+        this.#list().lastElementChild?.scrollIntoView({ block: 'nearest' });
+      },
+      context.onFileError,
+    );
   }
 }
 
