@@ -2,7 +2,13 @@ import { AUTO_SIZE, gridSizeNumber } from '../../../protocol/types.ts';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
 import { answerLetters, hasNumber } from './answers.ts';
 import { allowedDirections } from './directions.ts';
-import { MAX_FIXED_SIDE, MAX_LETTERS, MAX_WORD_LENGTH, MAX_WORDS, MIN_FIXED_SIDE } from './limits.ts';
+import {
+  MAX_FIXED_SIDE,
+  MAX_LETTERS,
+  MAX_WORD_LENGTH,
+  MAX_WORDS,
+  MIN_FIXED_SIDE,
+} from '../../../protocol/limits.ts';
 import { MESSAGES } from './messages.ts';
 
 /** One submitted word: the prompt as typed and the letters hidden in the grid. */

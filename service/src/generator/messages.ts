@@ -5,7 +5,7 @@ import {
   MAX_WORD_LENGTH,
   MAX_WORDS,
   MIN_FIXED_SIDE,
-} from './limits.ts';
+} from '../../../protocol/limits.ts';
 import { MAX_MARKS_PER_LETTER } from '../../../protocol/limits.ts';
 import { hasOverloadedLetter } from './answers.ts';
 

@@ -4,7 +4,7 @@ import type { Budget } from './budget.ts';
 import { fillBoard } from './filler.ts';
 import type { FillerLetters } from './filler.ts';
 import type { Lexicon } from './lexicon.ts';
-import { MAX_GRID_SIDE, MIN_AUTO_SIDE } from './limits.ts';
+import { MAX_GRID_SIDE, MIN_AUTO_SIDE } from '../../../protocol/limits.ts';
 import { Placer } from './placer.ts';
 import { repairArrangement } from './repair.ts';
 import type { Arrangement, RepairInput } from './repair.ts';
