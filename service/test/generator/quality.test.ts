@@ -58,6 +58,9 @@ describe('the grid as a player sees it', () => {
         fc.constantFrom<number | string>(-1, 10, '15', 20),
         fc.integer(),
         (words, side, seed) => {
+          // With very few letters every one of them can spell an answer again at a cell; that
+          // case has its own test below.
+          fc.pre(new Set(words.join('')).size >= 5);
           const entity = build(words, side, seed);
           const letters = new Set(entity.words.flatMap((word) => [...word.answer]));
           const strangers = entity.grid.cells.filter((cell) => !letters.has(cell.value));
@@ -66,6 +69,17 @@ describe('the grid as a player sees it', () => {
       ),
       { numRuns: 150 },
     );
+  });
+
+  it('fills with a letter of no answer where each answer letter would spell an answer again', () => {
+    // Three letters in all: a 20 x 20 grid cannot be filled with them without reading a word twice.
+    const words = ['møm', 'úøø'];
+    const entity = build(words, 20, 0);
+    expect(checkEntity(definitionOf(words, 20), entity)).toEqual([]);
+    const letters = new Set(entity.words.flatMap((word) => [...word.answer]));
+    const strangers = entity.grid.cells.filter((cell) => !letters.has(cell.value));
+    expect(strangers.length).toBeGreaterThan(0);
+    expect(strangers.length).toBeLessThan(entity.grid.cells.length / 4);
   });
 
   it('gives a word with rare letters no filler of other letters', () => {
