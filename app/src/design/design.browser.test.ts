@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileRequestError } from '../bridge/fileservice.ts';
 import type { Folder } from '../bridge/fileservice.ts';
 import type { Done } from '../core/handlers.ts';
@@ -11,6 +11,7 @@ import type { DisposableStore } from '../testing/storeditems.ts';
 import { Design, DesignCatalogue } from './design.ts';
 import type { Format } from './format.ts';
 import { copyFormat, DefaultFormat, FORMAT_BASIC, FORMAT_CREST, FORMAT_PENCIL } from './format.ts';
+import { eventually } from '../testing/eventually.ts';
 
 /** Previews made later, as the composer makes them, numbered so that a fresh one can be told apart. */
 class FakeComposer {
@@ -59,10 +60,6 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     await settle();
     return designs.sort((a, b) => a.id().localeCompare(b.id()));
   }
-
-  /** Retries an assertion about the store until the work that nothing waits for has ended. */
-  const eventually = (assertion: () => Promise<void>) =>
-    vi.waitFor(assertion, { timeout: 5000, interval: 20 });
 
   const marks = async () =>
     Object.fromEntries((await stored()).map((design) => [design.id(), design.isDefault()]));

@@ -24,6 +24,7 @@ import { Designs } from './designs.ts';
 import { BuildResults } from './making.ts';
 import { NOT_A_PICTURE } from './picturefile.ts';
 import { SavedPuzzles } from './savedpuzzles.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const fakePreview: MakePreview = (format: Format, done: Done<string>) => {
   setTimeout(() => done(`data:image/jpeg;base64,${btoa(format.id)}`), 1);
@@ -117,7 +118,7 @@ describe('the design, background and logo screens', () => {
     designs.initialiseBackgrounds();
     designs.backgrounds.install();
     designs.logos.install();
-    await vi.waitFor(() => expect(tiles('page-logo-image-list')).toHaveLength(6));
+    await eventually(() => expect(tiles('page-logo-image-list')).toHaveLength(6));
     expect(tiles('page-background-image-list')).toEqual(['space', 'snowman', 'balloons']);
     expect(tiles('page-logo-image-list')).toEqual([
       'worm',
@@ -132,7 +133,7 @@ describe('the design, background and logo screens', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     designs.upgradeLogos({ install: '1.1.0', current: '1.1.46', previous: '1.1.29' });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(
         lines.filter((line) => /^PersistentStorage\.save \[.*\/logo\/\w+\] complete$/.test(line)),
       ).toHaveLength(6),
@@ -147,9 +148,9 @@ describe('the design, background and logo screens', () => {
 
   it('opens the logo list afresh with the open puzzle’s logo first and marked, and hands a touched one to the chooser', async () => {
     designs.logos.install();
-    await vi.waitFor(() => expect(tiles('page-logo-image-list')).toHaveLength(6));
+    await eventually(() => expect(tiles('page-logo-image-list')).toHaveLength(6));
     designs.logos.open('assets/logos/crest.png');
-    await vi.waitFor(() => expect(tiles('page-logo-image-list')).toHaveLength(6));
+    await eventually(() => expect(tiles('page-logo-image-list')).toHaveLength(6));
     expect(tiles('page-logo-image-list')[0]).toBe('crest');
     expect(tiles('page-logo-image-list')).toHaveLength(6);
     expect(marks('logo', 'crest').tick).toBe(true);
@@ -159,7 +160,7 @@ describe('the design, background and logo screens', () => {
     const chosen: Logo[] = [];
     designs.logos.onChoose((logo) => chosen.push(logo));
     tap(document.getElementById('logo_santa') as HTMLElement);
-    await vi.waitFor(() => expect(chosen).toHaveLength(1));
+    await eventually(() => expect(chosen).toHaveLength(1));
     expect(chosen.map((logo) => [logo.id(), logo.url(), logo.width(), logo.height()])).toEqual([
       ['santa', 'assets/logos/santa.png', 300, 300],
     ]);
@@ -176,13 +177,13 @@ describe('the design, background and logo screens', () => {
 
     choose('design-add-background-image', await pictureFile('class photo.png', 640, 480, 'image/png'));
     expect(save.disabled).toBe(true);
-    await vi.waitFor(() => expect(save.disabled).toBe(false));
+    await eventually(() => expect(save.disabled).toBe(false));
     const preview = document.getElementById('design-add-background-preview') as HTMLImageElement;
     expect(preview.alt).toBe('class photo.png');
 
     save.click();
     expect(context.navigation.active()).toBe(context.pages.background);
-    await vi.waitFor(() => expect(tiles('page-background-image-list')).toHaveLength(1));
+    await eventually(() => expect(tiles('page-background-image-list')).toHaveLength(1));
     const [added] = await stored(Background.DataType, Background.rehydrate);
     expect(added?.dehydrate()).toMatchObject({ label: 'class photo.png', width: 640, height: 480 });
     expect(added?.url()).toMatch(/^data:image\/(png|jpeg);base64,/);
@@ -192,7 +193,7 @@ describe('the design, background and logo screens', () => {
     await loadScreens();
     start();
     designs.initialiseBackgrounds();
-    await vi.waitFor(() => expect(tiles('page-background-image-list')).toEqual([added?.id()]));
+    await eventually(() => expect(tiles('page-background-image-list')).toEqual([added?.id()]));
     expect(document.querySelector(`#background_${added?.id()} .thumb-label`)?.textContent).toBe(
       'class photo.png',
     );
@@ -228,9 +229,9 @@ describe('the design, background and logo screens', () => {
       list.openAdd();
       choose(`design-add-${kind}-image`, await pictureFile(name, width, height, type, seeThrough));
       const save = document.getElementById(`button-submit-form-add-${kind}`) as HTMLButtonElement;
-      await vi.waitFor(() => expect(save.disabled).toBe(false), { timeout: 5000 });
+      await eventually(() => expect(save.disabled).toBe(false));
       save.click();
-      await vi.waitFor(() => expect(tiles(`page-${kind}-image-list`)).toHaveLength(1));
+      await eventually(() => expect(tiles(`page-${kind}-image-list`)).toHaveLength(1));
       const kindOf = kind === 'background' ? Background : Logo;
       const [added] = await stored<Background | Logo>(kindOf.DataType, kindOf.rehydrate);
       expect([added?.width(), added?.height()]).toEqual([storedWidth, storedHeight]);
@@ -255,10 +256,10 @@ describe('the design, background and logo screens', () => {
     designs.backgrounds.openAdd();
     choose('design-add-background-image', await pictureFile('map.png', 64, 48, 'image/png'));
     const save = document.getElementById('button-submit-form-add-background') as HTMLButtonElement;
-    await vi.waitFor(() => expect(save.disabled).toBe(false));
+    await eventually(() => expect(save.disabled).toBe(false));
     save.click();
     expect(context.navigation.active()).toBe(context.pages.background);
-    await vi.waitFor(() => expect(fileErrors).toEqual(['The disk is full']));
+    await eventually(() => expect(fileErrors).toEqual(['The disk is full']));
     await files.idle();
     expect(tiles('page-background-image-list')).toEqual([]);
     expect([...files.files.keys()].filter((path) => path.startsWith('/background/'))).toEqual([]);
@@ -268,7 +269,7 @@ describe('the design, background and logo screens', () => {
     designs.logos.openAdd();
     choose('design-add-logo-image', new File(['just some words'], 'words.png', { type: 'image/png' }));
     const feedback = document.getElementById('design-add-logo-feedback') as HTMLElement;
-    await vi.waitFor(() => expect(feedback.textContent).toBe(NOT_A_PICTURE));
+    await eventually(() => expect(feedback.textContent).toBe(NOT_A_PICTURE));
     expect(getComputedStyle(feedback).display).not.toBe('none');
     const save = document.getElementById('button-submit-form-add-logo') as HTMLButtonElement;
     expect(save.disabled).toBe(true);
@@ -281,14 +282,14 @@ describe('the design, background and logo screens', () => {
   describe('the design list', () => {
     beforeEach(async () => {
       designs.catalogue.install({ install: '1.1.46', current: '1.1.46' });
-      await vi.waitFor(async () => expect(await stored(Design.DataType, Design.rehydrate)).toHaveLength(4));
+      await eventually(async () => expect(await stored(Design.DataType, Design.rehydrate)).toHaveLength(4));
       context.puzzle = samplePuzzle();
     });
 
     it('shows the open puzzle’s design first with a tick and the default with a heart', async () => {
       context.puzzle?.format(copyFormat(FORMAT_PENCIL));
       designs.designList.open();
-      await vi.waitFor(() => expect(tiles('page-design-list')).toHaveLength(4));
+      await eventually(() => expect(tiles('page-design-list')).toHaveLength(4));
       expect(context.navigation.active()).toBe(context.pages.designList);
       expect(tiles('page-design-list')[0]).toBe('pencil');
       expect(tiles('page-design-list').sort()).toEqual(['basic', 'crest', 'handdrawn', 'pencil']);
@@ -302,7 +303,7 @@ describe('the design, background and logo screens', () => {
         copyFormat((await stored(Design.DataType, Design.rehydrate))[0]!.format(), 'basic'),
       );
       designs.designList.open();
-      await vi.waitFor(() => expect(tiles('page-design-list')).toHaveLength(4));
+      await eventually(() => expect(tiles('page-design-list')).toHaveLength(4));
       expect(tiles('page-design-list')[0]).toBe('basic');
       expect(marks('design', 'basic')).toEqual({ tick: true, heart: true });
     });
@@ -311,14 +312,14 @@ describe('the design, background and logo screens', () => {
       const applied: string[] = [];
       designs.designList.onApply((design) => applied.push(`${design.id()}:${design.name()}`));
       designs.designList.open();
-      await vi.waitFor(() => expect(tiles('page-design-list')).toHaveLength(4));
+      await eventually(() => expect(tiles('page-design-list')).toHaveLength(4));
       tap(document.getElementById('design_crest') as HTMLElement);
-      await vi.waitFor(() => expect(applied).toEqual(['crest:Crest']));
+      await eventually(() => expect(applied).toEqual(['crest:Crest']));
     });
 
     it('refuses to delete a selection that holds the default, and deletes one that does not', async () => {
       designs.designList.open();
-      await vi.waitFor(() => expect(tiles('page-design-list')).toHaveLength(4));
+      await eventually(() => expect(tiles('page-design-list')).toHaveLength(4));
       const press = async (id: string) => {
         const tile = document.getElementById(`design_${id}`) as HTMLElement;
         tile.dispatchEvent(new MouseEvent('mousedown', { button: 0 }));
@@ -328,7 +329,7 @@ describe('the design, background and logo screens', () => {
       await press('pencil');
       tap(document.getElementById('design_basic') as HTMLElement);
       (document.getElementById('btn-delete-selection') as HTMLElement).click();
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(document.getElementById('modal-delete-default')?.classList).toContain('show'),
       );
       expect(document.getElementById('modal-delete-default-title')?.textContent).toBe(
@@ -346,7 +347,7 @@ describe('the design, background and logo screens', () => {
         'Are you sure you want to delete 2 items ?',
       );
       (document.getElementById('btn-delete-selection-confirm') as HTMLElement).click();
-      await vi.waitFor(() => expect(tiles('page-design-list')).toHaveLength(2));
+      await eventually(() => expect(tiles('page-design-list')).toHaveLength(2));
       expect((await stored(Design.DataType, Design.rehydrate)).map((d) => d.id()).sort()).toEqual([
         'basic',
         'handdrawn',
@@ -364,7 +365,7 @@ describe('the design, background and logo screens', () => {
       (design) => made.push(design),
       () => {},
     );
-    await vi.waitFor(() => expect(made).toHaveLength(1), { timeout: 10000 });
+    await eventually(() => expect(made).toHaveLength(1));
     const picture = new Image();
     picture.src = made[0]?.preview() ?? '';
     expect(picture.src.startsWith('data:image/jpeg;base64,')).toBe(true);

@@ -23,6 +23,7 @@ import type { DesignEditor } from './editor.ts';
 import { installDesignEditor } from './editor.ts';
 import { BuildResults } from './making.ts';
 import { SavedPuzzles } from './savedpuzzles.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const fakePreview: MakePreview = (format: Format, done: Done<string>) => {
   setTimeout(() => done(`data:image/jpeg;base64,${btoa(format.id)}`), 1);
@@ -93,7 +94,7 @@ describe('the design editor', { timeout: 30_000 }, () => {
 
   /** Waits for the preview that follows a stored change, and its bar. */
   async function updated(bar = 'snackbar-design-apply-undo'): Promise<void> {
-    await vi.waitFor(() => expect(visible(bar)).toBe(true), { timeout: 15_000 });
+    await eventually(() => expect(visible(bar)).toBe(true));
     await area.tracker.idle();
   }
 
@@ -104,9 +105,7 @@ describe('the design editor', { timeout: 30_000 }, () => {
     await new Promise((resolve) => repository.save(puzzle, resolve));
     context.navigation.forward(context.pages.print);
     element('btn-print-design').click();
-    await vi.waitFor(() => expect(context.navigation.active()).toBe(context.pages.design), {
-      timeout: 15_000,
-    });
+    await eventually(() => expect(context.navigation.active()).toBe(context.pages.design));
     replaces = 0;
   }
 
@@ -192,7 +191,7 @@ describe('the design editor', { timeout: 30_000 }, () => {
     expect({ ...stored, id: 'basic', page: landscapeRight.page }).toEqual(landscapeRight);
 
     element('btn-design-load').click();
-    await vi.waitFor(() => expect(document.querySelectorAll('#page-design-list > .thumb')).toHaveLength(1));
+    await eventually(() => expect(document.querySelectorAll('#page-design-list > .thumb')).toHaveLength(1));
     expect(document.querySelector('#page-design-list .thumb-current')).toBeNull();
   });
 
@@ -245,7 +244,7 @@ describe('the design editor', { timeout: 30_000 }, () => {
   it('takes a background chosen from its list into the reopened drawer, and its next close stores it', async () => {
     designs.initialiseBackgrounds();
     designs.backgrounds.install();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(document.querySelectorAll('#page-background-image-list > .thumb')).toHaveLength(3),
     );
     await enter();
@@ -309,7 +308,7 @@ describe('the design editor', { timeout: 30_000 }, () => {
     expect([changed.font.name, changed.puzzle.font.uppercase]).toEqual(['Georgia', false]);
 
     (element('snackbar-design-apply-undo').querySelector('.btn-design-apply-undo') as HTMLElement).click();
-    await vi.waitFor(() => expect(visible('snackbar-design-apply-undo')).toBe(false));
+    await eventually(() => expect(visible('snackbar-design-apply-undo')).toBe(false));
     await area.tracker.idle();
     expect(await storedFormat()).toEqual(FORMAT_CREST);
     expect(puzzle.format()).toEqual(FORMAT_CREST);
@@ -355,7 +354,7 @@ describe('the design editor', { timeout: 30_000 }, () => {
 
     name.value = 'class 3'; // a name differs from "Class 3" by its letter case
     save.click();
-    await vi.waitFor(() => expect(element('snackbar-alert-text').textContent).toBe('class 3 design saved'));
+    await eventually(() => expect(element('snackbar-alert-text').textContent).toBe('class 3 design saved'));
     await area.tracker.idle();
     let stored = await storedItems(Design.DataType, Design.rehydrate);
     const saved = stored.find((design) => design.name() === 'class 3');
@@ -367,21 +366,21 @@ describe('the design editor', { timeout: 30_000 }, () => {
     element('btn-design-save-as').click();
     name.value = 'Class 3';
     save.click();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(element('modal-design-save-overwrite').classList.contains('show')).toBe(true),
     );
     expect(element('modal-design-save-overwrite-text').textContent).toBe(
       'A design named Class 3 already exists.',
     );
     element('btn-design-save-overwrite-cancel').click();
-    await vi.waitFor(() => expect(element('modal-design-save-as').classList.contains('show')).toBe(true));
+    await eventually(() => expect(element('modal-design-save-as').classList.contains('show')).toBe(true));
     expect(name.value).toBe('Class 3');
     save.click();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(element('modal-design-save-overwrite').classList.contains('show')).toBe(true),
     );
     element('btn-design-save-overwrite-confirm').click();
-    await vi.waitFor(() => expect(element('snackbar-alert-text').textContent).toBe('Class 3 design updated'));
+    await eventually(() => expect(element('snackbar-alert-text').textContent).toBe('Class 3 design updated'));
     await area.tracker.idle();
     stored = await storedItems(Design.DataType, Design.rehydrate);
     const overwritten = stored.find((design) => design.id() === '1');
@@ -396,7 +395,7 @@ describe('the design editor', { timeout: 30_000 }, () => {
     await enter(FORMAT_CREST);
     element('btn-design-set-as-default').click();
     await updated('snackbar-design-set-as-default-undo');
-    await vi.waitFor(() => expect(context.defaultFormat.getDefaultFormat().id).toBe('crest'));
+    await eventually(() => expect(context.defaultFormat.getDefaultFormat().id).toBe('crest'));
     await area.tracker.idle();
     let marked = (await storedItems(Design.DataType, Design.rehydrate)).filter((design) =>
       design.isDefault(),
@@ -407,7 +406,7 @@ describe('the design editor', { timeout: 30_000 }, () => {
       '.btn-design-set-as-default-undo',
     );
     (undo as HTMLElement).click();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(element('snackbar-alert-text').textContent).toBe('Previous default restored'),
     );
     expect(visible('snackbar-design-set-as-default-undo')).toBe(false);
@@ -421,14 +420,14 @@ describe('the design editor', { timeout: 30_000 }, () => {
     await new Promise((resolve) => designs.catalogue.create(FORMAT_CREST, false, resolve, resolve));
     await enter();
     element('btn-design-load').click();
-    await vi.waitFor(() => expect(element('design_crest')).not.toBeNull());
+    await eventually(() => expect(element('design_crest')).not.toBeNull());
     tap(element('design_crest'));
     await updated();
     expect(context.navigation.active()).toBe(context.pages.design);
     expect(puzzle.format()).toEqual(FORMAT_CREST);
     expect((await storedFormat()).id).toBe('crest');
     (element('snackbar-design-apply-undo').querySelector('.btn-design-apply-undo') as HTMLElement).click();
-    await vi.waitFor(() => expect(puzzle.format()).toEqual(FORMAT_BASIC));
+    await eventually(() => expect(puzzle.format()).toEqual(FORMAT_BASIC));
   });
 
   it('keeps a change it could not store in memory, says why, and neither updates the preview nor offers Undo', async () => {
@@ -438,7 +437,7 @@ describe('the design editor', { timeout: 30_000 }, () => {
     await openDrawer('btn-design-page-layout', 'design-settings-page-layout');
     choose('design-page-orientation', 'landscape');
     await touchOutside('design-settings-page-layout');
-    await vi.waitFor(() => expect(element('snackbar-alert-text').textContent).toBe('Disk full'));
+    await eventually(() => expect(element('snackbar-alert-text').textContent).toBe('Disk full'));
     expect(puzzle.page().orientation).toBe('landscape');
     expect(visible('snackbar-design-apply-undo')).toBe(false);
     expect(element<HTMLImageElement>('page-design-image').src).toBe(shown);
@@ -458,11 +457,11 @@ describe('the design editor', { timeout: 30_000 }, () => {
     );
     element(entry).click();
     if (entry === 'btn-design-save-as') {
-      await vi.waitFor(() => expect(element('modal-design-save-as').classList.contains('show')).toBe(true));
+      await eventually(() => expect(element('modal-design-save-as').classList.contains('show')).toBe(true));
       element<HTMLInputElement>('control-design-name').value = 'Spring';
       element('button-submit-form-design-save-as').click();
     }
-    await vi.waitFor(() => expect(element('snackbar-alert-text').textContent).toBe(message));
+    await eventually(() => expect(element('snackbar-alert-text').textContent).toBe(message));
     expect(visible('snackbar-design-set-as-default-undo')).toBe(false);
     if (entry === 'btn-design-save-as') {
       expect(element('modal-design-save-as').classList.contains('show')).toBe(true);

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { byId } from '../core/bind.ts';
 import { Navigation } from '../ui/navigation.ts';
 import { Page } from '../ui/page.ts';
 import { loadScreens } from '../testing/screens.ts';
 import { notTextMessage, WordListImporter } from './importer.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const field = () => byId<HTMLInputElement>('control-import-wordlist-filename');
 const label = () => byId('control-import-wordlist-label');
@@ -46,7 +47,7 @@ describe('reading an imported word list', () => {
     const text = 'é '.repeat(4000);
     choose(new File([text], 'my.words.txt', { type: 'text/plain' }));
     importer.onFileChosen();
-    await vi.waitFor(() => expect(importButton().disabled).toBe(false));
+    await eventually(() => expect(importButton().disabled).toBe(false));
     expect(label().textContent).toBe('my.words.txt (100%)');
     importer.onSubmit();
     const words = byId<HTMLTextAreaElement>('control-words');
@@ -62,7 +63,7 @@ describe('reading an imported word list', () => {
     };
     choose(new File(['mercury'], 'planets.txt'));
     importer.onFileChosen();
-    await vi.waitFor(() => expect(alerts).toEqual(["Import of 'planets.txt' aborted"]));
+    await eventually(() => expect(alerts).toEqual(["Import of 'planets.txt' aborted"]));
 
     FileReader.prototype.readAsArrayBuffer = function (this: FileReader) {
       Object.defineProperty(this, 'error', {
@@ -80,7 +81,7 @@ describe('reading an imported word list', () => {
   it('forgets a finished read once another file is chosen, also when that one fails', async () => {
     choose(new File(['mercury'], 'planets.txt'));
     importer.onFileChosen();
-    await vi.waitFor(() => expect(importButton().disabled).toBe(false));
+    await eventually(() => expect(importButton().disabled).toBe(false));
 
     FileReader.prototype.readAsArrayBuffer = function (this: FileReader) {
       Object.defineProperty(this, 'error', {
@@ -111,7 +112,7 @@ describe('reading an imported word list', () => {
   ])('refuses %s on the import screen and leaves the words as they were', async (_case, name, parts) => {
     choose(new File(parts as BlobPart[], name, { type: 'text/plain' }));
     importer.onFileChosen();
-    await vi.waitFor(() => expect(label().textContent).toBe(notTextMessage(name)));
+    await eventually(() => expect(label().textContent).toBe(notTextMessage(name)));
     expect(field().classList.contains('is-invalid')).toBe(true);
     expect(importButton().disabled).toBe(true);
     importer.onSubmit();
@@ -122,7 +123,7 @@ describe('reading an imported word list', () => {
     choose(new File(['mercury venus'], 'planets.txt'));
     importer.onFileChosen();
     expect(field().classList.contains('is-invalid')).toBe(false);
-    await vi.waitFor(() => expect(importButton().disabled).toBe(false));
+    await eventually(() => expect(importButton().disabled).toBe(false));
     importer.onSubmit();
     expect(byId<HTMLTextAreaElement>('control-words').value).toBe('mercury venus');
   });
@@ -134,7 +135,7 @@ describe('reading an imported word list', () => {
     for (let i = 0; i < text.length; i += 1) utf16[2 + i * 2] = text.charCodeAt(i);
     choose(new File([utf16], 'owls.txt'));
     importer.onFileChosen();
-    await vi.waitFor(() => expect(importButton().disabled).toBe(false));
+    await eventually(() => expect(importButton().disabled).toBe(false));
     importer.onSubmit();
     expect(byId<HTMLTextAreaElement>('control-words').value).toBe('owl\n'.repeat(1250));
   });

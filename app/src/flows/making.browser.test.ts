@@ -10,6 +10,7 @@ import { loadScreens } from '../testing/screens.ts';
 import { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
 import { BuildResults } from './making.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const ONLINE = { current: () => ({ known: false, connected: true, connectionType: 'unknown' }) };
 const PUZZLE_SCREEN = new Page('page-wordsearch');
@@ -43,7 +44,7 @@ const REPLY_END = /^API\.(post \[.*\] (successful|failed)|discard \[)/;
 /** Waits until the service client has dealt with the given number of replies. */
 async function repliesDealtWith(count: number): Promise<void> {
   const log = vi.mocked(console.log);
-  await vi.waitFor(() => {
+  await eventually(() => {
     const ends = log.mock.calls.filter(([line]) => typeof line === 'string' && REPLY_END.test(line));
     expect(ends.length).toBeGreaterThanOrEqual(count);
   });
@@ -144,7 +145,7 @@ describe('builds that outlive their screen', () => {
     context.navigation.reverse();
     const shown = makeNewPuzzle();
     const dialog = document.getElementById('modal-build')!;
-    await vi.waitFor(() => expect(dialog.hidden).toBe(false));
+    await eventually(() => expect(dialog.hidden).toBe(false));
     dialog.click();
     expect(dialog.hidden).toBe(true);
     for (const call of service.calls) call.answer(call.definition.id === undefined ? 'new' : 'kept');
@@ -159,7 +160,7 @@ describe('builds that outlive their screen', () => {
     context.navigation.reverse();
     const shown = makeNewPuzzle();
     const dialog = document.getElementById('modal-build')!;
-    await vi.waitFor(() => expect(dialog.hidden).toBe(false));
+    await eventually(() => expect(dialog.hidden).toBe(false));
     service.calls[0]?.refuse('Not every word fits.');
     await repliesDealtWith(1);
     expect(document.getElementById('snackbar-alert-text')?.textContent).toBe('Not every word fits.');

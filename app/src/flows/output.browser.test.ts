@@ -13,6 +13,7 @@ import type { AppContext } from './context.ts';
 import type { OutputFacilities } from './print.ts';
 import { installPrinting } from './print.ts';
 import { installSharing } from './share.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const TITLE_MESSAGE = 'You must specify a title for your puzzle';
 
@@ -129,7 +130,7 @@ describe('Print screen', () => {
 
     type('control-print-title', 'Farm animals');
     press('button-submit-form-print');
-    await vi.waitFor(() => expect(setup.printed).toHaveLength(1));
+    await eventually(() => expect(setup.printed).toHaveLength(1));
     expect(setup.saved).toEqual(['Farm animals']);
     expect(setup.printed[0]?.name).toBe('Farm animals');
     expect(active()).toBe('page-print');
@@ -143,14 +144,14 @@ describe('Print screen', () => {
     press('btn-print');
     type('control-print-title', 'First');
     press('button-submit-form-print');
-    await vi.waitFor(() => expect(setup.printed).toHaveLength(1));
+    await eventually(() => expect(setup.printed).toHaveLength(1));
     press('button-submit-form-print');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(setup.printed).toHaveLength(1); // a second press while printing starts nothing
     press('btn-print-back');
     press('btn-print');
     press('button-submit-form-print');
-    await vi.waitFor(() => expect(setup.printed).toHaveLength(2));
+    await eventually(() => expect(setup.printed).toHaveLength(2));
     setup.closeDialog();
     expect(active()).toBe('page-wordsearch');
   });
@@ -172,7 +173,7 @@ describe('Print screen', () => {
     setup.failSaves(true);
     press('btn-print');
     press('button-submit-form-print');
-    await vi.waitFor(() => expect(setup.printed).toHaveLength(1));
+    await eventually(() => expect(setup.printed).toHaveLength(1));
     expect(document.getElementById('snackbar-alert')?.hidden).toBe(true);
   });
 
@@ -180,7 +181,7 @@ describe('Print screen', () => {
     press('btn-print');
     type('control-print-title', '');
     press('btn-print-solution');
-    await vi.waitFor(() => expect(setup.printed).toHaveLength(1));
+    await eventually(() => expect(setup.printed).toHaveLength(1));
     expect(setup.printed[0]?.name).toBe('');
     expect(setup.saved).toEqual([]);
     setup.closeDialog();
@@ -201,7 +202,7 @@ describe('Print screen', () => {
     type('control-print-title', 'Back again');
     press('btn-print-back');
     expect(active()).toBe('page-wordsearch');
-    await vi.waitFor(() => expect(setup.saved).toEqual(['Back again']));
+    await eventually(() => expect(setup.saved).toEqual(['Back again']));
   });
 });
 
@@ -214,7 +215,7 @@ describe('Share screen', () => {
     kind.value = 'Image';
     press('button-submit-form-share');
     expect(document.getElementById('backdrop')?.hidden).toBe(false);
-    await vi.waitFor(() => expect(active()).toBe('page-wordsearch'));
+    await eventually(() => expect(active()).toBe('page-wordsearch'));
     expect(setup.shared.map((request) => request.fileName)).toEqual(['wordsearch.jpeg']);
     expect(setup.shared[0]?.subject).toBe('Word Search - Lorem ipsum dolor sit amet');
     expect(document.getElementById('backdrop')?.hidden).toBe(true);
@@ -228,7 +229,7 @@ describe('Share screen', () => {
     setup.failSaves(true);
     press('btn-share');
     press('button-submit-form-share');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(document.getElementById('snackbar-alert-text')?.textContent).toBe('Disk full'),
     );
     expect(document.getElementById('backdrop')?.hidden).toBe(true);

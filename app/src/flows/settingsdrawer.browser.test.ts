@@ -9,6 +9,7 @@ import { loadScreens } from '../testing/screens.ts';
 import { Factory } from '../puzzle/factory.ts';
 import { SettingsDrawer } from './settingsdrawer.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
+import { eventually } from '../testing/eventually.ts';
 
 const button = (id: string) => byId<HTMLButtonElement>(id);
 const sizeText = () => byId<HTMLInputElement>('option-size-text').value;
@@ -164,7 +165,7 @@ describe('the puzzle settings drawer', () => {
     drawer.changeSize(11);
     button('btn-size-increase').click();
     close();
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await eventually(() => expect(requests).toHaveLength(1));
     expect(requests[0]?.definition).toMatchObject({ rows: '12', columns: '12', requireAllWords: false });
     expect(requests[0]?.definition.id).toBe(shared.puzzle.id());
     expect(requests[0]?.definition.words).toHaveLength(11);
@@ -174,7 +175,7 @@ describe('the puzzle settings drawer', () => {
     button('btn-size-auto').click();
     toggle('option-overlapping');
     close();
-    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    await eventually(() => expect(requests).toHaveLength(2));
     expect(requests[1]?.definition).toMatchObject({
       rows: -1,
       columns: -1,
@@ -189,7 +190,7 @@ describe('the puzzle settings drawer', () => {
     open();
     toggle('option-backwards');
     close();
-    await vi.waitFor(() => expect(byId('snackbar-alert-text').textContent).toBe('<b>refused</b>'));
+    await eventually(() => expect(byId('snackbar-alert-text').textContent).toBe('<b>refused</b>'));
     expect(byId('snackbar-alert-text').querySelector('b')).toBeNull();
     expect(shared.puzzle).toBe(puzzle);
   });

@@ -12,6 +12,7 @@ import { Repository, installRepository } from './repository.ts';
 import { MemoryFileService } from '../testing/folders.ts';
 import { Note } from '../testing/storeditems.ts';
 import type { StoragePlatform, Store } from './types.ts';
+import { eventually } from '../testing/eventually.ts';
 
 let logLines: string[];
 let storeready: number;
@@ -61,7 +62,7 @@ const storageManager = (quota: number, usage: number) =>
 async function initialise(platform: StoragePlatform): Promise<{ alerts: number }> {
   let alerts = 0;
   Repository.initialise(platform, events, () => (alerts += 1));
-  await vi.waitFor(() => expect(storeready).toBeGreaterThan(0));
+  await eventually(() => expect(storeready).toBeGreaterThan(0));
   await new Promise((resolve) => setTimeout(resolve, 20)); // a second announcement would come by now
   return { alerts };
 }
@@ -168,7 +169,7 @@ describe('choosing the store', () => {
     Repository.initialise({ fileService }, events, () => {
       throw new Error('no alert bar');
     });
-    await vi.waitFor(() => expect(storeready).toBe(1));
+    await eventually(() => expect(storeready).toBe(1));
     expect(thrown).toEqual([new Error('no alert bar')]);
     expect(Repository.INSTANCE.store()).toBeInstanceOf(NoStorage);
   });

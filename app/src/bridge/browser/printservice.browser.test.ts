@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PrintOptions } from '../printservice.ts';
 import { BrowserPrintService, PRINT_VIEW_CLASS } from './printservice.ts';
+import { eventually } from '../../testing/eventually.ts';
 
 /** A 1 x 1 JPEG. */
 const JPEG =
@@ -32,7 +33,7 @@ describe('BrowserPrintService', () => {
     expect(first).toHaveBeenCalledOnce();
     expect(document.querySelectorAll(`.${PRINT_VIEW_CLASS}`)).toHaveLength(1);
     expect(document.adoptedStyleSheets).toHaveLength(1);
-    await vi.waitFor(() => expect(dialogs).toHaveBeenCalledOnce()); // only the page still up is printed
+    await eventually(() => expect(dialogs).toHaveBeenCalledOnce()); // only the page still up is printed
     window.dispatchEvent(new Event('afterprint'));
     window.dispatchEvent(new Event('afterprint'));
     expect(first).toHaveBeenCalledOnce();
@@ -62,7 +63,7 @@ describe('BrowserPrintService', () => {
       });
       const done = vi.fn();
       new BrowserPrintService().print(`base64://${JPEG}`, options(orientation, width, height), done);
-      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      await eventually(() => expect(seen).toHaveLength(1));
       expect(seen[0]?.images).toEqual([`data:image/jpeg;base64,${JPEG}`]);
       expect(seen[0]?.rules).toContain(`@page { size: ${pageSize}; margin: 0px; }`);
       expect(seen[0]?.title).toBe('Animals');
