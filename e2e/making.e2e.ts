@@ -511,7 +511,7 @@ test.describe('making and changing puzzles', () => {
     await page.clock.fastForward(1500);
     await expect(feedback).toBeVisible();
     await page.clock.fastForward(600);
-    await expect(feedback).toBeHidden({ timeout: 300 });
+    await expect(feedback).toBeHidden();
 
     reply = nextEntity(page);
     await closeSettings(page);

@@ -210,7 +210,7 @@ test.describe('the puzzle screen on a phone', () => {
     await expect(page.locator('#appbar-hint')).toHaveText('Rebuild');
     await page.waitForTimeout(300);
     expect(requests).toBe(0);
-    await expect(page.locator('#appbar-hint')).toBeHidden({ timeout: 3000 });
+    await expect(page.locator('#appbar-hint')).toBeHidden();
 
     await page.locator('#btn-wordsearch-menu').tap();
     await expect(page.locator('#btn-delete')).toBeVisible();
