@@ -48,6 +48,7 @@ describe('the puzzle settings drawer', () => {
   });
 
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
     shared.puzzle = undefined;
   });
@@ -142,7 +143,9 @@ describe('the puzzle settings drawer', () => {
     ]);
   });
 
-  it('sends nothing when the settings come back to the definition, digit strings and numbers alike', async () => {
+  it('sends nothing when the settings come back to the definition, digit strings and numbers alike', () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     for (const size of ['12', 12] as const) {
       shared.puzzle = samplePuzzle({ rows: size, columns: size });
       open();
@@ -155,7 +158,10 @@ describe('the puzzle settings drawer', () => {
     shared.puzzle = samplePuzzle();
     open();
     close();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Each close decides there and then whether to rebuild, and says which.
+    expect(lines.filter((line) => line.startsWith('Settings.close'))).toEqual(
+      Array<string>(3).fill('Settings.close [unchanged]'),
+    );
     expect(requests).toHaveLength(0);
   });
 
