@@ -17,15 +17,17 @@ import { eventually } from '../testing/eventually.ts';
 
 const TITLE_MESSAGE = 'You must specify a title for your puzzle';
 
-/** A repository whose saves succeed or fail as the test says, recording the titles saved. */
+/** A repository whose saves succeed or fail as the test says, recording the saves asked and the titles saved. */
 function fakeRepository(fails: () => boolean) {
   const saved: string[] = [];
+  const asked: string[] = [];
   const repository = {
     replace: (
       item: Wordsearch,
       onComplete?: (item: Wordsearch) => void,
       onFailure?: (code: number, message: string) => void,
     ) => {
+      asked.push(item.title());
       setTimeout(() => {
         if (fails()) {
           onFailure?.(2, 'Disk full');
@@ -36,7 +38,7 @@ function fakeRepository(fails: () => boolean) {
       }, 0);
     },
   } as unknown as Repository;
-  return { saved, repository };
+  return { saved, asked, repository };
 }
 
 /** Print and share facilities that record their jobs; the print dialog closes when the test says. */
@@ -65,6 +67,8 @@ interface Setup {
   context: AppContext;
   puzzle: Wordsearch;
   saved: string[];
+  asked: string[];
+  lines: string[];
   printed: PrintOptions[];
   shared: ShareRequest[];
   closeDialog: () => void;
@@ -90,9 +94,10 @@ let setup: Setup;
 
 beforeEach(async () => {
   await loadScreens();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   let fail = false;
-  const { saved, repository } = fakeRepository(() => fail);
+  const { saved, asked, repository } = fakeRepository(() => fail);
   const fake = fakeFacilities();
   let prompts = 0;
   const context = testContext({
@@ -109,6 +114,8 @@ beforeEach(async () => {
     context,
     puzzle,
     saved,
+    asked,
+    lines,
     printed: fake.printed,
     shared: fake.shared,
     closeDialog: fake.closeDialog,
@@ -146,8 +153,9 @@ describe('Print screen', () => {
     press('button-submit-form-print');
     await eventually(() => expect(setup.printed).toHaveLength(1));
     press('button-submit-form-print');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(setup.printed).toHaveLength(1); // a second press while printing starts nothing
+    // A second press while printing is saved again but prints nothing.
+    await eventually(() => expect(setup.lines).toContain('Print.busy'));
+    expect(setup.printed).toHaveLength(1);
     press('btn-print-back');
     press('btn-print');
     press('button-submit-form-print');
@@ -163,7 +171,8 @@ describe('Print screen', () => {
     const feedback = document.querySelector('#form-print .invalid-feedback') as HTMLElement;
     expect(feedback.textContent).toBe(TITLE_MESSAGE);
     expect(getComputedStyle(feedback).display).not.toBe('none');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Saving comes first and would be asked at once: nothing later can print.
+    expect(setup.asked).toEqual([]);
     expect(setup.saved).toEqual([]);
     expect(setup.printed).toEqual([]);
     expect(active()).toBe('page-print');
