@@ -42,6 +42,51 @@ export interface DrawerValues {
   };
 }
 
+/** The id of the control that shows each value of the drawers: every control of the five, once. */
+export const DRAWER_CONTROLS: { [G in keyof DrawerValues]: { [K in keyof DrawerValues[G]]: string } } = {
+  page: {
+    orientation: 'design-page-orientation',
+    size: 'design-page-size',
+    placement: 'design-grid-placement',
+    padding: 'design-page-padding',
+    margin: 'design-page-margin',
+  },
+  pageFont: { name: 'design-page-font-family', color: 'design-page-font-colour' },
+  gridFont: {
+    name: 'design-grid-font-family',
+    color: 'design-grid-font-colour',
+    uppercase: 'design-grid-font-case',
+    weight: 'design-grid-font-weight',
+  },
+  clueFont: {
+    name: 'design-clue-font-family',
+    color: 'design-clue-font-colour',
+    transform: 'design-clue-font-transform',
+    weight: 'design-clue-font-weight',
+  },
+  pageBorder: { style: 'design-page-border-style', color: 'design-page-border-colour' },
+  gridBorder: { style: 'design-grid-border-style', color: 'design-grid-border-colour' },
+  gridBackground: { style: 'design-grid-background-style', color: 'design-grid-background-colour' },
+  clueBackground: { style: 'design-clue-background-style', color: 'design-clue-background-colour' },
+  background: {
+    image: 'design-background-image-url',
+    imageLabel: 'design-background-image',
+    imageSize: 'design-background-image-size',
+    imageX: 'design-background-image-x',
+    imageY: 'design-background-image-y',
+  },
+  logo: {
+    image: 'design-logo-image-url',
+    imageLabel: 'design-logo-image',
+    imageWidth: 'design-logo-image-width',
+    imageHeight: 'design-logo-image-height',
+    padding: 'design-logo-image-padding',
+    size: 'design-logo-image-size',
+    positionX: 'design-logo-image-x',
+    positionY: 'design-logo-image-y',
+  },
+};
+
 /** The editor never offers the grid's cell lines: it always writes them undrawn, in white. */
 export const CELL_LINES = { color: '#ffffff', style: 'none' } as const;
 

@@ -7,7 +7,7 @@ import type { Background, Logo } from '../design/picture.ts';
 import type { ColourPicker } from '../ui/colourpicker.ts';
 import { COLOUR_FIELD_IDS, colourField } from '../ui/colourpicker.ts';
 import type { DrawerValues } from './designchanges.ts';
-import { formatValues } from './designchanges.ts';
+import { DRAWER_CONTROLS as CONTROLS, formatValues } from './designchanges.ts';
 
 type ColourFieldId = (typeof COLOUR_FIELD_IDS)[number];
 
@@ -26,51 +26,6 @@ export type DrawerName = keyof typeof DESIGN_DRAWERS;
 export const DESIGN_DRAWER_IDS: readonly string[] = Object.values(DESIGN_DRAWERS).map(
   (entry) => entry.drawer,
 );
-
-/** The control that shows each value of the drawers. */
-const CONTROLS: { [G in keyof DrawerValues]: { [K in keyof DrawerValues[G]]: string } } = {
-  page: {
-    orientation: 'design-page-orientation',
-    size: 'design-page-size',
-    placement: 'design-grid-placement',
-    padding: 'design-page-padding',
-    margin: 'design-page-margin',
-  },
-  pageFont: { name: 'design-page-font-family', color: 'design-page-font-colour' },
-  gridFont: {
-    name: 'design-grid-font-family',
-    color: 'design-grid-font-colour',
-    uppercase: 'design-grid-font-case',
-    weight: 'design-grid-font-weight',
-  },
-  clueFont: {
-    name: 'design-clue-font-family',
-    color: 'design-clue-font-colour',
-    transform: 'design-clue-font-transform',
-    weight: 'design-clue-font-weight',
-  },
-  pageBorder: { style: 'design-page-border-style', color: 'design-page-border-colour' },
-  gridBorder: { style: 'design-grid-border-style', color: 'design-grid-border-colour' },
-  gridBackground: { style: 'design-grid-background-style', color: 'design-grid-background-colour' },
-  clueBackground: { style: 'design-clue-background-style', color: 'design-clue-background-colour' },
-  background: {
-    image: 'design-background-image-url',
-    imageLabel: 'design-background-image',
-    imageSize: 'design-background-image-size',
-    imageX: 'design-background-image-x',
-    imageY: 'design-background-image-y',
-  },
-  logo: {
-    image: 'design-logo-image-url',
-    imageLabel: 'design-logo-image',
-    imageWidth: 'design-logo-image-width',
-    imageHeight: 'design-logo-image-height',
-    padding: 'design-logo-image-padding',
-    size: 'design-logo-image-size',
-    positionX: 'design-logo-image-x',
-    positionY: 'design-logo-image-y',
-  },
-};
 
 const PLACEMENT_SECTION = 'design-grid-placement-section';
 const LOGO_SETTINGS = ['size', 'padding', 'positionX', 'positionY'] as const;
