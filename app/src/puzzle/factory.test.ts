@@ -5,6 +5,7 @@ import type { Connection, NetworkState } from '../bridge/network.ts';
 import { BrowserNetworkState } from '../bridge/browser/network.ts';
 import type { BuildRequest, Fetch } from './factory.ts';
 import { Factory } from './factory.ts';
+import { LOREM_IPSUM } from './loremipsum.ts';
 
 const DEFINITION: PuzzleDefinition = {
   rows: -1,
@@ -18,15 +19,16 @@ const DEFINITION: PuzzleDefinition = {
   overlapping: true,
 };
 
+/** The sample puzzle's grid under the given id. */
 function entity(id: string): PuzzleEntity {
-  return {
-    id,
-    title: null,
-    grid: { rows: 0, columns: 0, cells: [] },
-    words: [],
-    unplaced: [],
-    partial: false,
-  };
+  return { ...structuredClone(LOREM_IPSUM.puzzle!), id };
+}
+
+/** The sample's entity with one part damaged, as a faulty service might send it. */
+function damaged(change: (entity: PuzzleEntity) => void): PuzzleEntity {
+  const built = entity('e');
+  change(built);
+  return built;
 }
 
 /** A transport whose replies the test releases one by one, in any order. */
@@ -199,21 +201,6 @@ describe('Factory', () => {
     ['an HTTP error status', () => json({ success: false, errorMessage: 'Bad' }, 500), CONNECTION],
     ['a reply that is not JSON', () => new Response('<html>', { status: 200 }), CONNECTION],
     ['a success without an entity', () => json({ success: true }), CONNECTION],
-    [
-      'a success whose entity has no word list',
-      () => json({ success: true, entity: { ...entity('e'), words: undefined } }),
-      CONNECTION,
-    ],
-    [
-      'a success whose entity has no grid cells',
-      () => json({ success: true, entity: { ...entity('e'), grid: { rows: 5, columns: 5 } } }),
-      CONNECTION,
-    ],
-    [
-      'a success whose entity has no id',
-      () => json({ success: true, entity: { ...entity('e'), id: 7 } }),
-      CONNECTION,
-    ],
     ['a refusal without a message', () => json({ success: false }), CONNECTION],
     ['a JSON reply that is not an object', () => json(null), CONNECTION],
   ])('reports %s to the failure handler', async (_name, reply, expected) => {
@@ -223,6 +210,24 @@ describe('Factory', () => {
     calls[0]!.answer(reply());
     await settle();
     expect(onFailure).toHaveBeenCalledExactlyOnceWith(...expected);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no id', damaged((built) => (built.id = 7 as never))],
+    ['no word list', damaged((built) => (built.words = undefined as never))],
+    ['no grid cells', damaged((built) => delete (built.grid as Partial<PuzzleEntity['grid']>).cells)],
+    ['an empty grid', damaged((built) => (built.grid = { rows: 0, columns: 0, cells: [] }))],
+    ['a cell list too short', damaged((built) => (built.grid.cells = built.grid.cells.slice(0, 100)))],
+    ['a word whose cells lie outside the grid', damaged((built) => built.words[3]!.cells.push(150))],
+    ['a cell outside its grid', damaged((built) => (built.grid.cells[40]!.column = 12))],
+  ])('reports a success whose entity has %s as a connection problem', async (_name, broken) => {
+    const { calls, fetchImpl } = heldFetch();
+    const { onSuccess, onFailure } = handlers();
+    Factory.rest('http://s', ONLINE, fetchImpl).createWordsearch(DEFINITION, onSuccess, onFailure);
+    calls[0]!.answer(json({ success: true, entity: broken }));
+    await settle();
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(...CONNECTION);
     expect(onSuccess).not.toHaveBeenCalled();
   });
 

@@ -4,6 +4,7 @@ import type { NetworkState } from '../bridge/network.ts';
 import type { Done, ServiceFailed } from '../core/handlers.ts';
 import { Id } from '../core/id.ts';
 import { log } from '../core/log.ts';
+import { entityDamage } from './entitycheck.ts';
 
 export const NO_NETWORK_MESSAGE = 'No network connection. Please connect to the internet';
 export const NO_NETWORK_HELP = 'page-help-no-connection';
@@ -139,23 +140,10 @@ class API {
 type Reply = { success: true; entity: PuzzleEntity } | { success: false; errorMessage: string };
 
 /**
- * True for an object with the parts of an entity that a puzzle record reads at once: the id, the
- * grid's size and cells, the words and the unplaced list. Anything less would fail later, in
- * whichever screen first reads the missing part.
- */
-function isEntity(value: unknown): value is PuzzleEntity {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, grid, words, unplaced } = value as Record<string, unknown>;
-  if (typeof id !== 'string' || !Array.isArray(words) || !Array.isArray(unplaced)) return false;
-  if (typeof grid !== 'object' || grid === null) return false;
-  const { rows, columns, cells } = grid as Record<string, unknown>;
-  return typeof rows === 'number' && typeof columns === 'number' && Array.isArray(cells);
-}
-
-/**
  * Turns a response into a reply the handlers can use. An HTTP error status, a body that is not
- * JSON, a success without a usable entity and a refusal without a message all count as a
- * transport failure, so the user never sees an empty or missing message.
+ * JSON, a success whose entity the screens could not hold or draw (read as a stored puzzle's is)
+ * and a refusal without a message all count as a transport failure, so the user never sees an
+ * empty or missing message, nor a build that never ends.
  */
 async function readReply(response: Response): Promise<Reply> {
   if (!response.ok) throw new TransportError(`${response.status} ${response.statusText}`.trim());
@@ -168,8 +156,9 @@ async function readReply(response: Response): Promise<Reply> {
   if (typeof reply !== 'object' || reply === null) throw new TransportError('reply is not an object');
   const { success, entity, errorMessage } = reply as Record<string, unknown>;
   if (success === true) {
-    if (!isEntity(entity)) throw new TransportError('reply has no usable entity');
-    return { success: true, entity };
+    const damage = entityDamage(entity);
+    if (damage !== undefined) throw new TransportError(`reply entity is damaged: ${damage}`);
+    return { success: true, entity: entity as PuzzleEntity };
   }
   if (typeof errorMessage !== 'string' || errorMessage.trim() === '') {
     throw new TransportError('refusal without a message');
