@@ -123,6 +123,16 @@ describe('Printer page frame', () => {
     expect(noneTitle.width).toBeCloseTo(solidTitle.width + 2 * border, 2);
   });
 
+  it('draws the solid border as a line 2 units wide with corners rounded to 5 units', async () => {
+    const page = await compose(printer((made) => made.borderStyle('solid')));
+    const style = getComputedStyle(part(page, 'frame'));
+    expect(style.borderTopStyle).toBe('solid');
+    expect(style.borderTopWidth).toBe('2px');
+    for (const corner of ['TopLeft', 'TopRight', 'BottomRight', 'BottomLeft'] as const) {
+      expect(style[`border${corner}Radius`], corner).toBe('5px');
+    }
+  });
+
   it('draws the hand-drawn border with uneven corners and a shadow', async () => {
     const page = await compose(printer((made) => made.borderStyle('handdrawn')));
     const style = getComputedStyle(part(page, 'frame'));
@@ -192,6 +202,20 @@ describe('Printer texts', () => {
     expect(page.querySelector('b')).toBeNull();
     expect(part(page, 'clue').textContent).toBe('big cat');
   });
+
+  it.each([
+    ['portrait', 5],
+    ['landscape', 2.5],
+  ])(
+    'puts the introduction of a %s page %d mm below the title, and the grid and clue area 5 mm below it',
+    async (orientation, gap) => {
+      const page = await compose(printer((made) => made.pageOrientation(orientation, 'left')));
+      const title = box(part(page, 'title'), page);
+      const introduction = box(part(page, 'introduction'), page);
+      expect(introduction.y - (title.y + title.height)).toBeCloseTo(gap, 2);
+      expect(box(part(page, 'area'), page).y - (introduction.y + introduction.height)).toBeCloseTo(5, 2);
+    },
+  );
 
   it('sets clue letter cases and patches 10 units wider than the text with rounded corners', async () => {
     const page = await compose(
