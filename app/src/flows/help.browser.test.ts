@@ -59,10 +59,9 @@ describe('the words help articles', () => {
         const list = WordList.fromString(text);
         return list.hasProblems() ? list.errorMessage() : [...list.words()];
       };
-      expect(typed).toEqual(expect.arrayContaining(["don't", "don\\'t", 'dont']));
-      expect(read("don't")).toBe('Your word list contains an unclosed single quote');
-      expect(read("don\\'t")).toEqual(["don't"]);
-      expect(read('don’t')).toEqual(['dont']);
+      expect(typed).toEqual(expect.arrayContaining(["don't", 'can’t']));
+      expect(read("don't")).toEqual(["don't"]);
+      expect(read('can’t')).toEqual(['can’t']);
       expect(typed).toContain('"Paris\\, Texas"');
       expect(read('"Paris\\, Texas"')).toEqual(['Paris, Texas']);
       expect(typed).toContain('"rock \\\'n\\\' roll"');
@@ -74,7 +73,8 @@ describe('the words help articles', () => {
         'spaces, new lines or commas',
         'over two lines',
         'unclosed single quote',
-        'closing quote',
+        'closing double quote',
+        'start or end of a word',
       ]) {
         expect(text).toContain(rule);
       }

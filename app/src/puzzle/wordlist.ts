@@ -6,6 +6,21 @@
  */
 const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
 
+/** The marks that, between two letters, are an apostrophe rather than a quote. */
+const APOSTROPHES = new Set(["'", '\u2019']);
+/** The character before an apostrophe: a letter, or a combining mark written over one. */
+const LETTER_BEFORE = /^[\p{L}\p{M}]$/u;
+const LETTER_AFTER = /^\p{L}$/u;
+
+/** True when the character at `index` is an apostrophe with a letter on each side, as in don't. */
+function isApostrophe(characters: readonly string[], index: number): boolean {
+  return (
+    APOSTROPHES.has(characters[index] ?? '') &&
+    LETTER_BEFORE.test(characters[index - 1] ?? '') &&
+    LETTER_AFTER.test(characters[index + 1] ?? '')
+  );
+}
+
 export const UNCLOSED_SINGLE_QUOTE = 'Your word list contains an unclosed single quote';
 export const UNCLOSED_DOUBLE_QUOTE = 'Your word list contains an unclosed double quote';
 
@@ -25,9 +40,12 @@ export class WordList {
   /**
    * Splits a text at spaces, line breaks and commas. Quotes (straight or curly, single or double)
    * hold a phrase together, though a comma splits even inside one; a backslash takes the next
-   * character literally. Letters and their case are never changed; nothing else is checked.
+   * character literally. An apostrophe, straight or curly, with a letter on each side belongs to
+   * the word (don't), wherever it stands. Letters and their case are never changed; nothing else
+   * is checked.
    */
   static fromString(text: string): WordList {
+    const characters = [...text];
     const words: string[] = [];
     let current = '';
     let straightDouble = false;
@@ -42,10 +60,14 @@ export class WordList {
       current = '';
     };
 
-    for (const character of text) {
+    for (const [index, character] of characters.entries()) {
       if (escaped) {
         current += character;
         escaped = false;
+        continue;
+      }
+      if (isApostrophe(characters, index)) {
+        current += character;
         continue;
       }
       switch (character) {
@@ -62,7 +84,7 @@ export class WordList {
           current = '';
           break;
         case '\u2019':
-          // Never kept, so a curly apostrophe inside a word is simply dropped.
+          // Dropped when it closes nothing, so it does not split the word it ends.
           if (curlySingle && current !== '') emit();
           curlySingle = false;
           break;
