@@ -72,16 +72,22 @@ describe('Wordsearch queries', () => {
     expect(record(words, {}, title).label()).toBe(label);
   });
 
-  it('lists the placed words, their clues without quotes, and every submitted prompt', () => {
+  it('lists the placed words, their clues without quotes but with apostrophes, and every submitted prompt', () => {
+    const prompts = ['"ice cream"', "don't", "rock 'n' roll", 'can\u2019t', "goin'", "zebra's"];
     const puzzle = new Wordsearch(
       'p1',
-      definition(['"ice cream"', "don't", 'zebra']),
-      entity('p1', [word('"ice cream"'), word("don't"), word('zebra', false)], [{ prompt: 'zebra' }]),
+      definition(prompts),
+      entity(
+        'p1',
+        prompts.map((prompt) => word(prompt, prompt !== "zebra's")),
+        [{ prompt: "zebra's" }],
+      ),
       FORMAT_BASIC,
     );
-    expect(puzzle.words()).toEqual(['ICECREAM', 'DONT']);
-    expect(puzzle.clues()).toEqual(['ice cream', 'dont']);
-    expect(puzzle.submittedWords()).toEqual(['"ice cream"', "don't", 'zebra']);
+    expect(puzzle.words()).toEqual(['ICECREAM', 'DONT', 'ROCKNROLL', 'CANT', 'GOIN']);
+    expect(puzzle.clues()).toEqual(['ice cream', "don't", 'rock n roll', 'can\u2019t', 'goin']);
+    expect(puzzle.leftOutClues()).toEqual(["zebra's"]);
+    expect(puzzle.submittedWords()).toEqual(prompts);
     expect(puzzle.isPartialFill()).toBe(true);
     expect(record(['a']).isPartialFill()).toBe(false);
     expect([puzzle.rows(), puzzle.columns()]).toEqual([5, 6]);

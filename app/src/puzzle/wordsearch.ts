@@ -38,6 +38,17 @@ export interface GridLook {
 
 const MEMENTO_KEYS = new Set(['id', 'puzzle', 'definition', 'format', 'title', 'introduction']);
 
+/**
+ * The straight quotes a printed word leaves out: every double quote, and every single quote but
+ * an apostrophe with a letter on each side, which the word list keeps (don't).
+ */
+const PRINTED_QUOTES = /"|(?<![\p{L}\p{M}])'|'(?!\p{L})/gu;
+
+/** A prompt as the word list prints it. */
+function clueOf(prompt: string): string {
+  return prompt.replace(PRINTED_QUOTES, '');
+}
+
 /** Long values, such as images held as data URLs, are shortened in log lines. */
 function loggable(value: unknown): string {
   const text = String(value);
@@ -187,16 +198,16 @@ export class Wordsearch {
     return this.#placedWords().map((word) => word.answer);
   }
 
-  /** The printed word list: every placed word's prompt without straight quote characters. */
+  /** The printed word list: every placed word's prompt without its straight quotes. */
   clues(): string[] {
-    return this.#placedWords().map((word) => word.prompt.replace(/['"]/g, ''));
+    return this.#placedWords().map((word) => clueOf(word.prompt));
   }
 
   /** The words the grid could not hold, as the word list would print them, in the entity's order. */
   leftOutClues(): string[] {
     return this.#entity()
       .words.filter((word) => !word.placed)
-      .map((word) => word.prompt.replace(/['"]/g, ''));
+      .map((word) => clueOf(word.prompt));
   }
 
   /** The prompt of every word, placed or not, in the entity's order. */
