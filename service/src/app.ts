@@ -9,6 +9,7 @@ import type {
   FastifyServerOptions,
 } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
+import { MAX_ID_LENGTH } from '../../protocol/limits.ts';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
 import type { CreateRequest, InfoReply } from '../../protocol/types.ts';
 import { createReplySchema, createRequestSchema, infoReplySchema } from '../../protocol/schema.ts';
@@ -56,7 +57,7 @@ export const ERROR_MESSAGES = {
   badJson: 'The request is not valid JSON.',
   badUtf8: 'The request is not valid UTF-8 text.',
   tooLarge: 'The request is too large.',
-  badId: 'The puzzle id must be printable text without "/" or "\\".',
+  badId: `The puzzle id must be printable text of 1 to ${MAX_ID_LENGTH} characters, without "/" or "\\".`,
   notFound: 'Nothing is found at this address.',
   forbidden: 'This address may not be read.',
   wrongMethod: 'This address does not take that method.',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CreateReply, PuzzleDefinition, PuzzleEntity } from '../../protocol/types.ts';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
+import { MAX_ID_LENGTH, MAX_WORD_LENGTH } from '../../protocol/limits.ts';
 import { SeededRandom } from '../src/generator/random.ts';
 import { readVersion, findProjectRoot } from '../src/project.ts';
 import { checkEntity } from './entitycheck.ts';
@@ -54,6 +55,37 @@ describe('POST create', () => {
     expect([entity.grid.rows, entity.grid.columns]).toEqual([12, 12]);
   });
 
+  it('keeps an id of the longest length allowed', async () => {
+    const id = 'p'.repeat(MAX_ID_LENGTH);
+    expect((await entityFor(definition({ id }))).id).toBe(id);
+  });
+
+  it('sends a built puzzle and a refusal as JSON in UTF-8', async () => {
+    await service();
+    for (const words of [LOREM, ['cat', 'cat']]) {
+      const response = await app!.inject({
+        method: 'POST',
+        url: CREATE_PATH,
+        payload: { definition: definition({ words }) },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
+  });
+
+  // The limit counts letters: punctuation and accent marks come on top.
+  const hyphenated = 'abcdefghij-klmnopqrst-uvwxyzabcd-efghijklmn'; // 40 letters
+  const accented = 'e\u0301'.repeat(MAX_WORD_LENGTH);
+  it.each([
+    ['of the longest length', 'q'.repeat(MAX_WORD_LENGTH)],
+    ['of the longest length, with hyphens', hyphenated],
+    ['of the longest length, every letter under an accent', accented],
+  ])('builds a word %s, whole in one line of the grid', async (_case, word) => {
+    const entity = await entityFor(definition({ words: [word, 'cat'] }));
+    expect(entity.words[0]).toMatchObject({ prompt: word, placed: true, length: MAX_WORD_LENGTH });
+    expect(entity.grid.rows).toBeGreaterThanOrEqual(MAX_WORD_LENGTH);
+  });
+
   it('hides answers without punctuation and keeps the prompts as typed', async () => {
     const words = ["rock 'n' roll", 'high-five', 'Mr. Brown', 'Straße', 'crème brûlée'];
     const entity = await entityFor(definition({ words }));
@@ -73,7 +105,7 @@ describe('POST create', () => {
     expect(entity.unplaced).toEqual([expect.objectContaining({ id: 1, prompt: 'abcdefgh', placed: false })]);
   });
 
-  const long = 'a'.repeat(41);
+  const long = 'a'.repeat(MAX_WORD_LENGTH + 1);
   // Distinct texts of the given length over the whole alphabet, the same on every run.
   const lettersOf = (count: number, length: number): string[] => {
     const random = new SeededRandom(count * 100 + length);
@@ -115,6 +147,11 @@ describe('POST create', () => {
     ['the same word twice', { words: ['cat', 'cat'] }, /"cat" is in the list twice/],
     ['too many words', { words: manyWords }, /201 words, more than the 200/],
     ['a word too long', { words: ['cat', long] }, /"a{40}…" has 41 letters, more than the 40/],
+    [
+      'a word too long by one letter among hyphens',
+      { words: ['cat', `${hyphenated}-x`] },
+      /has 41 letters, more than the 40/,
+    ],
     ['too many letters', { words: lettersBeyondLimit }, /1050 letters in all, more than the 1000/],
     ['a size too small', { rows: 4, columns: 4 }, /4 x 4 is not offered.*5 to 20, or Auto/],
     ['a size too large, as digits', { rows: '21', columns: '21' }, /21 x 21 is not offered/],
@@ -169,6 +206,30 @@ describe('POST create', () => {
     expect(body.success).toBe(false);
     expect(body.errorMessage).toMatch(/^The request/);
     expect(response.body).not.toMatch(/at .*\.ts:\d+|node_modules/);
+  });
+
+  // Ajv would read "true", 1 and null as booleans if it were let coerce: a switch must be one.
+  it.each<[string, unknown]>([
+    ['horizontal', 'no'],
+    ['vertical', 'false'],
+    ['diagonal', 1],
+    ['backwards', null],
+    ['overlapping', 0],
+    ['requireAllWords', 'true'],
+    ['requireAllWords', 'false'],
+  ])('answers a switch %s of %j, not a boolean, with a 400 naming it', async (key, value) => {
+    const response = await (
+      await service()
+    ).inject({
+      method: 'POST',
+      url: CREATE_PATH,
+      payload: { definition: { ...definition(), [key]: value } },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      success: false,
+      errorMessage: `The request does not match the protocol: body/definition/${key} must be boolean.`,
+    });
   });
 
   it('refuses a body over the limit', async () => {
@@ -258,6 +319,14 @@ describe('the service around the routes', () => {
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(response.headers['access-control-allow-methods']).toMatch(/POST/);
+  });
+
+  it('lets every origin call it when the origins hold "*"', async () => {
+    await service({ settings: { corsOrigins: ['https://app.example', '*'] } });
+    for (const origin of ['https://elsewhere.example', 'http://10.0.0.7:8080', 'capacitor://localhost']) {
+      const response = await app!.inject({ method: 'GET', url: INFO_PATH, headers: { origin } });
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+    }
   });
 
   it('takes its allowed origins from the options', async () => {

@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { InjectOptions } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { MAX_ID_LENGTH } from '../../protocol/limits.ts';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
 import type { GridBuilder } from '../src/builder.ts';
 import { BusyError } from '../src/builder.ts';
@@ -60,7 +61,23 @@ describe('error replies', () => {
       'an id with a control character',
       { method: 'POST', url: CREATE_PATH, payload: { definition: definition({ id: 'puzzle\u0007one' }) } },
       400,
-      /^The puzzle id must be printable text without "\/" or "\\"\.$/,
+      /^The puzzle id must be printable text of 1 to 200 characters, without "\/" or "\\"\.$/,
+    ],
+    [
+      'an id over the length limit',
+      {
+        method: 'POST',
+        url: CREATE_PATH,
+        payload: { definition: definition({ id: 'p'.repeat(MAX_ID_LENGTH + 1) }) },
+      },
+      400,
+      /^The puzzle id must be printable text of 1 to 200 characters/,
+    ],
+    [
+      'an empty id',
+      { method: 'POST', url: CREATE_PATH, payload: { definition: definition({ id: '' }) } },
+      400,
+      /^The puzzle id must be printable text of 1 to 200 characters/,
     ],
     [
       'an id with a path separator',
@@ -155,6 +172,22 @@ describe('error replies', () => {
     expect(reply.errorMessage).toMatch(message);
     expect(response.body).not.toMatch(/wp-login|etc\/passwd|secret|\.ts:\d+|node_modules|1_0/);
   });
+
+  it.each(['identity', ' Identity ', ''])(
+    'reads a body whose Content-Encoding is "%s" as it is',
+    async (coding) => {
+      const response = await (
+        await service()
+      ).inject({
+        method: 'POST',
+        url: CREATE_PATH,
+        payload: body,
+        headers: { ...json, 'content-encoding': coding },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({ success: true });
+    },
+  );
 
   it('tells which methods an API address takes', async () => {
     const response = await (await service()).inject({ method: 'PUT', url: CREATE_PATH, payload: {} });
