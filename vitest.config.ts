@@ -26,6 +26,7 @@ export default defineConfig({
       'bootstrap',
       'jspdf',
       'modern-screenshot',
+      'pdfjs-dist',
     ],
   },
   test: {

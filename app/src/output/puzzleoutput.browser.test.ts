@@ -1,3 +1,5 @@
+import { getDocument, GlobalWorkerOptions, OPS } from 'pdfjs-dist';
+import pdfWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { describe, expect, it, vi } from 'vitest';
 import type { PrintOptions, PrintService } from '../bridge/printservice.ts';
 import type { ShareRequest, ShareSheet } from '../bridge/sharesheet.ts';
@@ -11,6 +13,36 @@ import { PuzzleOutput } from './puzzleoutput.ts';
 import { makePagePlaces, TEST_PROFILE } from './testpages.ts';
 
 const places = makePagePlaces('output');
+
+GlobalWorkerOptions.workerSrc = pdfWorker;
+
+const POINTS_PER_MM = 72 / 25.4;
+
+/** The page count, the first page's size and its images' places, in millimetres from the top left. */
+async function readPdf(address: string) {
+  const bytes = Uint8Array.from(atob(address.slice(PDF_ADDRESS.length)), (char) => char.charCodeAt(0));
+  const document = await getDocument({ data: bytes }).promise;
+  const page = await document.getPage(1);
+  const [, , width, height] = page.view as [number, number, number, number];
+  const operators = await page.getOperatorList();
+  const images: { x: number; y: number; width: number; height: number }[] = [];
+  let matrix = [1, 0, 0, 1, 0, 0];
+  operators.fnArray.forEach((operator, index) => {
+    if (operator === OPS.transform) matrix = operators.argsArray[index] as number[];
+    if (operator === OPS.paintImageXObject) {
+      const [a = 0, , , d = 0, e = 0, f = 0] = matrix;
+      images.push({
+        x: e / POINTS_PER_MM,
+        y: (height - f - d) / POINTS_PER_MM,
+        width: a / POINTS_PER_MM,
+        height: d / POINTS_PER_MM,
+      });
+    }
+  });
+  const pages = document.numPages;
+  await document.destroy();
+  return { pages, width: width / POINTS_PER_MM, height: height / POINTS_PER_MM, images };
+}
 
 /** A print service and share sheet that record what they were handed and answer at once. */
 function recordingServices() {
@@ -206,6 +238,33 @@ describe('PuzzleOutput.toPDF and share', () => {
     expect(compositions).toHaveBeenCalledTimes(1);
     compositions.mockRestore();
   });
+
+  it.each([
+    ['A4', 'portrait', 210, 297],
+    ['Letter', 'landscape', 279.4, 215.9],
+  ])(
+    'gives a %s %s puzzle a PDF of one %d x %d mm page holding its picture 10 mm in',
+    async (size, orientation, width, height) => {
+      const puzzle = samplePuzzle();
+      puzzle.page({ ...puzzle.page(), size, orientation });
+      const output = new PuzzleOutput(puzzle, recordingServices().services);
+      const pdf = await readPdf(
+        await new Promise<string>((resolve, reject) => output.toPDF(resolve, reject)),
+      );
+      expect(pdf.pages).toBe(1);
+      expect(pdf.width).toBeCloseTo(width, 1);
+      expect(pdf.height).toBeCloseTo(height, 1);
+      expect(pdf.images).toHaveLength(1);
+      const [picture] = pdf.images;
+      expect(picture?.x).toBeCloseTo(10, 1);
+      expect(picture?.y).toBeCloseTo(10, 1);
+      // The composed page has the paper's shape, so it fills the page less its margins nearly both ways.
+      expect(picture?.width).toBeGreaterThan(width - 30);
+      expect(picture?.width).toBeLessThanOrEqual(width - 20 + 0.05);
+      expect(picture?.height).toBeGreaterThan(height - 30);
+      expect(picture?.height).toBeLessThanOrEqual(height - 20 + 0.05);
+    },
+  );
 
   it.each([
     ['PDF', 'wordsearch.pdf', PDF_ADDRESS],
