@@ -114,6 +114,22 @@ test.describe('making and changing puzzles', () => {
     await expect(puzzleImage(page)).toHaveAttribute('src', drawn ?? '');
   });
 
+  test("a teacher's contractions are words: the list under the grid keeps the apostrophe, the grid only the letters", async ({
+    page,
+  }) => {
+    const sent = recordRequests(page);
+    await openFreshApp(page);
+    const entity = await createPuzzle(page, "don't\ncan’t\n'ice cream'");
+    expect(sent[0]?.words).toEqual(["don't", 'can’t', 'ice cream']);
+    expect(entity.words.map((word) => word.answer).sort()).toEqual(['CANT', 'DONT', 'ICECREAM']);
+    await expect(page.locator('#wordsearch-words li')).toHaveCount(3);
+    expect((await page.locator('#wordsearch-words li').allTextContents()).sort()).toEqual([
+      'can’t',
+      "don't",
+      'ice cream',
+    ]);
+  });
+
   test('an unclosed quote and an empty field are refused under the field and send nothing', async ({
     page,
   }) => {
