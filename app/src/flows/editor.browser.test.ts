@@ -56,13 +56,18 @@ describe('the design editor', { timeout: 30_000 }, () => {
   let replaces: number;
   let failStores: boolean;
 
+  /** Every stored item of a kind, once the store has read them all. */
   async function storedItems<T extends StoredItem>(datatype: string, rehydrate: Rehydrate<T>): Promise<T[]> {
     await area.tracker.idle();
-    return new Promise((resolve) => {
-      const items: T[] = [];
-      repository.getAll(datatype, rehydrate, (item) => items.push(item));
-      void area.tracker.idle().then(() => setTimeout(() => resolve(items), 5));
-    });
+    return new Promise((resolve, reject) =>
+      repository.find(
+        () => true,
+        datatype,
+        rehydrate,
+        resolve,
+        (code, message) => reject(new Error(`Reading the ${datatype} items failed: ${code} ${message}`)),
+      ),
+    );
   }
 
   async function storedFormat(): Promise<Format> {
@@ -241,6 +246,32 @@ describe('the design editor', { timeout: 30_000 }, () => {
     expect(composed).toEqual(['Printer.logoImage [4] bytes']);
   });
 
+  it('clears the background to None and none, disables its size and both positions, and a close stores it', async () => {
+    const pictured = copyFormat(FORMAT_BASIC);
+    pictured.background = {
+      image: 'assets/background/landscape/snowman.png',
+      imageLabel: 'snowman.png',
+      imageSize: '50%',
+      imageX: 'center',
+      imageY: 'bottom',
+    };
+    await enter(pictured);
+    await openDrawer('btn-design-background', 'design-settings-background');
+    const settings = ['size', 'x', 'y'].map((id) => select(`design-background-image-${id}`));
+    expect(settings.map((control) => control.disabled)).toEqual([false, false, false]);
+    element('btn-design-background-image-clear').click();
+    expect(element<HTMLInputElement>('design-background-image').value).toBe('None');
+    expect(settings.map((control) => control.disabled)).toEqual([true, true, true]);
+    expect(replaces).toBe(0);
+    await touchOutside('design-settings-background');
+    await updated();
+    expect((await storedFormat()).background).toEqual({
+      ...pictured.background,
+      image: 'none',
+      imageLabel: 'None',
+    });
+  });
+
   it('takes a background chosen from its list into the reopened drawer, and its next close stores it', async () => {
     designs.initialiseBackgrounds();
     designs.backgrounds.install();
@@ -334,6 +365,38 @@ describe('the design editor', { timeout: 30_000 }, () => {
     expect(await storedFormat()).toEqual(FORMAT_CREST);
     menu.click();
     expect(element<HTMLButtonElement>('btn-design-restore-defaults').disabled).toBe(true);
+  });
+
+  it('forgets the last visit’s change on re-entry: Reset Changes is disabled and goes back to the format at this entry', async () => {
+    await enter(FORMAT_CREST);
+    await openDrawer('btn-design-borders', 'design-settings-border');
+    choose('design-page-border-style', 'none');
+    await touchOutside('design-settings-border');
+    await updated();
+    const menu = element('btn-design-menu');
+    const reset = element<HTMLButtonElement>('btn-design-restore-defaults');
+    menu.click();
+    expect(reset.disabled).toBe(false);
+    menu.click();
+
+    context.navigation.reverse();
+    expect(context.navigation.active()).toBe(context.pages.print);
+    element('btn-print-design').click();
+    await eventually(() => expect(context.navigation.active()).toBe(context.pages.design));
+    menu.click();
+    expect(reset.disabled).toBe(true);
+    menu.click();
+
+    const atEntry = copyFormat(puzzle.format());
+    await openDrawer('btn-design-fonts', 'design-settings-font');
+    choose('design-clue-font-weight', 'bold');
+    await touchOutside('design-settings-font');
+    await updated();
+    menu.click();
+    reset.click();
+    await updated('snackbar-design-restore-defaults-undo');
+    expect(await storedFormat()).toEqual(atEntry);
+    expect(atEntry.border.style).toBe('none');
   });
 
   it('saves the design under a new name with a fresh id, and overwrites a design of the same name under its id', async () => {
