@@ -5,7 +5,11 @@ import { readSettings } from './settings.ts';
 import type { Settings } from './settings.ts';
 import { startServer } from './server.ts';
 
-/** A worker that dies sooner than this after it was started failed "at once". */
+/**
+ * A worker that dies before it listens, or sooner than this after it was started, failed "at
+ * once". A start that fails is counted however long it took: on a busy machine loading the
+ * service can take longer than this.
+ */
 const QUICK_FAILURE_MS = 5_000;
 /** Failures at once in a row after which the primary gives up rather than restart for ever. */
 const MAX_QUICK_FAILURES = 5;
@@ -64,6 +68,7 @@ function runPrimary(settings: Settings): void {
   let stopping = false;
   let failuresInRow = 0;
   const started = new Map<Worker, number>();
+  const listened = new Set<Worker>();
   const fork = (): void => {
     if (stopping) return;
     const worker = cluster.fork();
@@ -71,7 +76,9 @@ function runPrimary(settings: Settings): void {
     // Ready once every first worker listens: connections made before then would all go to
     // the few workers already up, more than their queues take.
     worker.on('message', (message: { listening?: string }) => {
-      if (announced || typeof message.listening !== 'string') return;
+      if (typeof message.listening !== 'string') return;
+      listened.add(worker);
+      if (announced) return;
       listening += 1;
       if (listening === workers) {
         announced = true;
@@ -83,12 +90,14 @@ function runPrimary(settings: Settings): void {
   for (let index = 0; index < workers; index += 1) fork();
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (started.get(worker) ?? 0);
+    const failedAtOnce = !listened.has(worker) || lived < QUICK_FAILURE_MS;
     started.delete(worker);
+    listened.delete(worker);
     if (stopping) {
       if (started.size === 0) process.exit(process.exitCode ?? 0);
       return;
     }
-    failuresInRow = lived < QUICK_FAILURE_MS ? failuresInRow + 1 : 0;
+    failuresInRow = failedAtOnce ? failuresInRow + 1 : 0;
     if (failuresInRow >= MAX_QUICK_FAILURES) {
       console.error(
         `Workers failed at start ${failuresInRow} times in a row (last: ${signal ?? code}); stopping the service`,
