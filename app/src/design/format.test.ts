@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Locale } from '../core/locale.ts';
 import { LOREM_IPSUM } from '../puzzle/loremipsum.ts';
 import type { Format, StoredFormat } from './format.ts';
 import {
@@ -187,6 +188,91 @@ describe('migrateFormat', () => {
   });
 });
 
+describe('migrateFormat repairs a damaged format', () => {
+  /** Basic with the group at the path set to the value, or taken out when the value is undefined. */
+  function damaged(path: string[], value: unknown): Tree {
+    const format = copyFormat(FORMAT_BASIC) as Tree;
+    const parent = path.slice(0, -1).reduce((node: Tree, key) => node[key] as Tree, format);
+    const key = path.at(-1)!;
+    if (value === undefined) delete parent[key];
+    else parent[key] = value;
+    return format;
+  }
+
+  const groups = [
+    'puzzle',
+    'font',
+    'border',
+    'clue',
+    'gridBorder',
+    'background',
+    'logo',
+    'page',
+    'puzzle.font',
+    'puzzle.grid',
+    'puzzle.cell',
+    'puzzle.line',
+    'puzzle.grid.background',
+    'puzzle.grid.shadow',
+    'clue.font',
+    'clue.background',
+  ];
+  const damages: [string, unknown][] = [
+    ['missing', undefined],
+    ['null', null],
+    ['a text', 'solid'],
+  ];
+
+  // A text in place of the grid background is the earliest form's bare colour, not damage.
+  const cases = groups.flatMap((group) =>
+    damages
+      .filter(([how]) => group !== 'puzzle.grid.background' || how !== 'a text')
+      .map(([how, value]) => [group, how, value] as const),
+  );
+
+  it.each(cases)('a %s group that is %s becomes the basic group', (group, _how, value) => {
+    const format = damaged(group.split('.'), value);
+    const once = migrateFormat(format);
+    expect(once).toEqual(FORMAT_BASIC);
+    expect(migrateFormat(once)).toEqual(once);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+  ])(
+    'cell lines that are %s get style "none" and the colour of the single grid colour, if any',
+    (_how, value) => {
+      const format = damaged(['puzzle', 'grid', 'line'], value);
+      expect(migrateFormat(format).puzzle.grid.line).toEqual({ style: 'none' });
+      (format['puzzle'] as Tree)['grid']['color'] = '#123456';
+      expect(migrateFormat(format).puzzle.grid).toMatchObject({
+        line: { style: 'none', color: '#123456' },
+        color: '#123456',
+      });
+    },
+  );
+
+  it.each<[unknown, string]>([
+    ['7.5mm', '7.5'],
+    ['10mm', '10'],
+    ['12.5pt', '12.5'],
+    [10, '10'], // a number had no unit to cut
+    ['10', '10'],
+    [0, '0'],
+    ['mm', '7.5'], // no number at all: the basic padding
+    ['', '7.5'],
+    [null, '7.5'],
+    [undefined, '7.5'],
+  ])('an old page spacing of %j becomes padding %s', (spacing, padding) => {
+    const format = damaged(['page', 'padding'], undefined);
+    const page = format['page'] as Tree;
+    if (spacing === undefined) delete page['margin'];
+    else page['margin'] = spacing;
+    expect(migrateFormat(format).page).toMatchObject({ padding, margin: '5' });
+  });
+});
+
 describe('copyFormat', () => {
   it('copies deeply, and a given id changes only the id', () => {
     const copy = copyFormat(FORMAT_BASIC, '1767225600123');
@@ -207,50 +293,101 @@ describe('copyFormat', () => {
 });
 
 describe('built-in formats', () => {
-  it('are built as their descriptions say', () => {
-    expect(FORMAT_HAND_DRAWN).toEqual({
-      ...copyFormat(FORMAT_BASIC, 'handdrawn', 'Hand Drawn'),
-      puzzle: {
-        ...FORMAT_BASIC.puzzle,
-        font: { ...FORMAT_BASIC.puzzle.font, name: 'Vavidovo Vurora', uppercase: false },
+  /** The Basic design as its table gives it, on the given paper. */
+  const basicTable = (size: string): Format => ({
+    id: 'basic',
+    name: 'Basic',
+    puzzle: {
+      font: { size: 23.94, name: 'Verdana', color: '#000000', uppercase: true, weight: 'normal' },
+      grid: {
+        line: { style: 'none', color: '#ffffff' },
+        background: { style: 'none', color: '#ffffff' },
+        lock: '#ffffff',
+        shadow: { color: '#000000', size: 0 },
       },
-      font: { ...FORMAT_BASIC.font, name: 'Vavidovo Vurora' },
-      border: { ...FORMAT_BASIC.border, style: 'none' },
-      gridBorder: { ...FORMAT_BASIC.gridBorder, style: 'handdrawn' },
-    });
-    expect(FORMAT_HAND_DRAWN.clue.font.name).toBe('Verdana');
-    expect(FORMAT_PENCIL).toMatchObject({
-      id: 'pencil',
-      name: 'Pencil',
-      puzzle: { font: { name: 'Vavidovo Vurora', uppercase: false } },
-      gridBorder: { style: 'handdrawn' },
-      border: { style: 'handdrawn' },
-      page: { padding: '12.5' },
-      logo: {
-        image: 'assets/logos/pencil.jpg',
-        imageLabel: 'Mr Pencil',
-        imageWidth: '300',
-        imageHeight: '298',
-        padding: '2.5',
-        size: '150',
-        positionX: 'right',
-        positionY: 'bottom',
-      },
-    });
-    expect(FORMAT_CREST).toMatchObject({
-      id: 'crest',
-      name: 'Crest',
-      border: { style: 'solid' },
-      page: { margin: '5', padding: '12.5' },
-      logo: {
-        image: 'assets/logos/crest.png',
-        imageLabel: 'Crest',
-        imageHeight: '293',
-        size: '100',
-        positionX: 'center',
-      },
-      puzzle: { font: { name: 'Verdana', uppercase: true } },
-    });
+      cell: { size: 38, showLabel: false },
+      line: { width: 36, color: 'rgba(128,128,0,0.5)', selected: 'rgba(0,128,0,0.5)' },
+    },
+    font: { size: 23.94, name: 'Verdana', color: '#000000' },
+    border: { style: 'solid', color: '#000000' },
+    clue: {
+      font: { size: 23.94, name: 'Verdana', color: '#000000', transform: 'capitalize', weight: 'normal' },
+      background: { style: 'none', color: '#ffffff' },
+    },
+    gridBorder: { style: 'solid', color: '#000000' },
+    background: { image: 'none', imageLabel: 'None', imageSize: 'fill', imageX: 'left', imageY: 'top' },
+    logo: {
+      image: 'none',
+      imageLabel: 'None',
+      imageWidth: '0',
+      imageHeight: '0',
+      padding: 'default',
+      size: '150',
+      positionX: 'right',
+      positionY: 'bottom',
+    },
+    page: { size, orientation: 'portrait', placement: 'left', padding: '7.5', margin: '2.5' },
+  });
+
+  /** The format with the changes laid over it, group by group. */
+  function changed(format: Tree, changes: Tree): Tree {
+    const result: Tree = { ...format };
+    for (const [key, value] of Object.entries(changes)) {
+      result[key] =
+        typeof value === 'object' && value !== null ? changed(format[key] as Tree, value as Tree) : value;
+    }
+    return result;
+  }
+
+  const basic = basicTable(Locale.defaultPaperSize());
+  const handDrawn = changed(basic, {
+    id: 'handdrawn',
+    name: 'Hand Drawn',
+    puzzle: { font: { name: 'Vavidovo Vurora', uppercase: false } },
+    font: { name: 'Vavidovo Vurora' },
+    border: { style: 'none' },
+    gridBorder: { style: 'handdrawn' },
+  });
+  const pencil = changed(handDrawn, {
+    id: 'pencil',
+    name: 'Pencil',
+    border: { style: 'handdrawn' },
+    page: { padding: '12.5' },
+    logo: {
+      image: 'assets/logos/pencil.jpg',
+      imageLabel: 'Mr Pencil',
+      imageWidth: '300',
+      imageHeight: '298',
+      padding: '2.5',
+      size: '150',
+      positionX: 'right',
+      positionY: 'bottom',
+    },
+  });
+  const crest = changed(basic, {
+    id: 'crest',
+    name: 'Crest',
+    border: { style: 'solid' },
+    page: { margin: '5', padding: '12.5' },
+    logo: {
+      image: 'assets/logos/crest.png',
+      imageLabel: 'Crest',
+      imageWidth: '300',
+      imageHeight: '293',
+      padding: '2.5',
+      size: '100',
+      positionX: 'center',
+      positionY: 'bottom',
+    },
+  });
+
+  it.each([
+    ['Basic', FORMAT_BASIC, basic],
+    ['Hand Drawn', FORMAT_HAND_DRAWN, handDrawn],
+    ['Pencil', FORMAT_PENCIL, pencil],
+    ['Crest', FORMAT_CREST, crest],
+  ])('%s holds exactly the values of its description', (_name, format, expected) => {
+    expect(format).toEqual(expected);
   });
 
   it('are independent of each other', () => {

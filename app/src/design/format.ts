@@ -253,22 +253,6 @@ function isTree(value: unknown): value is Tree {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The group at the path, made (empty) where it or a group above it is missing. */
-function group(root: Tree, ...path: string[]): Tree {
-  let node = root;
-  for (const key of path) {
-    const next = node[key];
-    if (isTree(next)) {
-      node = next;
-    } else {
-      const made: Tree = {};
-      node[key] = made;
-      node = made;
-    }
-  }
-  return node;
-}
-
 /** The group at the path, or an empty one (not added) when it is missing. */
 function read(root: Tree, ...path: string[]): Tree {
   let node = root;
@@ -284,6 +268,75 @@ function migrated(field: string): void {
   log(`Format.migrate [format.${field}]`);
 }
 
+/*
+ * A hand-edited or damaged format may lack a group that every form has had, or hold null or a
+ * plain value in its place. Groups listed here, parents before their children, are then taken
+ * from the basic design, so the puzzle still opens, lists and prints.
+ */
+const LASTING_GROUPS: readonly (readonly string[])[] = [
+  ['puzzle'],
+  ['font'],
+  ['border'],
+  ['background'],
+  ['page'],
+  ['puzzle', 'font'],
+  ['puzzle', 'grid'],
+  ['puzzle', 'cell'],
+  ['puzzle', 'line'],
+  ['puzzle', 'grid', 'shadow'],
+];
+
+/* Groups that later forms added. One that is not an object counts as absent, for the step that adds it. */
+const ADDED_GROUPS: readonly (readonly string[])[] = [
+  ['gridBorder'],
+  ['logo'],
+  ['clue'],
+  ['clue', 'background'],
+  ['puzzle', 'grid', 'line'],
+];
+
+function repairGroups(tree: Tree): void {
+  for (const path of LASTING_GROUPS) {
+    const parent = read(tree, ...path.slice(0, -1));
+    const key = path.at(-1) ?? '';
+    if (isTree(parent[key])) continue;
+    parent[key] = read(copyFormat(FORMAT_BASIC) as Tree, ...path);
+    migrated(path.join('.'));
+  }
+  for (const path of ADDED_GROUPS) {
+    const parent = read(tree, ...path.slice(0, -1));
+    const key = path.at(-1) ?? '';
+    if (key in parent && !isTree(parent[key])) delete parent[key];
+  }
+}
+
+const NUMBER_TEXT = /^\d*\.?\d+$/;
+
+/**
+ * The page padding that an earlier single page spacing stands for: the length without its
+ * two-letter unit. A plain number had no unit to cut; anything that leaves no number gives the
+ * basic design's padding.
+ */
+function paddingOf(spacing: unknown): string {
+  if (typeof spacing === 'number' && Number.isFinite(spacing) && spacing >= 0) return String(spacing);
+  if (typeof spacing !== 'string') return FORMAT_BASIC.page.padding;
+  const whole = spacing.trim();
+  if (NUMBER_TEXT.test(whole)) return whole;
+  const cut = spacing.slice(0, -2).trim();
+  return NUMBER_TEXT.test(cut) ? cut : FORMAT_BASIC.page.padding;
+}
+
+/** The clue font of a format that had none: the page text font, capitalised, of normal weight. */
+function clueFontOf(pageFont: Tree): Tree {
+  return {
+    size: pageFont['size'],
+    name: pageFont['name'],
+    color: pageFont['color'],
+    transform: 'capitalize',
+    weight: 'normal',
+  };
+}
+
 /**
  * A deep copy of a format in its current form. Formats carry no version: each step adds what an
  * earlier form lacks, and only when it lacks it, so a current format comes back equal and the
@@ -292,17 +345,13 @@ function migrated(field: string): void {
  */
 export function migrateFormat(format: StoredFormat): Format {
   const tree = copyFormat(format) as Tree;
+  repairGroups(tree);
 
   // The earlier form had a single page spacing: a length in the page margin, with a two-letter unit.
-  const page = group(tree, 'page');
+  const page = read(tree, 'page');
   if (page['padding'] === undefined) {
     const oldMargin = page['margin'];
-    const padding =
-      typeof oldMargin === 'string'
-        ? oldMargin.slice(0, -2)
-        : typeof oldMargin === 'number'
-          ? String(oldMargin)
-          : FORMAT_BASIC.page.padding;
+    const padding = paddingOf(oldMargin);
     const margin = read(tree, 'border')['style'] === 'solid' ? '5' : '0';
     page['padding'] = padding;
     page['margin'] = margin;
@@ -319,16 +368,7 @@ export function migrateFormat(format: StoredFormat): Format {
     migrated('logo');
   }
 
-  // A hand-edited or damaged format may lack a whole group that every form has had; the basic
-  // design's group stands in, so the puzzle still opens and lists.
-  for (const key of ['font', 'background'] as const) {
-    if (!isTree(tree[key])) {
-      tree[key] = copyFormat(FORMAT_BASIC)[key];
-      migrated(key);
-    }
-  }
-
-  const gridFont = group(tree, 'puzzle', 'font');
+  const gridFont = read(tree, 'puzzle', 'font');
   if (gridFont['uppercase'] === undefined) {
     gridFont['uppercase'] = true;
     migrated('puzzle.font.uppercase');
@@ -338,7 +378,7 @@ export function migrateFormat(format: StoredFormat): Format {
     migrated('puzzle.font.weight');
   }
 
-  const grid = group(tree, 'puzzle', 'grid');
+  const grid = read(tree, 'puzzle', 'grid');
   if (grid['line'] === undefined) {
     // JSON drops the colour when the earlier form had none.
     grid['line'] = grid['color'] === undefined ? { style: 'none' } : { color: grid['color'], style: 'none' };
@@ -347,13 +387,14 @@ export function migrateFormat(format: StoredFormat): Format {
 
   const gridBackground = grid['background'];
   if (!isTree(gridBackground) || gridBackground['style'] === undefined) {
-    // The earlier form held the grid background as a bare colour text.
-    const color = isTree(gridBackground) ? gridBackground['color'] : gridBackground;
-    grid['background'] = {
-      ...(isTree(gridBackground) ? gridBackground : {}),
-      ...(color === undefined ? {} : { color }),
-      style: 'solid',
-    };
+    if (typeof gridBackground === 'string') {
+      // The earlier form held the grid background as a bare colour text.
+      grid['background'] = { color: gridBackground, style: 'solid' };
+    } else if (isTree(gridBackground)) {
+      grid['background'] = { ...gridBackground, style: 'solid' };
+    } else {
+      grid['background'] = { ...FORMAT_BASIC.puzzle.grid.background };
+    }
     migrated('puzzle.grid.background');
   }
   const gridBackgroundColor = read(grid, 'background')['color'];
@@ -365,24 +406,21 @@ export function migrateFormat(format: StoredFormat): Format {
   }
 
   if (tree['clue'] === undefined) {
-    const pageFont = read(tree, 'font');
     tree['clue'] = {
-      font: {
-        size: pageFont['size'],
-        name: pageFont['name'],
-        color: pageFont['color'],
-        transform: 'capitalize',
-        weight: 'normal',
-      },
+      font: clueFontOf(read(tree, 'font')),
       background: { color: gridBackgroundColor, style: 'none' },
     };
     migrated('clue');
   }
 
-  const clue = group(tree, 'clue');
+  const clue = read(tree, 'clue');
   if (clue['background'] === undefined) {
     clue['background'] = { color: gridBackgroundColor, style: 'none' };
     migrated('clue.background');
+  }
+  if (!isTree(clue['font'])) {
+    clue['font'] = clueFontOf(read(tree, 'font'));
+    migrated('clue.font');
   }
 
   // Values that were undefined above leave no key, as in every other copy.
