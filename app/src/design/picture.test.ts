@@ -8,6 +8,37 @@ import { Refused } from '../storage/types.ts';
 import type { Background, Logo } from './picture.ts';
 import { BACKGROUNDS, installPictures, LOGOS, logosRemade } from './picture.ts';
 
+describe('the built-in pictures', () => {
+  it.each([
+    [
+      BACKGROUNDS,
+      [
+        ['space', 'assets/background/landscape/space.png', 'space.png', 1696, 1200],
+        ['snowman', 'assets/background/landscape/snowman.png', 'snowman.png', 2400, 1698],
+        ['balloons', 'assets/background/landscape/balloons.png', 'balloons.png', 2100, 1485],
+      ],
+    ],
+    [
+      LOGOS,
+      [
+        ['worm', 'assets/logos/worm.png', 'Learning Worm', 300, 298],
+        ['pencil', 'assets/logos/pencil.jpg', 'Mr Pencil', 300, 239],
+        ['schoolbus', 'assets/logos/schoolbus.png', 'School Bus', 300, 201],
+        ['astronaut', 'assets/logos/astronaut.png', 'Astronaut', 208, 300],
+        ['santa', 'assets/logos/santa.png', 'Santa', 300, 300],
+        ['crest', 'assets/logos/crest.png', 'Crest', 300, 293],
+      ],
+    ],
+  ] as const)(
+    'the $name pictures hold the ids, addresses, labels and sizes of their table, in its order',
+    (kind, table) => {
+      expect(kind.builtIn).toEqual(
+        table.map(([id, url, label, width, height]) => ({ id, url, label, width, height })),
+      );
+    },
+  );
+});
+
 describe('installing the built-in pictures', () => {
   it.each([
     [BACKGROUNDS, ['space', 'snowman', 'balloons']],
