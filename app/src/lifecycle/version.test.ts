@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Folder } from '../bridge/fileservice.ts';
 import { MemoryKeyValueStore } from '../bridge/keyvalue.ts';
 import { EventChannel } from '../core/events.ts';
 import type { VersionEvent } from '../core/events.ts';
 import { KeyValueStorage } from '../storage/keyvaluestorage.ts';
 import { NoStorage } from '../storage/nostore.ts';
+import { PersistentStorage } from '../storage/persistentstore.ts';
 import { Repository } from '../storage/repository.ts';
 import type { Store } from '../storage/types.ts';
+import { eventually } from '../testing/eventually.ts';
+import { MemoryFileService } from '../testing/folders.ts';
 import { Version } from './version.ts';
 import type { VersionEventName } from './version.ts';
 
@@ -150,6 +154,13 @@ describe('the start-up check', () => {
       { install: '1.0.3', current: '1.1.46', previous: '1.1.40-SNAPSHOT' },
       { install: '1.0.3', current: '1.1.46' },
     ],
+    [
+      'numbers in place of the version texts',
+      { install: 1, current: 2 },
+      'downgrade',
+      { install: '1', current: '1.1.46', previous: '2' },
+      { install: '1', current: '1.1.46' },
+    ],
   ])('%s', (_name, stored, event, detail, after) => {
     const texts = storeHolding(stored);
     const heard = check(texts);
@@ -167,6 +178,31 @@ describe('the start-up check', () => {
     expect(check(texts).map(([name]) => name)).toEqual(['downgrade']);
     expect(check(texts).map(([name]) => name)).toEqual(['nochange']);
     expect(texts.read('version')).toBe('[{"install":"1.0.3","current":"1.1.46"}]');
+  });
+
+  it('announces once when the file store finds two version files, and rewrites only one', async () => {
+    const files = new MemoryFileService();
+    const root = await new Promise<Folder>((resolve, reject) => files.openRoot(resolve, reject));
+    const store = new PersistentStorage(root);
+    store.save(new Version('1.0.3', '1.1.30'));
+    store.save(new Version('1.0.3', '1.1.30', 'version-copy'));
+    await files.idle();
+    const heard: VersionEventName[] = [];
+    const names: VersionEventName[] = ['install', 'upgrade', 'downgrade', 'nochange'];
+    const removers = names.map((name) => events.on(name, () => heard.push(name)));
+    const failures: unknown[] = [];
+    Version.initialise(new Repository(store), events, (code, message) => failures.push([code, message]));
+    const reads = () => logLines.filter((line) => line.startsWith('PersistentStorage.read [/version/'));
+    await eventually(() => expect(reads()).toHaveLength(2));
+    await files.idle();
+    removers.forEach((remove) => remove());
+    expect(heard).toEqual(['upgrade']);
+    expect(failures).toEqual([]);
+    const texts = ['/version/version', '/version/version-copy'].map((path) => files.files.get(path));
+    expect(texts.sort()).toEqual([
+      '{"install":"1.0.3","current":"1.1.30"}',
+      '{"install":"1.0.3","current":"1.1.46"}',
+    ]);
   });
 
   it('a store failure goes to the failure handler and nothing is announced', () => {
