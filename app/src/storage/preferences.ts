@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../bridge/keyvalue.ts';
 import { MemoryKeyValueStore } from '../bridge/keyvalue.ts';
+import type { FileFailure } from '../bridge/fileservice.ts';
 import { log, warn } from '../core/log.ts';
 
 /**
@@ -26,5 +27,43 @@ export class Preferences {
     const failure = this.#texts.write(Preferences.PREFIX + name, String(value));
     // A full storage only costs the choice being remembered; the screen still follows it.
     if (failure) warn(`Preferences.set [${name}] not kept: ${failure.message}`);
+  }
+
+  /**
+   * The progress of the game played on a puzzle, as it was kept: plain data for the game to
+   * check, or undefined when none is kept. A damaged entry reads as none, with a warning.
+   */
+  playProgress(puzzleId: string): unknown {
+    const text = this.#texts.read(Preferences.#playKey(puzzleId));
+    if (text === undefined || text === '') return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      warn(`Preferences.playProgress [${puzzleId}] unreadable: ${text.slice(0, 80)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Keeps the game's progress on a puzzle. Answers the failure when the storage refused it (the
+   * progress then lasts only while the app runs), else undefined.
+   */
+  setPlayProgress(puzzleId: string, progress: object): FileFailure | undefined {
+    const failure = this.#texts.write(Preferences.#playKey(puzzleId), JSON.stringify(progress));
+    if (failure) warn(`Preferences.playProgress [${puzzleId}] not kept: ${failure.message}`);
+    return failure;
+  }
+
+  /** Forgets the game played on a puzzle, as when its grid is built anew. */
+  clearPlayProgress(puzzleId: string): void {
+    if (this.#texts.read(Preferences.#playKey(puzzleId)) === undefined) return;
+    log(`Preferences.clearPlayProgress [${puzzleId}]`);
+    // The storage has no removal: an empty entry reads as no progress.
+    const failure = this.#texts.write(Preferences.#playKey(puzzleId), '');
+    if (failure) warn(`Preferences.clearPlayProgress [${puzzleId}] not kept: ${failure.message}`);
+  }
+
+  static #playKey(puzzleId: string): string {
+    return `${Preferences.PREFIX}play:${puzzleId}`;
   }
 }
