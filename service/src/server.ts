@@ -67,6 +67,9 @@ export async function createServer(
     requestTimeout: settings.requestTimeout,
     keepAliveTimeout: settings.keepAliveTimeout,
     http: {
+      // Node checks the headers' bound against its own, given here too: its default of five
+      // minutes would refuse a longer headers timeout before Fastify sets the request's.
+      requestTimeout: settings.requestTimeout,
       headersTimeout: settings.requestTimeout,
       // Node checks the two timeouts above only this often (30 s unless told).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeout / 4))),

@@ -6,11 +6,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CREATE_PATH } from '../../protocol/types.ts';
 import { AbandonedError } from '../src/builder.ts';
 import type { GridBuilder } from '../src/builder.ts';
+import { readSettings } from '../src/settings.ts';
 import type { Settings } from '../src/settings.ts';
 import { definition, testService } from './support.ts';
 
 let app: FastifyInstance | undefined;
+const opened: Socket[] = [];
 afterEach(async () => {
+  for (const socket of opened.splice(0)) socket.destroy();
   await app?.close();
   app = undefined;
 });
@@ -23,85 +26,102 @@ async function listening(settings: Partial<Settings> = {}): Promise<number> {
   return (app.server.address() as AddressInfo).port;
 }
 
-/** Everything the server sends on the socket, and when it closed it, in ms after `start`. */
-function watch(socket: Socket, start: number): Promise<{ text: string; closedAfter: number }> {
+/** Everything the server sends on the socket, once it has closed it. */
+function watch(socket: Socket): Promise<string> {
   let text = '';
   socket.on('data', (chunk: Buffer) => {
     text += chunk.toString();
   });
   socket.on('error', () => {});
-  return new Promise((resolve) =>
-    socket.on('close', () => resolve({ text, closedAfter: Date.now() - start })),
-  );
+  return new Promise((resolve) => socket.on('close', () => resolve(text)));
 }
+
+/** The body of a raw HTTP reply, read as JSON. */
+function replyBody(text: string): unknown {
+  return JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+}
+
+const TIMED_OUT = { success: false, errorMessage: 'The request took too long to arrive.' };
 
 function open(port: number): Promise<Socket> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    opened.push(socket);
   });
 }
 
+/*
+ * Node's own bounds are a minute or more, far beyond each test's hang guard, so a socket that
+ * closes at all was closed by the bound the test set; the reply says which one.
+ */
 describe('HTTP timeouts', () => {
-  it('answers a stalled body 408 in the error shape and closes its socket within the bound', async () => {
+  it('answers a stalled body 408 in the error shape and closes its socket', async () => {
     const port = await listening();
     const socket = await open(port);
-    const start = Date.now();
-    const seen = watch(socket, start);
+    const seen = watch(socket);
     socket.write(
       `POST ${CREATE_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"defin`,
     );
     // One more byte now and then, as a slow client would send it, never the whole body.
     const trickle = setInterval(() => socket.writable && socket.write(' '), 100);
-    const { text, closedAfter } = await seen;
-    clearInterval(trickle);
+    socket.once('close', () => clearInterval(trickle));
+    const text = await seen;
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
-    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
-      success: false,
-      errorMessage: 'The request took too long to arrive.',
-    });
-    expect(closedAfter).toBeGreaterThanOrEqual(REQUEST_TIMEOUT - 50);
-    expect(closedAfter).toBeLessThan(REQUEST_TIMEOUT * 3);
+    expect(replyBody(text)).toEqual(TIMED_OUT);
   });
 
-  it('closes a connection that never sends a request within the bound', async () => {
+  it('answers 408 and closes a connection that never sends a request', async () => {
     const port = await listening();
-    const socket = await open(port);
-    const { closedAfter } = await watch(socket, Date.now());
-    expect(closedAfter).toBeLessThan(REQUEST_TIMEOUT * 3);
+    const text = await watch(await open(port));
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(replyBody(text)).toEqual(TIMED_OUT);
   });
 
   it('closes an idle kept-alive connection after the keep-alive timeout', async () => {
-    const port = await listening({ keepAliveTimeout: 300 });
+    const port = await listening({ keepAliveTimeout: 300, requestTimeout: 60_000 });
     const socket = await open(port);
-    const start = Date.now();
-    const seen = watch(socket, start);
+    const seen = watch(socket);
     socket.write('GET /actuator/info HTTP/1.1\r\nHost: x\r\n\r\n');
-    const { text, closedAfter } = await seen;
+    const text = await seen;
     expect(text).toMatch(/^HTTP\/1\.1 200 /);
-    // Node keeps a second's grace beyond the timeout, for replies still on their way.
-    expect(closedAfter).toBeLessThan(300 + 1000 + 500);
+    expect(text.match(/^HTTP\/1\.1 /gm)).toHaveLength(1);
   });
 
   it('refuses connections beyond the bound at once, and serves again once one closes', async () => {
-    const port = await listening({ maxConnections: 2 });
-    const held = [await open(port), await open(port)];
+    const port = await listening({ maxConnections: 2, requestTimeout: 60_000 });
+    const held: Promise<void>[] = [];
+    app!.server.on('connection', (socket: Socket) => {
+      held.push(new Promise((resolve) => socket.once('close', () => resolve())));
+    });
+    const dropped = new Promise<number | undefined>((resolve) =>
+      app!.server.once('drop', (data?: { remotePort?: number }) => resolve(data?.remotePort)),
+    );
+    const sockets = [await open(port), await open(port)];
     const extra = await open(port);
-    const { text, closedAfter } = await watch(extra, Date.now());
-    expect(text).toBe('');
-    expect(closedAfter).toBeLessThan(REQUEST_TIMEOUT);
-    for (const socket of held) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const seen = watch(extra);
+    expect(await dropped).toBe(extra.localPort);
+    expect(await seen).toBe('');
+    for (const socket of sockets) socket.destroy();
+    await Promise.all(held);
     const response = await fetch(`http://127.0.0.1:${port}/actuator/info`);
     expect(response.status).toBe(200);
   });
 
+  it.each(['100', '300001', '600000'])('starts with a request timeout of %s ms', async (value) => {
+    app = await testService({ settings: readSettings({ REQUEST_TIMEOUT: value }) });
+    expect(app.server.requestTimeout).toBe(Number(value));
+  });
+
   it('tells the builder when a client goes away before its reply, so its build is dropped', async () => {
-    let seen: AbortSignal | undefined;
+    let reached: (abandoned: AbortSignal) => void = () => {};
+    const building = new Promise<AbortSignal>((resolve) => {
+      reached = resolve;
+    });
     const builder: GridBuilder = {
-      build: (_definition, abandoned) => {
-        seen = abandoned;
+      build: (_definition, abandoned = new AbortController().signal) => {
+        reached(abandoned);
         return new Promise((_resolve, reject) =>
-          abandoned?.addEventListener('abort', () => reject(new AbandonedError())),
+          abandoned.addEventListener('abort', () => reject(new AbandonedError())),
         );
       },
       close: () => Promise.resolve(),
@@ -113,9 +133,11 @@ describe('HTTP timeouts', () => {
     socket.write(
       `POST ${CREATE_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
     );
-    await expect.poll(() => seen !== undefined).toBe(true);
-    expect(seen?.aborted).toBe(false);
+    const abandoned = await building;
+    expect(abandoned.aborted).toBe(false);
+    const aborted = new Promise((resolve) => abandoned.addEventListener('abort', resolve));
     socket.destroy();
-    await expect.poll(() => seen?.aborted).toBe(true);
+    await aborted;
+    expect(abandoned.aborted).toBe(true);
   });
 });
