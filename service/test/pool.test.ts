@@ -50,17 +50,25 @@ describe('the build pool', () => {
   });
 
   it('keeps a thread for light builds, so they pass heavy ones that wait', async () => {
-    pool = new PoolBuilder({ threads: 1, queue: 4, workLimit: DEFAULT_WORK_LIMIT });
+    // A build takes its seed as it goes to a thread, so the count tells how many have started.
+    let started = 0;
+    pool = new PoolBuilder({
+      threads: 1,
+      queue: 4,
+      workLimit: DEFAULT_WORK_LIMIT,
+      seedSource: () => Uint32Array.of(++started, 1, 2, 3),
+    });
     const slow = worstCaseDefinition();
     expect([isHeavy(slow), isHeavy(definition())]).toEqual([true, false]);
-    const finished: string[] = [];
-    const track = (name: string, build: Promise<unknown>) => build.then(() => finished.push(name));
-    await Promise.all([
-      track('heavy 1', pool.build(slow)),
-      track('heavy 2', pool.build(slow)),
-      track('light', pool.build(definition())),
-    ]);
-    expect(finished).toEqual(['light', 'heavy 1', 'heavy 2']);
+    const builds = [pool.build(slow)];
+    expect(started).toBe(1);
+    builds.push(pool.build(slow));
+    expect(started).toBe(1); // waits for the one thread heavy builds may use
+    builds.push(pool.build(definition()));
+    expect(started).toBe(2); // goes to the kept thread at once
+    const replies = await Promise.all(builds);
+    expect(replies.map((reply) => JSON.parse(reply.json).success)).toEqual([true, true, true]);
+    expect(started).toBe(3);
   });
 
   it('lets a waiting build whose client went away leave the queue, making room at once', async () => {
@@ -77,13 +85,25 @@ describe('the build pool', () => {
   });
 
   it('answers 503 with Retry-After when the queue is full, while the health endpoint answers', async () => {
-    pool = new PoolBuilder({ threads: 1, queue: 0, workLimit: DEFAULT_WORK_LIMIT });
+    let building: () => void = () => {};
+    const started = new Promise<void>((resolve) => {
+      building = resolve;
+    });
+    pool = new PoolBuilder({
+      threads: 1,
+      queue: 0,
+      workLimit: DEFAULT_WORK_LIMIT,
+      seedSource: () => {
+        building();
+        return Uint32Array.of(1, 2, 3, 4);
+      },
+    });
     app = await testService({ builder: pool });
     const post = () =>
       app!.inject({ method: 'POST', url: CREATE_PATH, payload: { definition: worstCaseDefinition() } });
     // inject() starts only when awaited, so the first is set going with then().
     const first = post().then((response) => response);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await started;
     const second = await post();
     expect(second.statusCode).toBe(503);
     expect(second.headers['retry-after']).toBe('1');
