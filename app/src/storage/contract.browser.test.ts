@@ -136,6 +136,41 @@ const cases: Case[] = [
     },
   ],
   [
+    'an empty id matches nothing: remove, removeMany, getById and contains touch no item',
+    async (subject) => {
+      await saved(subject, new Note('1001', 'Animals'));
+      await saved(subject, new Version('1.0.3', '1.1.30'));
+      const removed = await collect<string>(subject, (done, failed) =>
+        subject.store.remove('', 'wordsearch', done, failed),
+      );
+      const removedMany = await collect<string>(subject, (done, failed) =>
+        subject.store.removeMany([''], 'version', done, failed),
+      );
+      const read = await collect<Note>(subject, (done, failed) =>
+        subject.store.getById('', 'wordsearch', Note.rehydrate, done, failed),
+      );
+      const has = await collect<boolean>(subject, (done, failed) =>
+        subject.store.contains('', 'version', done, failed),
+      );
+      expect([removed, removedMany, read, has]).toEqual([
+        { values: [], failures: [] },
+        { values: [], failures: [] },
+        { values: [], failures: [] },
+        { values: [false], failures: [] },
+      ]);
+      const notes = await collect<Note>(subject, (done) =>
+        subject.store.getAll('wordsearch', Note.rehydrate, done),
+      );
+      const versions = await collect<Version>(subject, (done) =>
+        subject.store.getAll('version', Version.rehydrate, done),
+      );
+      expect(idsOf(notes.values)).toEqual(['1001']);
+      expect(versions.values.map((record) => record.dehydrate())).toEqual([
+        { install: '1.0.3', current: '1.1.30' },
+      ]);
+    },
+  ],
+  [
     'every read rebuilds fresh items: changing one changes nothing stored',
     async (subject) => {
       await saved(subject, new Note('1001', 'Animals'));
