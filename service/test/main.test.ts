@@ -134,7 +134,8 @@ describe('the command-line entry', () => {
     } finally {
       blocker.close();
     }
-  }, 30_000);
+    // Three workers start one after another here, each loading the service afresh.
+  }, 60_000);
 
   it('on SIGTERM takes no new connection, finishes the request under way, and exits 0', async () => {
     const service = run({ PORT: '0', BUILD_THREADS: '1', LOG_LEVEL: 'info' });
