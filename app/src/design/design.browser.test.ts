@@ -199,6 +199,36 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     expect(defaults.getDefaultFormat()).toEqual(edited);
   });
 
+  it.each([
+    ['the default design', 'basic', true],
+    ['a design not marked default', 'pencil', false],
+  ])('overwrites %s under its id, keeping its mark', async (_case, id, marked) => {
+    catalogue.install(installEvent);
+    await eventually(async () => expect(await stored()).toHaveLength(4));
+    const replaced = (await stored()).find((design) => design.id() === id)!;
+    // The open puzzle's format, edited since, so under an id of its own.
+    const edited = copyFormat(FORMAT_CREST, '1700000000002', replaced.name());
+    const design = await new Promise<Design>((resolve, reject) =>
+      catalogue.overwrite(replaced, edited, resolve, (code, message) =>
+        reject(new Error(`${code} ${message}`)),
+      ),
+    );
+    const overwritten = copyFormat(edited, id);
+    expect([design.id(), design.isDefault(), design.format()]).toEqual([id, marked, overwritten]);
+    expect(design.preview()).toBe(`data:image/jpeg;base64,${id}-5`);
+    const newPuzzles = marked ? overwritten : FORMAT_BASIC;
+    expect(defaults.getDefaultFormat()).toEqual(newPuzzles);
+    expect(await marks()).toEqual({ basic: true, crest: false, handdrawn: false, pencil: false });
+    expect((await stored()).find((stored) => stored.id() === id)?.format()).toEqual(overwritten);
+
+    // The next start reads the mark back, and new puzzles still get the same format.
+    catalogue = startCatalogue();
+    catalogue.initialise();
+    await settle();
+    expect(defaults.getDefaultFormat()).toEqual(newPuzzles);
+    expect(fileErrors).toEqual([]);
+  });
+
   it('sets a stored design as default with its stored format, not the one passed in', async () => {
     catalogue.install(installEvent);
     await eventually(async () => expect(await stored()).toHaveLength(4));

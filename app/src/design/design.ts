@@ -169,6 +169,24 @@ export class DesignCatalogue {
   }
 
   /**
+   * Stores the format over a stored design, under that design's id, with a fresh preview. The
+   * design keeps its default mark; while it is the default, its new format is the one that new
+   * puzzles get.
+   */
+  overwrite(replaced: Design, format: Format, onComplete: Done<Design>, onFailure: Failed): void {
+    const isDefault = replaced.isDefault();
+    this.create(
+      copyFormat(format, replaced.id()),
+      isDefault,
+      (design) => {
+        if (isDefault) this.#parts.defaultFormat.setDefaultFormat(design.format());
+        onComplete(design);
+      },
+      onFailure,
+    );
+  }
+
+  /**
    * Makes the design of the format the default: a stored design of that id is marked and its
    * stored format becomes the default; an unknown id is stored as a new design, marked. Every
    * other mark is cleared without waiting for the stores.

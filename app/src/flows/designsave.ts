@@ -1,10 +1,10 @@
 import { Modal } from 'bootstrap';
 import { bindAction, bindSubmit, byId } from '../core/bind.ts';
 import { Id } from '../core/id.ts';
+import type { Done, Failed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
 import { Design } from '../design/design.ts';
 import type { DesignCatalogue } from '../design/design.ts';
-import type { Format } from '../design/format.ts';
 import { copyFormat } from '../design/format.ts';
 import type { AppContext } from './context.ts';
 
@@ -35,7 +35,7 @@ export class DesignSaveAs {
   readonly #context: AppContext;
   readonly #catalogue: DesignCatalogue;
   #formatId = ''; // the id of the format the dialog opened with; the save does not use it
-  #overwriteId: string | undefined; // the design that "Yes" replaces
+  #overwriting: Design | undefined; // the design that "Yes" replaces, as it was found
   #saving = false;
 
   constructor(context: AppContext, catalogue: DesignCatalogue) {
@@ -85,10 +85,13 @@ export class DesignSaveAs {
         this.#saving = false;
         const existing = found[0];
         if (existing === undefined) {
-          this.#store(copyFormat(puzzle.format(), Id.uniqueId(), name), SAVE_AS, `${name} design saved`);
+          const format = copyFormat(puzzle.format(), Id.uniqueId(), name);
+          this.#store(SAVE_AS, `${name} design saved`, (onComplete, onFailure) =>
+            this.#catalogue.create(format, false, onComplete, onFailure),
+          );
           return;
         }
-        this.#overwriteId = existing.id();
+        this.#overwriting = existing;
         byId('modal-design-save-overwrite-text').textContent = `A design named ${name} already exists.`;
         showAfter(byId(SAVE_AS), byId(OVERWRITE));
       },
@@ -101,32 +104,36 @@ export class DesignSaveAs {
 
   /** "No": back to Save As, the typed name still in its field. */
   onOverwriteNo(): void {
-    this.#overwriteId = undefined;
+    this.#overwriting = undefined;
     showAfter(byId(OVERWRITE), byId(SAVE_AS));
   }
 
-  /** "Yes": the design of that name is replaced, under its own id. */
+  /**
+   * "Yes": the design of that name is replaced, under its own id. It keeps its default mark, so
+   * overwriting the default design leaves it the default, in its new form.
+   */
   onOverwriteYes(): void {
     const puzzle = this.#context.puzzle;
-    const id = this.#overwriteId;
-    if (puzzle === undefined || id === undefined || this.#saving) return;
+    const replaced = this.#overwriting;
+    if (puzzle === undefined || replaced === undefined || this.#saving) return;
     const name = byId<HTMLInputElement>(NAME).value;
-    this.#store(copyFormat(puzzle.format(), id, name), OVERWRITE, `${name} design updated`);
+    const format = copyFormat(puzzle.format(), replaced.id(), name);
+    this.#store(OVERWRITE, `${name} design updated`, (onComplete, onFailure) =>
+      this.#catalogue.overwrite(replaced, format, onComplete, onFailure),
+    );
   }
 
   /**
-   * Stores the format as a design not marked default; once stored the dialog closes and the
-   * puzzle takes the design's format and is saved. A failure leaves the dialog open.
+   * Stores a design through the catalogue; once stored the dialog closes and the puzzle takes the
+   * design's format and is saved. A failure leaves the dialog open.
    */
-  #store(format: Format, dialog: string, done: string): void {
+  #store(dialog: string, done: string, store: (onComplete: Done<Design>, onFailure: Failed) => void): void {
     const context = this.#context;
     this.#saving = true;
-    this.#catalogue.create(
-      format,
-      false,
+    store(
       (design) => {
         this.#saving = false;
-        this.#overwriteId = undefined;
+        this.#overwriting = undefined;
         Modal.getOrCreateInstance(byId(dialog)).hide();
         const puzzle = context.puzzle;
         if (puzzle !== undefined) {
