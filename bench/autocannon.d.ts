@@ -4,6 +4,7 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    amount?: number; // requests in all, in place of a duration
     method?: string;
     headers?: Record<string, string>;
     body?: string;

@@ -37,6 +37,8 @@ export interface RunningService {
   address: string;
   /** The highest resident set size the process has had so far, in MB (Linux only). */
   peakRssMegabytes(): number;
+  /** Processor time the process has used so far, user and system, all its threads, in ms (Linux only). */
+  cpuMilliseconds(): number;
   stop(): Promise<void>;
 }
 
@@ -93,6 +95,12 @@ export async function startService(
     peakRssMegabytes: () => {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
+    },
+    cpuMilliseconds: () => {
+      // utime and stime, the 14th and 15th fields, in ticks of 10 ms; the name before them may hold spaces.
+      const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (Number(fields[11]) + Number(fields[12])) * 10;
     },
     stop: () =>
       new Promise((resolve) => {
