@@ -15,7 +15,13 @@ import { LOAD_LIST } from './corpus.ts';
 import { percentile, printTable } from './table.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const MAIN = join(ROOT, 'dist', 'server', 'service', 'src', 'main.js');
+/**
+ * The project folder the service runs from: this one, or BENCH_ROOT, a folder of its own holding
+ * a copy of package.json, a link to node_modules and a built app in dist/app, so that a
+ * benchmark never writes into this project's dist/ while a build may be running there.
+ */
+export const SERVICE_ROOT = process.env.BENCH_ROOT ?? ROOT;
+const MAIN = join(SERVICE_ROOT, 'dist', 'server', 'service', 'src', 'main.js');
 let compiled = false;
 
 /** The service as `npm start` runs it: compiled once per benchmark run, then run by Node itself. */
@@ -23,7 +29,13 @@ function compileService(): void {
   if (compiled) return;
   execFileSync(
     process.execPath,
-    [join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.service.json'],
+    [
+      join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'),
+      '-p',
+      'tsconfig.service.json',
+      '--outDir',
+      join(SERVICE_ROOT, 'dist', 'server'),
+    ],
     {
       cwd: ROOT,
       stdio: 'inherit',
@@ -37,6 +49,8 @@ export interface RunningService {
   address: string;
   /** The highest resident set size the process has had so far, in MB (Linux only). */
   peakRssMegabytes(): number;
+  /** The resident set size now, in MB (Linux only). */
+  rssMegabytes(): number;
   /** Processor time the process has used so far, user and system, all its threads, in ms (Linux only). */
   cpuMilliseconds(): number;
   stop(): Promise<void>;
@@ -92,10 +106,8 @@ export async function startService(
   });
   return {
     address,
-    peakRssMegabytes: () => {
-      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
-    },
+    peakRssMegabytes: () => statusMegabytes(child, 'VmHWM'),
+    rssMegabytes: () => statusMegabytes(child, 'VmRSS'),
     cpuMilliseconds: () => {
       // utime and stime, the 14th and 15th fields, in ticks of 10 ms; the name before them may hold spaces.
       const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
@@ -108,6 +120,12 @@ export async function startService(
         child.kill('SIGTERM');
       }),
   };
+}
+
+/** A size in MB from the process's status file: VmHWM, its peak resident set, or VmRSS, the current one. */
+function statusMegabytes(child: ChildProcess, field: 'VmHWM' | 'VmRSS'): number {
+  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? Number.NaN) / 1024;
 }
 
 /** Sends the definitions one after the other and gives each request's milliseconds. */
@@ -233,7 +251,7 @@ const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
  * pause, for that long, from a thread of its own so that the load's client does not delay it.
  * Gives each answer's milliseconds.
  */
-function healthProbe(address: string, milliseconds: number): Promise<number[]> {
+export function healthProbe(address: string, milliseconds: number): Promise<number[]> {
   const source = `
     const { workerData, parentPort } = require('node:worker_threads');
     const http = require('node:http');

@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os';
+import { connectionBenchmarks } from './connections.ts';
 import { CORPUS, LOAD_LIST } from './corpus.ts';
 import { load, sequentialLatency, serviceUnderHostileLoad, startService } from './load.ts';
 import { designBenchmarks } from './designs.ts';
@@ -19,7 +20,9 @@ import { percentile, printTable } from './table.ts';
  * The benchmarks: generator quality and speed over the corpus, then the service under load on
  * loopback. BENCH_SEEDS (default 40) sets the seeds per list, BENCH_GRIDS (default 10000) the
  * grids of random common words, BENCH_SECONDS (default 10) the length of each load run,
- * BENCH_LOAD_SECONDS (default 60) that of each run under heavy and hostile traffic.
+ * BENCH_LOAD_SECONDS (default 60) that of each run under heavy and hostile traffic,
+ * BENCH_FILE_SECONDS (default 20) that of the app file run; BENCH_ROOT names a folder of its own
+ * to build and run the service in (see load.ts).
  */
 
 const SEEDS = Number(process.env.BENCH_SEEDS ?? 40);
@@ -116,6 +119,7 @@ async function main(): Promise<void> {
     rows,
   );
   await serviceUnderHostileLoad(HOSTILE_SECONDS);
+  await connectionBenchmarks();
   await pageBenchmarks();
   await designBenchmarks();
   await editorBenchmarks();

@@ -1,0 +1,135 @@
+import { readdirSync, statSync } from 'node:fs';
+import { request } from 'node:http';
+import { Agent } from 'node:http';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { INFO_PATH } from '../protocol/types.ts';
+import { healthProbe, SERVICE_ROOT, startService } from './load.ts';
+import { percentile, printTable } from './table.ts';
+
+/*
+ * The service's connections under abuse, one process with default settings: many connections
+ * fetching the largest file of the built app (memory and the health endpoint beside), and more
+ * idle kept-alive sockets from one client than the connection bound (can the health endpoint
+ * still be reached). BENCH_FILE_SECONDS (default 20) sets the length of the first run; the app
+ * must have been built (`npm run build`, or BENCH_ROOT for a build folder of its own).
+ */
+
+const FILE_SECONDS = Number(process.env.BENCH_FILE_SECONDS ?? 20);
+const FILE_CONNECTIONS = 100;
+const IDLE_SOCKETS = 2_100;
+const HEALTH_TRIES = 5;
+const HEALTH_WAIT_MS = 2_000; // a probe's own timeout is 1 s; twice that counts as no answer
+
+/** The largest file of the built app that a browser would fetch compressed (script or style). */
+function largestTextFile(appFolder: string): { path: string; bytes: number } | undefined {
+  const assets = join(appFolder, 'assets');
+  let largest: { path: string; bytes: number } | undefined;
+  for (const name of readdirSync(assets)) {
+    if (!/\.(js|css)$/.test(name)) continue;
+    const bytes = statSync(join(assets, name)).size;
+    if (largest === undefined || bytes > largest.bytes) largest = { path: `/assets/${name}`, bytes };
+  }
+  return largest;
+}
+
+/** One GET of the health endpoint on a connection of its own; its milliseconds, or undefined without an answer in time. */
+function healthOnNewConnection(address: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const asked = request(address + INFO_PATH, { agent: false, timeout: HEALTH_WAIT_MS }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode === 200 ? performance.now() - start : undefined));
+    });
+    asked.on('timeout', () => asked.destroy());
+    asked.on('error', () => resolve(undefined));
+    asked.end();
+  });
+}
+
+/**
+ * Opens that many sockets from one agent, each asking the health endpoint once and then kept
+ * alive idle, as a client holding its connections open would; resolves once every one has had
+ * its answer or failed, with how many had one.
+ */
+async function holdIdleSockets(address: string, count: number): Promise<{ agent: Agent; answered: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: count, maxFreeSockets: count, timeout: 600_000 });
+  const answers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<boolean>((resolve) => {
+          const asked = request(address + INFO_PATH, { agent }, (response) => {
+            response.resume();
+            response.on('end', () => resolve(response.statusCode === 200));
+          });
+          asked.setTimeout(10_000, () => asked.destroy());
+          asked.on('error', () => resolve(false));
+          asked.end();
+        }),
+    ),
+  );
+  return { agent, answered: answers.filter(Boolean).length };
+}
+
+export async function connectionBenchmarks(): Promise<void> {
+  const appFolder = join(SERVICE_ROOT, 'dist', 'app');
+  const file = largestTextFile(appFolder);
+  if (file === undefined) {
+    console.log(`\nNo built app in ${appFolder}: the app file benchmark is left out (run npm run build)`);
+  } else {
+    const service = await startService(1);
+    try {
+      const restMegabytes = service.rssMegabytes();
+      const probe = healthProbe(service.address, FILE_SECONDS * 1000);
+      const result = await autocannon({
+        url: service.address + file.path,
+        connections: FILE_CONNECTIONS,
+        duration: FILE_SECONDS,
+        headers: { 'accept-encoding': 'br, gzip, deflate' },
+      });
+      const health = await probe;
+      printTable(
+        `Service, ${FILE_CONNECTIONS} connections fetching ${file.path} (${Math.round(file.bytes / 1024)} KB, brotli accepted) for ${FILE_SECONDS} s, health asked every 5 ms beside (one process, default settings)`,
+        ['figure', 'value'],
+        [
+          ['requests/s', Math.round(result.requests.average)],
+          ['p99 ms', result.latency.p99],
+          ['errors (non-2xx, connection errors, timeouts)', result.non2xx + result.errors + result.timeouts],
+          ['RSS at rest MB', Math.round(restMegabytes)],
+          ['peak RSS MB', Math.round(service.peakRssMegabytes())],
+          ['RSS after the run MB', Math.round(service.rssMegabytes())],
+          ['health answers', health.length],
+          ['health p50 ms', percentile(health, 0.5).toFixed(1)],
+          ['health p99 ms', percentile(health, 0.99).toFixed(1)],
+        ],
+      );
+    } finally {
+      await service.stop();
+    }
+  }
+
+  const service = await startService(1);
+  try {
+    const { agent, answered } = await holdIdleSockets(service.address, IDLE_SOCKETS);
+    const times: (number | undefined)[] = [];
+    for (let attempt = 0; attempt < HEALTH_TRIES; attempt += 1) {
+      times.push(await healthOnNewConnection(service.address));
+    }
+    const kept = Object.values(agent.freeSockets).reduce((sum, sockets) => sum + (sockets?.length ?? 0), 0);
+    agent.destroy();
+    const heard = times.filter((time): time is number => time !== undefined);
+    printTable(
+      `Service, ${IDLE_SOCKETS} idle kept-alive sockets from one client, then the health endpoint asked ${HEALTH_TRIES} times on new connections (one process, default settings)`,
+      ['figure', 'value'],
+      [
+        ['idle sockets that had their answer', answered],
+        ['idle sockets still open afterwards', kept],
+        [`health answered (of ${HEALTH_TRIES})`, heard.length],
+        ['slowest health answer ms', heard.length === 0 ? '-' : Math.max(...heard).toFixed(1)],
+      ],
+    );
+  } finally {
+    await service.stop();
+  }
+}
