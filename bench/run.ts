@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { connectionBenchmarks } from './connections.ts';
 import { CORPUS, LOAD_LIST } from './corpus.ts';
 import { load, sequentialLatency, serviceUnderHostileLoad, startService } from './load.ts';
+import { threadMemoryBenchmarks } from './threadmemory.ts';
 import { designBenchmarks } from './designs.ts';
 import { editorBenchmarks } from './editor.ts';
 import { pageBenchmarks } from './page.ts';
@@ -120,6 +121,7 @@ async function main(): Promise<void> {
   );
   await serviceUnderHostileLoad(HOSTILE_SECONDS);
   await connectionBenchmarks();
+  await threadMemoryBenchmarks();
   await pageBenchmarks();
   await designBenchmarks();
   await editorBenchmarks();
