@@ -205,6 +205,30 @@ describe('the start-up check', () => {
     ]);
   });
 
+  it('a version file that cannot be read is stored afresh and announced as an upgrade from an unknown version, at this start and not again', async () => {
+    const files = new MemoryFileService();
+    files.files.set('/version/version', '{"install":"1.0.3","curr');
+    files.folders.add('/version');
+    const root = await new Promise<Folder>((resolve, reject) => files.openRoot(resolve, reject));
+    const repository = new Repository(new PersistentStorage(root));
+    const start = async () => {
+      const heard: [VersionEventName, VersionEvent][] = [];
+      const names: VersionEventName[] = ['install', 'upgrade', 'downgrade', 'nochange'];
+      const removers = names.map((name) => events.on(name, (detail) => heard.push([name, detail])));
+      const failures: unknown[] = [];
+      Version.initialise(repository, events, (code, message) => failures.push([code, message]));
+      await eventually(() => expect(heard).toHaveLength(1));
+      await files.idle();
+      removers.forEach((remove) => remove());
+      expect(failures).toEqual([]);
+      return heard;
+    };
+    expect(await start()).toEqual([['upgrade', { install: '1.1.46', current: '1.1.46' }]]);
+    expect(logLines).toContain('Version.check [unreadable -> 1.1.46:upgrade]');
+    expect(files.files.get('/version/version')).toBe('{"install":"1.1.46","current":"1.1.46"}');
+    expect((await start()).map(([name]) => name)).toEqual(['nochange']);
+  });
+
   it('a store failure goes to the failure handler and nothing is announced', () => {
     const failing = new Proxy({} as Store, {
       get:

@@ -63,7 +63,9 @@ export class Version implements StoredItem {
   /**
    * The start-up check, run on "storeready": compares the stored record with the running build,
    * stores the record brought up to date and then announces install, upgrade, downgrade or
-   * nochange once. A store failure goes to `onFailure` and nothing is announced.
+   * nochange once. A record that is stored but cannot be read is stored afresh and announced
+   * as an upgrade from an unknown version. A store failure goes to `onFailure` and nothing is
+   * announced.
    */
   static initialise(repository: Repository, channel: EventChannel, onFailure: Failed): void {
     log('Version.initialise');
@@ -79,18 +81,21 @@ export class Version implements StoredItem {
           );
           return;
         }
-        let handled = false;
-        repository.getById(
-          Version.ID,
+        // A search, not a read by id: it ends even when no stored record can be read, so that a
+        // damaged record is told apart from a missing one.
+        repository.find(
+          (stored: Version) => stored.filename().includes(Version.ID),
           Version.DataType,
           Version.rehydrate,
-          (stored) => {
-            // The file store matches every file whose name contains "version"; one start makes one announcement.
-            if (handled) {
-              log(`Version.initialise [ignored ${stored.filename()}]`);
+          (records) => {
+            // As a read by id would, every file whose name contains "version" counts; one start
+            // still makes one announcement.
+            for (const ignored of records.slice(1)) log(`Version.initialise [ignored ${ignored.filename()}]`);
+            const stored = records[0];
+            if (stored === undefined) {
+              announceUnreadable(repository, channel, onFailure);
               return;
             }
-            handled = true;
             const event: VersionEventName = stored.same(Version.CURRENT)
               ? 'nochange'
               : stored.before(Version.CURRENT)
@@ -163,6 +168,22 @@ export function installVersionTracking(
   onFailure: Failed,
 ): () => void {
   return channel.on('storeready', () => Version.initialise(repository(), channel, onFailure));
+}
+
+/**
+ * A version record is stored but none can be read: the running build's record is stored in its
+ * place and the start is announced as an upgrade from an unknown version, with no previous
+ * version. An unknown past remakes no built-in items but still brings the stored designs to the
+ * current form, as any upgrade does.
+ */
+function announceUnreadable(repository: Repository, channel: EventChannel, onFailure: Failed): void {
+  const running = Version.CURRENT.current();
+  log(`Version.check [unreadable -> ${running}:upgrade]`);
+  repository.replace(
+    new Version(running, running),
+    () => announce(channel, 'upgrade', { install: running, current: running }),
+    onFailure,
+  );
 }
 
 function announce(channel: EventChannel, event: VersionEventName, detail: VersionEvent): void {
