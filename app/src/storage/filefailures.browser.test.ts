@@ -164,7 +164,7 @@ describe('failures of the file services reach callers with File API codes', () =
       'a browser quota exception',
       new DOMException('Quota exceeded', 'QuotaExceededError'),
       22,
-      FileSystem.NO_PERMISSION,
+      FileSystem.NO_ROOM,
     ],
     ['a missing file', new DOMException('Gone', 'NotFoundError'), 1, 1],
     ['a refused modification', new DOMException('No', 'InvalidModificationError'), 9, 9],
@@ -183,7 +183,17 @@ describe('failures of the file services reach callers with File API codes', () =
       'a full disk',
       { code: 'OS-PLUG-FILE-0013', message: 'ENOSPC (No space left on device)' },
       10,
-      FileSystem.NO_PERMISSION,
+      FileSystem.NO_ROOM,
+    ],
+    [
+      'a full disk on iOS',
+      {
+        code: 'OS-PLUG-FILE-0013',
+        message:
+          "'writeFile' failed with: The file “1001” couldn’t be saved because there isn’t enough space.",
+      },
+      10,
+      FileSystem.NO_ROOM,
     ],
     ['an existing directory', { code: 'OS-PLUG-FILE-0010', message: 'Directory exists' }, 12, 12],
     ['an unknown failure', 'boom', 7, 7],
@@ -193,8 +203,13 @@ describe('failures of the file services reach callers with File API codes', () =
     expect(FileSystem.callerCode(failure.code)).toBe(callerCode);
   });
 
-  it('the quota codes of both sources and nothing else become NO_PERMISSION', () => {
-    const mapped = Object.values(FileErrorCode).filter((code) => FileSystem.callerCode(code) !== code);
-    expect(mapped).toEqual([FileErrorCode.QUOTA_EXCEEDED_ERR, FileErrorCode.SANDBOX_QUOTA_EXCEEDED]);
+  it('the quota codes of both sources and nothing else become NO_ROOM; every other code passes unchanged', () => {
+    const codes = Object.values(FileErrorCode);
+    expect(codes.filter((code) => FileSystem.callerCode(code) === FileSystem.NO_ROOM)).toEqual([
+      FileErrorCode.QUOTA_EXCEEDED_ERR,
+      FileErrorCode.SANDBOX_QUOTA_EXCEEDED,
+    ]);
+    const others = codes.filter((code) => FileSystem.callerCode(code) !== FileSystem.NO_ROOM);
+    expect(others.map((code) => FileSystem.callerCode(code))).toEqual(others);
   });
 });

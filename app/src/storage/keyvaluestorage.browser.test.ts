@@ -206,7 +206,7 @@ describe('the stores without files', () => {
     expect(errorLines[1]).toBe('Bad JSON [{"id":"1001"]');
   });
 
-  it('a write that a full localStorage refuses reaches the failure handler as NO_PERMISSION and changes nothing', () => {
+  it('a write that a full localStorage refuses reaches the failure handler as NO_ROOM, says the device is full and changes nothing', () => {
     const store = new LocalStorage(new BrowserKeyValueStore(texts.storage));
     store.save(new Note('1001', 'Animals'));
     const before = texts.raw('wordsearch');
@@ -224,10 +224,12 @@ describe('the stores without files', () => {
     }
     expect(calls).toHaveLength(1);
     const [code, message] = calls[0] as [number, string];
-    expect(code).toBe(FileSystem.NO_PERMISSION);
-    expect(message).toMatch(/quota/i);
+    expect(code).toBe(FileSystem.NO_ROOM);
+    expect(message).toBe(FileSystem.noRoomMessage('wordsearch'));
+    expect(message).toMatch(/^Your device has no room left to save this puzzle\. /);
     expect(texts.raw('wordsearch')).toBe(before);
-    expect(errorLines).toEqual([`LocalStorage.error [22:${message}]`]);
+    expect(errorLines).toHaveLength(1);
+    expect(errorLines[0]).toMatch(/^LocalStorage\.error \[22:.*quota.*\]$/i);
   });
 });
 

@@ -180,13 +180,14 @@ export class KeyValueStorage implements Store {
 
   /**
    * Writes the list back whole. A refusal (a full storage, above all) leaves the stored text as it
-   * was and reaches the failure handler; quota exhaustion arrives as `NO_PERMISSION`.
+   * was and reaches the failure handler; quota exhaustion arrives as `NO_ROOM`.
    */
   #write(datatype: string, mementos: Memento[], onFailure: Failed | undefined): boolean {
     const failure = this.#texts.write(datatype, JSON.stringify(mementos));
     if (failure === undefined) return true;
     error(`${this.#prefix}.error [${failure.code}:${failure.message}]`);
-    onFailure?.(FileSystem.callerCode(failure.code), failure.message);
+    const { code, message } = FileSystem.callerFailure(failure, datatype);
+    onFailure?.(code, message);
     return false;
   }
 }

@@ -4,7 +4,16 @@ import type { FileFailure, Folder } from '../bridge/fileservice.ts';
 import { FileSystem } from './filesystem.ts';
 import { PersistentStorage } from './persistentstore.ts';
 import { MemoryFileService } from '../testing/folders.ts';
-import { Note, collect, fileText, idsOf, names, opfsTestFolder, putFile } from '../testing/storeditems.ts';
+import {
+  Look,
+  Note,
+  collect,
+  fileText,
+  idsOf,
+  names,
+  opfsTestFolder,
+  putFile,
+} from '../testing/storeditems.ts';
 import type { OpfsTestFolder, StoreUnderTest } from '../testing/storeditems.ts';
 
 let logLines: string[];
@@ -268,20 +277,44 @@ describe('PersistentStorage over a file service that fails', () => {
     expect(listed).toEqual(['four', 'three', 'two', 'one']);
   });
 
-  it.each<[string, FileFailure, number]>([
-    ['a native quota failure', { code: FileErrorCode.QUOTA_EXCEEDED_ERR, message: 'Disk is full' }, 1],
-    ['a sandboxed-area quota failure', { code: FileErrorCode.SANDBOX_QUOTA_EXCEEDED, message: 'Quota' }, 1],
-    ['a missing file', { code: FileErrorCode.NOT_FOUND_ERR, message: 'Gone' }, 1],
-    ['a refused modification', { code: FileErrorCode.INVALID_MODIFICATION_ERR, message: 'No' }, 9],
-    ['a security failure', { code: FileErrorCode.SECURITY_ERR, message: 'Denied' }, 2],
-  ])('reports %s as the caller code, with its own text, and logs it', async (_name, failure, expected) => {
+  const fullPuzzle =
+    'Your device has no room left to save this puzzle. Delete puzzles, designs or pictures you no longer need, or free space on the device, then try again.';
+  it.each<[string, FileFailure, [number, string]]>([
+    [
+      'a native quota failure',
+      { code: FileErrorCode.QUOTA_EXCEEDED_ERR, message: 'Disk is full' },
+      [FileSystem.NO_ROOM, fullPuzzle],
+    ],
+    [
+      'a sandboxed-area quota failure',
+      { code: FileErrorCode.SANDBOX_QUOTA_EXCEEDED, message: 'Quota' },
+      [FileSystem.NO_ROOM, fullPuzzle],
+    ],
+    ['a missing file', { code: FileErrorCode.NOT_FOUND_ERR, message: 'Gone' }, [1, 'Gone']],
+    ['a refused modification', { code: FileErrorCode.INVALID_MODIFICATION_ERR, message: 'No' }, [9, 'No']],
+    ['a security failure', { code: FileErrorCode.SECURITY_ERR, message: 'Denied' }, [2, 'Denied']],
+  ])('reports %s as the caller code and message, and logs its own', async (_name, failure, expected) => {
     files.fault = (request) => (request.operation === 'writeText' ? failure : undefined);
     const saved = await collect(subject, (done, failed) =>
       subject.store.save(new Note('1001', 'A'), done, failed),
     );
-    expect(saved).toEqual({ values: [], failures: [[expected, failure.message]] });
+    expect(saved).toEqual({ values: [], failures: [expected] });
     expect(errorLines).toContain(`PersistentStorage.error [${failure.code}:${failure.message}]`);
-    expect(FileSystem.NO_PERMISSION).toBe(1);
+    expect([FileSystem.NO_PERMISSION, FileSystem.NO_ROOM]).toEqual([1, 10]);
+  });
+
+  it('a full device names what could not be saved: a design, a picture', async () => {
+    files.fault = (request) =>
+      request.operation === 'writeText'
+        ? { code: FileErrorCode.QUOTA_EXCEEDED_ERR, message: 'Disk is full' }
+        : undefined;
+    const saved = await collect(subject, (done, failed) =>
+      subject.store.save(new Look('1700000000000', 'Mine'), done, failed),
+    );
+    expect(saved.failures).toEqual([
+      [FileSystem.NO_ROOM, expect.stringMatching(/^Your device has no room left to save this design\. /)],
+    ]);
+    expect(FileSystem.noRoomMessage('logo')).toMatch(/^Your device has no room left to save this picture\. /);
   });
 
   it('a failure with no failure handler is logged and goes no further', async () => {

@@ -38,7 +38,7 @@ export class PersistentStorage implements Store {
     this.#removal(datatype, (finished) => {
       const failed = (failure: FileFailure) => {
         finished();
-        this.#fail(failure, onFailure);
+        this.#fail(failure, datatype, onFailure);
       };
       this.#matching(id, datatype, failed, (folder, names) => {
         let outstanding = names.length;
@@ -58,7 +58,7 @@ export class PersistentStorage implements Store {
             },
             (failure) => {
               oneEnded();
-              this.#fail(failure, onFailure);
+              this.#fail(failure, datatype, onFailure);
             },
           );
         }
@@ -80,10 +80,10 @@ export class PersistentStorage implements Store {
   ): void {
     log(`PersistentStorage.getById [/${datatype}/${id}]`);
     this.#afterChanges(datatype, () =>
-      this.#matching(id, datatype, this.#reporting(onFailure), (folder, names) => {
+      this.#matching(id, datatype, this.#reporting(datatype, onFailure), (folder, names) => {
         for (const name of names) {
           this.#read(folder, name, rehydrate, onComplete, doNothing, (failure) =>
-            this.#fail(failure, onFailure),
+            this.#fail(failure, datatype, onFailure),
           );
         }
       }),
@@ -98,7 +98,7 @@ export class PersistentStorage implements Store {
   ): void {
     log(`PersistentStorage.getAll [/${datatype}]`);
     this.#afterChanges(datatype, () =>
-      this.#listed(datatype, this.#reporting(onFailure), (folder, names) => {
+      this.#listed(datatype, this.#reporting(datatype, onFailure), (folder, names) => {
         // The reads run together but the items go out in the folder's order, the file written
         // last first, so that a list shown from them keeps its order from one start to the next.
         const inOrder = new InListOrder<T>(names.length, (item) => {
@@ -119,7 +119,7 @@ export class PersistentStorage implements Store {
             () => inOrder.settle(place, undefined),
             (failure) => {
               inOrder.settle(place, undefined);
-              this.#fail(failure, onFailure);
+              this.#fail(failure, datatype, onFailure);
             },
           );
         });
@@ -130,7 +130,7 @@ export class PersistentStorage implements Store {
   entries(datatype: string, onComplete: Done<number>, onFailure?: Failed): void {
     log(`PersistentStorage.entries [/${datatype}]`);
     this.#afterChanges(datatype, () =>
-      this.#listed(datatype, this.#reporting(onFailure), (_folder, names) => {
+      this.#listed(datatype, this.#reporting(datatype, onFailure), (_folder, names) => {
         log(`PersistentStorage.entries [/${datatype}] found [${names.length}] entries`);
         onComplete(names.length);
       }),
@@ -140,7 +140,7 @@ export class PersistentStorage implements Store {
   contains(id: string, datatype: string, onComplete: Done<boolean>, onFailure?: Failed): void {
     log(`PersistentStorage.contains [/${datatype}/${id}]`);
     this.#afterChanges(datatype, () =>
-      this.#matching(id, datatype, this.#reporting(onFailure), (_folder, names) => {
+      this.#matching(id, datatype, this.#reporting(datatype, onFailure), (_folder, names) => {
         const found = names.length > 0;
         log(`PersistentStorage.contains [/${datatype}/${id}] [${found}]`);
         onComplete(found);
@@ -162,7 +162,7 @@ export class PersistentStorage implements Store {
   ): void {
     log(`PersistentStorage.find [/${datatype}]`);
     this.#afterChanges(datatype, () =>
-      this.#listed(datatype, this.#reporting(onFailure), (folder, names) => {
+      this.#listed(datatype, this.#reporting(datatype, onFailure), (folder, names) => {
         const accepted: T[] = [];
         const places = new Map<T, number>(); // each accepted item's place in the folder's order
         let outstanding = names.length;
@@ -225,7 +225,7 @@ export class PersistentStorage implements Store {
     this.#inTurn(datatype, filename, (finished) => {
       const failed = (failure: FileFailure) => {
         finished();
-        this.#fail(failure, onFailure);
+        this.#fail(failure, datatype, onFailure);
       };
       this.#root.folder(
         datatype,
@@ -355,17 +355,18 @@ export class PersistentStorage implements Store {
   }
 
   /** The file service's failure handler that reports through the failure mapping. */
-  #reporting(onFailure: Failed | undefined): FileFailed {
-    return (failure) => this.#fail(failure, onFailure);
+  #reporting(datatype: string, onFailure: Failed | undefined): FileFailed {
+    return (failure) => this.#fail(failure, datatype, onFailure);
   }
 
   #logFailure(failure: FileFailure): void {
     error(`PersistentStorage.error [${failure.code}:${failure.message}]`);
   }
 
-  #fail(failure: FileFailure, onFailure: Failed | undefined): void {
+  #fail(failure: FileFailure, datatype: string, onFailure: Failed | undefined): void {
     this.#logFailure(failure);
-    onFailure?.(FileSystem.callerCode(failure.code), failure.message);
+    const { code, message } = FileSystem.callerFailure(failure, datatype);
+    onFailure?.(code, message);
   }
 }
 

@@ -269,7 +269,8 @@ const NATIVE_CODES: Readonly<Record<string, number>> = {
 
 // Older plugin builds, and failures of the device itself, are known only by their text.
 const NATIVE_MESSAGES: readonly (readonly [RegExp, number])[] = [
-  [/no space|ENOSPC|disk (is )?full|quota/i, FileErrorCode.QUOTA_EXCEEDED_ERR],
+  // Android's "No space left on device", iOS's "... because there isn’t enough space."
+  [/no space|ENOSPC|enough space|out of space|disk (is )?full|quota/i, FileErrorCode.QUOTA_EXCEEDED_ERR],
   [/does not exist|not found|no such file|ENOENT/i, FileErrorCode.NOT_FOUND_ERR],
   [/already exists|EEXIST/i, FileErrorCode.PATH_EXISTS_ERR],
   [/permission|denied|EACCES/i, FileErrorCode.SECURITY_ERR],
