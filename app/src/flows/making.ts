@@ -2,7 +2,7 @@ import type { Done, ServiceFailed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
 import type { BuildRequest } from '../puzzle/factory.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
-import type { Preferences } from '../storage/preferences.ts';
+import { Preferences } from '../storage/preferences.ts';
 import { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
 import { Screen } from './screen.ts';
@@ -32,6 +32,7 @@ interface Build {
 export class BuildResults {
   readonly #context: AppContext;
   readonly #screen: Screen;
+  readonly #preferences: Preferences;
   #shown: Build | undefined; // the build asked on the screen shown, whose dialog that is
   readonly #kept = new Set<Build>(); // rebuilds that went on after their screen was left
   #started = 0;
@@ -39,7 +40,8 @@ export class BuildResults {
   /** The preferences hold the on-screen choices, such as whether the answers are marked. */
   constructor(context: AppContext, preferences?: Preferences) {
     this.#context = context;
-    this.#screen = new Screen(PUZZLE_SURFACE, preferences);
+    this.#preferences = preferences ?? new Preferences();
+    this.#screen = new Screen(PUZZLE_SURFACE, this.#preferences);
   }
 
   /**
@@ -68,6 +70,8 @@ export class BuildResults {
       (result) => {
         this.#settled(build);
         this.#supersede(build);
+        // New words make a new grid: a game played on the old one is over.
+        if (rebuilt) this.#preferences.clearPlayProgress(rebuilt.id());
         onSuccess(result);
       },
       (message, helpTarget) => {
@@ -133,6 +137,8 @@ export class BuildResults {
   #onRebuilt(build: Build, puzzle: Wordsearch): void {
     const context = this.#context;
     const mayShow = this.#shown === build || this.#shown === undefined;
+    // A new grid: the game played on the old one is over, wherever the user is.
+    this.#preferences.clearPlayProgress(puzzle.id());
     const onItsScreen =
       mayShow && context.navigation.active().id() === build.screen && context.puzzle?.id() === puzzle.id();
     this.#settled(build);

@@ -4,6 +4,7 @@ import 'material-icons/iconfont/outlined.css';
 import '@fontsource/pacifico/400.css';
 import '../../screens/styles.css';
 import '../../screens/phone.css';
+import '../../screens/play.css';
 import '../output/pagefonts.css';
 import { Modal, Offcanvas } from 'bootstrap';
 import { bindAction, bindActions, bindTap, byId } from '../core/bind.ts';
@@ -23,6 +24,7 @@ import { installDesignEditor } from '../flows/editor.ts';
 import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
 import { installPrinting } from '../flows/print.ts';
 import { BuildResults } from '../flows/making.ts';
+import { PlayScreen } from '../flows/play.ts';
 import { SavedPuzzles } from '../flows/savedpuzzles.ts';
 import { installSharing } from '../flows/share.ts';
 import { Rate } from '../lifecycle/rate.ts';
@@ -248,7 +250,8 @@ function onScreensBuilt(): void {
   loadHandwritingFont();
   prepareColourFields();
   keepFocusedFieldInView();
-  const builds = new BuildResults(context, new Preferences(facilities.storage.keyValueStore));
+  const preferences = new Preferences(facilities.storage.keyValueStore);
+  const builds = new BuildResults(context, preferences);
   window.addEventListener('resize', () => builds.redraw());
   // The on-screen grid is lettered in a page face; a puzzle drawn before the face arrived is drawn again.
   void loadPageFonts([SCREEN_STYLE.font.name]).then(() => builds.redraw());
@@ -271,6 +274,8 @@ function onScreensBuilt(): void {
   // The print and share screens, and the puzzle screen's print and share actions.
   installPrinting(context, context.facilities);
   installSharing(context, context.facilities);
+  // The puzzle screen's Play, and the play screen.
+  new PlayScreen(context, preferences).install();
   context.events.raise('deviceready');
 }
 

@@ -8,7 +8,7 @@ const partials = import.meta.glob<string>('../../screens/*.html', {
   eager: true,
 });
 
-const SCREENS = ['home', 'words', 'wordsearch', 'output', 'designs', 'about', 'help'];
+const SCREENS = ['home', 'words', 'wordsearch', 'play', 'output', 'designs', 'about', 'help'];
 
 function partial(name: string): string {
   const text = partials[`../../screens/${name}.html`];

@@ -46,12 +46,23 @@ export class PinchZoom {
   #shift: Point = { x: 0, y: 0 };
   #gesture: Gesture | undefined;
   #lastTap: { at: number; point: Point } | undefined;
+  readonly #oneFinger: boolean;
 
-  /** `onSettled` hears the scale each time a gesture ends, so the picture can be drawn sharper. */
-  constructor(frame: HTMLElement, layer: HTMLElement, onSettled: (scale: number) => void = () => undefined) {
+  /**
+   * `onSettled` hears the scale each time a gesture ends, so the picture can be drawn sharper.
+   * With `oneFinger` false, one finger is left to the content (a game that is played by dragging
+   * across it): only two fingers pinch and pan, and a double tap does nothing.
+   */
+  constructor(
+    frame: HTMLElement,
+    layer: HTMLElement,
+    onSettled: (scale: number) => void = () => undefined,
+    { oneFinger = true }: { oneFinger?: boolean } = {},
+  ) {
     this.#frame = frame;
     this.#layer = layer;
     this.#onSettled = onSettled;
+    this.#oneFinger = oneFinger;
   }
 
   wire(): void {
@@ -101,7 +112,9 @@ export class PinchZoom {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     this.#points.set(event.pointerId, this.#local(event));
     // A pinch, or a drag of an enlarged picture, is ours; a finger on a picture shown whole may scroll.
-    if (this.#points.size > 1 || this.#scale > 1) this.#frame.setPointerCapture?.(event.pointerId);
+    if (this.#points.size > 1 || (this.#scale > 1 && this.#oneFinger)) {
+      this.#frame.setPointerCapture?.(event.pointerId);
+    }
     this.#startGesture();
   }
 
@@ -123,7 +136,7 @@ export class PinchZoom {
     const startA = first === undefined ? undefined : gesture.points.get(first);
     const nowA = first === undefined ? undefined : this.#points.get(first);
     if (!startA || !nowA) return;
-    if (distance(startA, nowA) > TAP_SLOP) gesture.moved = true;
+    if (distance(startA, nowA) > TAP_SLOP && this.#oneFinger) gesture.moved = true;
     const startB = second === undefined ? undefined : gesture.points.get(second);
     const nowB = second === undefined ? undefined : this.#points.get(second);
     if (startB && nowB) {
@@ -142,7 +155,7 @@ export class PinchZoom {
         y: now.y - ((start.y - gesture.shift.y) / gesture.scale) * scale,
       };
       this.#apply();
-    } else if (gesture.scale > 1) {
+    } else if (gesture.scale > 1 && this.#oneFinger) {
       event.preventDefault();
       this.#shift = { x: gesture.shift.x + nowA.x - startA.x, y: gesture.shift.y + nowA.y - startA.y };
       this.#apply();
@@ -160,7 +173,7 @@ export class PinchZoom {
       return;
     }
     this.#gesture = undefined;
-    if (lifted && !moved) this.#tapped(point);
+    if (lifted && !moved && this.#oneFinger) this.#tapped(point);
     if (moved) {
       log(`PinchZoom.settled [${this.#scale.toFixed(2)}]`);
       this.#onSettled(this.#scale);
