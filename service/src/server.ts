@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { basename, dirname, join } from 'node:path';
-import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -43,9 +42,16 @@ export const CONTENT_SECURITY_POLICY = {
 /** The build's own files: Vite writes them straight into assets/ with a content hash in the name. */
 const HASHED_ASSET = /-[\w-]{8}\.[a-z0-9]+$/i;
 
-/** Cache headers: hashed build files for ever, the page and every other file checked each time. */
+/** The copies the build writes beside each text file, compressed once (scripts/precompress.ts). */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * Cache headers: hashed build files for ever, the page and every other file checked each time.
+ * A compressed copy is cached as the file it was made from.
+ */
 export function cacheControlFor(path: string): string {
-  const hashed = basename(dirname(path)) === 'assets' && HASHED_ASSET.test(basename(path));
+  const file = basename(path).replace(COMPRESSED_COPY, '');
+  const hashed = basename(dirname(path)) === 'assets' && HASHED_ASSET.test(file);
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -105,18 +111,19 @@ export async function createServer(
 
   const appFolder = join(root, 'dist', 'app');
   if (existsSync(join(appFolder, 'index.html'))) {
-    // In a scope of its own, so that only the app's files are compressed, not the API's replies.
-    await app.register(async (files) => {
-      await files.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
-      await files.register(fastifyStatic, {
-        root: appFolder,
-        index: 'index.html',
-        wildcard: true,
-        cacheControl: false,
-        setHeaders: (reply: FastifyReply, path: string) => {
-          reply.header('cache-control', cacheControlFor(path));
-        },
-      });
+    // The build compressed the text files once; each is sent as the copy that the browser takes,
+    // read from disk like any other file, so a request costs no compression and no buffer.
+    await app.register(fastifyStatic, {
+      root: appFolder,
+      index: ['index.html'], // as a list: only then is the page's compressed copy looked for
+      wildcard: true,
+      preCompressed: true,
+      // The copies are sent in place of their files, never under their own names.
+      allowedPath: (path: string) => !COMPRESSED_COPY.test(path),
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, path: string) => {
+        reply.header('cache-control', cacheControlFor(path));
+      },
     });
   }
   return app;

@@ -1,13 +1,20 @@
-import { rmSync } from 'node:fs';
-import { brotliDecompressSync } from 'node:zlib';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
+import { precompressFolder } from '../../scripts/precompress.ts';
 import { builtAppFolder, definition, testService } from './support.ts';
 
 const root = builtAppFolder();
+const appFolder = join(root, 'dist', 'app');
+/** A script that the build left without compressed copies, as an older build would. */
+const UNCOMPRESSED = '/assets/late-Q2w3e4r5.js';
 let app: FastifyInstance;
 beforeAll(async () => {
+  await precompressFolder(appFolder);
+  writeFileSync(join(appFolder, UNCOMPRESSED), `console.log(${JSON.stringify('y'.repeat(4000))});`);
   app = await testService({ root });
 });
 afterAll(async () => {
@@ -47,20 +54,55 @@ describe('the served app', () => {
     ['/assets/index-c5o7GSdo.js', 'public, max-age=31536000, immutable'],
     ['/assets/index-BjNt-qd5.css', 'public, max-age=31536000, immutable'],
     ['/assets/logos/owl-logo1.svg', 'no-cache'],
-  ])('sends %s with Cache-Control %s', async (url, cacheControl) => {
-    const response = await app.inject({ method: 'GET', url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['cache-control']).toBe(cacheControl);
+  ])('sends %s with Cache-Control %s, compressed or not', async (url, cacheControl) => {
+    for (const coding of ['br', 'identity']) {
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': coding } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe(cacheControl);
+    }
   });
 
-  it.each(['/', '/assets/index-c5o7GSdo.js', '/assets/index-BjNt-qd5.css'])(
-    'compresses %s for a browser that takes brotli',
+  it.each([
+    ['/', 'index.html'],
+    ['/assets/index-c5o7GSdo.js', 'assets/index-c5o7GSdo.js'],
+    ['/assets/index-BjNt-qd5.css', 'assets/index-BjNt-qd5.css'],
+  ])('sends %s as the copy compressed at build time that the browser takes', async (url, file) => {
+    const plain = readFileSync(join(appFolder, file));
+    for (const [accepted, coding, unpack] of [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+      expect(response.headers['content-encoding']).toBe(coding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.rawPayload.length).toBeLessThan(plain.length / 4);
+      expect(response.rawPayload).toEqual(
+        readFileSync(join(appFolder, `${file}.${coding === 'br' ? 'br' : 'gz'}`)),
+      );
+      expect(unpack(response.rawPayload)).toEqual(plain);
+    }
+    const identity = await app.inject({ method: 'GET', url });
+    expect(identity.headers['content-encoding']).toBeUndefined();
+    expect(identity.rawPayload).toEqual(plain);
+  });
+
+  it('compresses nothing when a request comes: a file the build left uncompressed goes as it is', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: UNCOMPRESSED,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.rawPayload).toEqual(readFileSync(join(appFolder, UNCOMPRESSED)));
+  });
+
+  it.each(['/index.html.br', '/assets/index-c5o7GSdo.js.gz'])(
+    'keeps the compressed copy %s from being fetched under its own name',
     async (url) => {
-      const plain = await app.inject({ method: 'GET', url });
-      const packed = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
-      expect(packed.headers['content-encoding']).toBe('br');
-      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
-      expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body);
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ success: false, errorMessage: 'Nothing is found at this address.' });
     },
   );
 
