@@ -3,10 +3,13 @@ import type { ShareSheet } from '../bridge/sharesheet.ts';
 import type { Done } from '../core/handlers.ts';
 import { error, log, warn } from '../core/log.ts';
 import type { PlatformProfile } from '../core/platformprofile.ts';
+import type { DesignPageSettings, PrinterSettingName } from '../design/settings.ts';
+import { DESIGN_SETTINGS } from '../design/settings.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import { orientationOf } from './pagelayout.ts';
 import type { PageQueue } from './pagequeue.ts';
 import { PAGE_QUEUE } from './pagequeue.ts';
+import { designPageSettings } from './pagesettings.ts';
 import { makePdf } from './pdf.ts';
 import type { OutputFailed, PagePlaces } from './printer.ts';
 import { PAGE_PLACES, Printer } from './printer.ts';
@@ -190,50 +193,34 @@ export class PuzzleOutput {
   }
 }
 
-/** Gives the composer the puzzle's texts and every design setting of its format. */
+/** The composer's setters of the design settings that take one value each. */
+type DesignSetters = {
+  [Name in Exclude<PrinterSettingName, 'orientation' | 'placement'>]: (
+    value: DesignPageSettings[Name],
+  ) => void;
+};
+
+function giveSetting<Name extends keyof DesignSetters>(
+  setters: DesignSetters,
+  name: Name,
+  settings: DesignPageSettings,
+): void {
+  setters[name](settings[name]);
+}
+
+/** Gives the composer the puzzle's texts and every design setting of its format, in the table's order. */
 export function configurePrinter(printer: Printer, puzzle: Wordsearch): void {
-  const format = puzzle.format();
   printer.title(puzzle.title());
   printer.introduction(puzzle.introduction());
   printer.words(puzzle.clues());
   printer.showTitle(true);
   printer.showIntroduction(true);
   printer.showClues(true);
-  const { page, font, clue, border, gridBorder, background, logo } = format;
-  const grid = format.puzzle;
-  printer.pageOrientation(page.orientation, page.placement);
-  printer.pageMargin(page.margin);
-  printer.pagePadding(page.padding);
-  printer.pageSize(page.size);
-  printer.pageFont(font.name);
-  printer.pageFontColour(font.color);
-  printer.clueFont(clue.font.name);
-  printer.clueFontColour(clue.font.color);
-  printer.clueFontTransform(clue.font.transform);
-  printer.clueFontWeight(clue.font.weight);
-  printer.clueBackgroundColour(clue.background.color ?? '#ffffff');
-  printer.clueBackgroundStyle(clue.background.style);
-  printer.borderStyle(border.style);
-  printer.borderColour(border.color);
-  printer.gridBorderStyle(gridBorder.style);
-  printer.gridBorderColour(gridBorder.color);
-  printer.gridFont(grid.font.name);
-  printer.gridFontColour(grid.font.color);
-  printer.gridFontUppercase(grid.font.uppercase);
-  printer.gridFontWeight(grid.font.weight);
-  printer.gridLineColour(grid.grid.line.color ?? '#ffffff');
-  printer.gridLineStyle(grid.grid.line.style);
-  printer.gridBackgroundColour(grid.grid.background.color ?? '#ffffff');
-  printer.gridBackgroundStyle(grid.grid.background.style);
-  printer.backgroundImage(background.image);
-  printer.backgroundImageSize(background.imageSize ?? 'fill');
-  printer.backgroundImagePositionX(background.imageX ?? 'left');
-  printer.backgroundImagePositionY(background.imageY ?? 'top');
-  printer.logoImage(logo.image);
-  printer.logoImageWidth(logo.imageWidth);
-  printer.logoImageHeight(logo.imageHeight);
-  printer.logoSize(logo.size);
-  printer.logoPadding(logo.padding);
-  printer.logoPositionX(logo.positionX);
-  printer.logoPositionY(logo.positionY);
+  const settings = designPageSettings(puzzle.format());
+  const setters: DesignSetters = printer;
+  for (const { printer: name } of DESIGN_SETTINGS) {
+    // The grid's side goes with the orientation, which takes both.
+    if (name === 'orientation') printer.pageOrientation(settings.orientation, settings.placement);
+    else if (name !== null && name !== 'placement') giveSetting(setters, name, settings);
+  }
 }
