@@ -7,7 +7,7 @@ import type { MakePreview } from '../design/design.ts';
 import type { Format } from '../design/format.ts';
 import { copyFormat, FORMAT_PENCIL } from '../design/format.ts';
 import { Background, Logo } from '../design/picture.ts';
-import { composedPreview } from '../design/preview.ts';
+import { composedPreview } from '../output/preview.ts';
 import { Version } from '../lifecycle/version.ts';
 import { ANDROID_PLATFORM } from '../shell/android/platform.ts';
 import { PersistentStorage } from '../storage/persistentstore.ts';

@@ -1,8 +1,8 @@
 import { warn } from '../core/log.ts';
 import type { PlatformProfile } from '../core/platformprofile.ts';
-import { PuzzleOutput } from '../output/puzzleoutput.ts';
+import type { MakePreview } from '../design/design.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
-import type { MakePreview } from './design.ts';
+import { PuzzleOutput } from './puzzleoutput.ts';
 
 // A preview is only ever an image: nothing is printed or shared from it.
 const NO_PRINTING = {
