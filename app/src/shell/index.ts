@@ -14,7 +14,7 @@ import type { VersionEvent } from '../core/events.ts';
 import { log, warn } from '../core/log.ts';
 import { settings } from '../core/settings.ts';
 import { DefaultFormat } from '../design/format.ts';
-import { composedPreview } from '../design/preview.ts';
+import { composedPreview } from '../output/preview.ts';
 import { socialHandle } from '../flows/contact.ts';
 import { AppContext, screenParts } from '../flows/context.ts';
 import type { Facilities } from '../flows/context.ts';
