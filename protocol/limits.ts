@@ -22,6 +22,12 @@ export const MAX_WORD_LENGTH = 40; // letters
 export const MAX_LETTERS = 1000; // letters of all answers together
 
 /**
+ * The largest request body the service takes by default, in bytes: many times what the largest
+ * word list above needs, with its text as typed.
+ */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+/**
  * Combining marks one grid letter may carry. Three covers every written language (Vietnamese
  * stacks two, a few scholarly transcriptions three); more would only make a cell's text, and so
  * the reply, as long as the sender likes.

@@ -179,6 +179,20 @@ describe('Factory', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
+  it('refuses a word list beyond the limits before sending and before asking the network, at once', () => {
+    const fetchImpl = vi.fn<Fetch>();
+    const { onSuccess, onFailure } = handlers();
+    const offline = new BrowserNetworkState({ onLine: false });
+    const words = Array.from({ length: 100_000 }, (_, i) => `w${i}`);
+    const definition = { ...DEFINITION, words, unformattedWords: words.join(' ') };
+    Factory.rest('http://s', offline, fetchImpl).createWordsearch(definition, onSuccess, onFailure);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(
+      'There are 100000 words, more than the 200 one puzzle can hold. Remove some words, or make two puzzles.',
+    );
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
   it('sends when the platform cannot tell whether there is a connection', () => {
     const { calls, fetchImpl } = heldFetch();
     const { onSuccess, onFailure } = handlers();
@@ -198,7 +212,31 @@ describe('Factory', () => {
       () => json({ success: false, errorMessage: 'Words may not contain digits' }),
       ['Words may not contain digits'],
     ],
-    ['an HTTP error status', () => json({ success: false, errorMessage: 'Bad' }, 500), CONNECTION],
+    [
+      "a client error with the service's refusal",
+      () => json({ success: false, errorMessage: 'The request is too large.' }, 413),
+      ['The request is too large.'],
+    ],
+    [
+      "a server error, even with the service's refusal",
+      () => json({ success: false, errorMessage: 'Bad' }, 500),
+      CONNECTION,
+    ],
+    [
+      'a client error without a refusal',
+      () => new Response('Payload Too Large', { status: 413 }),
+      CONNECTION,
+    ],
+    [
+      'a client error whose refusal has no message',
+      () => json({ success: false, errorMessage: ' ' }, 400),
+      CONNECTION,
+    ],
+    [
+      'a client error that claims success',
+      () => json({ success: true, entity: entity('e') }, 404),
+      CONNECTION,
+    ],
     ['a reply that is not JSON', () => new Response('<html>', { status: 200 }), CONNECTION],
     ['a success without an entity', () => json({ success: true }), CONNECTION],
     ['a refusal without a message', () => json({ success: false }), CONNECTION],

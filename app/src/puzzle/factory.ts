@@ -5,6 +5,7 @@ import type { Done, ServiceFailed } from '../core/handlers.ts';
 import { Id } from '../core/id.ts';
 import { log } from '../core/log.ts';
 import { entityDamage } from './entitycheck.ts';
+import { bodyRefusal, wordListRefusal } from './requestlimits.ts';
 
 export const NO_NETWORK_MESSAGE = 'No network connection. Please connect to the internet';
 export const NO_NETWORK_HELP = 'page-help-no-connection';
@@ -78,15 +79,27 @@ class API {
     this.#fetch = fetchImpl;
   }
 
+  /**
+   * Posts the body, or, when `refusal` says why the service would not take it, sends nothing and
+   * calls the failure handler with that message at once, as the service's own refusal would be.
+   */
   post(
     endpoint: string,
-    body: unknown,
+    body: string,
+    refusal: string | undefined,
     onSuccess: Done<PuzzleEntity>,
     onFailure: ServiceFailed,
   ): BuildRequest {
     const request = new ServiceRequest(Id.uniqueId());
     this.#latest = request;
     log(`API.post [${request.id}] [${endpoint}]`);
+
+    if (refusal !== undefined) {
+      log(`API.post [${request.id}] refused before sending [${refusal}]`);
+      request.answer();
+      onFailure(refusal);
+      return request;
+    }
 
     const connection = this.#network.current();
     if (connection.known && !connection.connected) {
@@ -99,7 +112,7 @@ class API {
     this.#fetch(`${this.#base}${endpoint}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-      body: JSON.stringify(body),
+      body,
     })
       .then(readReply)
       .then(
@@ -140,21 +153,33 @@ class API {
 type Reply = { success: true; entity: PuzzleEntity } | { success: false; errorMessage: string };
 
 /**
- * Turns a response into a reply the handlers can use. An HTTP error status, a body that is not
- * JSON, a success whose entity the screens could not hold or draw (read as a stored puzzle's is)
- * and a refusal without a message all count as a transport failure, so the user never sees an
- * empty or missing message, nor a build that never ends.
+ * Turns a response into a reply the handlers can use. A body that is not JSON, a success whose
+ * entity the screens could not hold or draw (read as a stored puzzle's is) and a refusal without
+ * a message all count as a transport failure, so the user never sees an empty or missing
+ * message, nor a build that never ends. So does an HTTP error status, except a client error
+ * (4xx) that carries the service's own refusal: that says what was wrong with the request (too
+ * large, say), which the connection message would hide.
  */
 async function readReply(response: Response): Promise<Reply> {
-  if (!response.ok) throw new TransportError(`${response.status} ${response.statusText}`.trim());
+  const status = `${response.status} ${response.statusText}`.trim();
+  const clientError = response.status >= 400 && response.status < 500;
+  if (!response.ok && !clientError) throw new TransportError(status);
   let reply: unknown;
   try {
     reply = await response.json();
   } catch {
-    throw new TransportError(`${response.status} reply is not JSON`);
+    throw new TransportError(response.ok ? `${response.status} reply is not JSON` : status);
   }
-  if (typeof reply !== 'object' || reply === null) throw new TransportError('reply is not an object');
+  if (typeof reply !== 'object' || reply === null) {
+    throw new TransportError(response.ok ? 'reply is not an object' : status);
+  }
   const { success, entity, errorMessage } = reply as Record<string, unknown>;
+  if (!response.ok) {
+    if (success === false && typeof errorMessage === 'string' && errorMessage.trim() !== '') {
+      return { success: false, errorMessage };
+    }
+    throw new TransportError(status);
+  }
   if (success === true) {
     const damage = entityDamage(entity);
     if (damage !== undefined) throw new TransportError(`reply entity is damaged: ${damage}`);
@@ -181,7 +206,8 @@ export class Factory {
 
   /**
    * Asks the service to build a puzzle. Exactly one handler runs, later (at once only when there
-   * is no network), or none when the request is cancelled, by its handle or as the latest one.
+   * is no network, or when the word list is beyond what the service takes, which is not sent),
+   * or none when the request is cancelled, by its handle or as the latest one.
    */
   createWordsearch(
     definition: PuzzleDefinition,
@@ -189,7 +215,16 @@ export class Factory {
     onFailure: ServiceFailed,
   ): BuildRequest {
     log(`Factory.wordsearch [${definition.words.join(',')}]`);
-    return this.#api.post('/wordsearch/create', { definition }, onSuccess, onFailure);
+    const refusal = wordListRefusal(definition);
+    // The body is made only for a list the service may take: a huge one is refused unread.
+    const body = refusal === undefined ? JSON.stringify({ definition }) : '';
+    return this.#api.post(
+      '/wordsearch/create',
+      body,
+      refusal ?? bodyRefusal(new TextEncoder().encode(body).length),
+      onSuccess,
+      onFailure,
+    );
   }
 
   /**
