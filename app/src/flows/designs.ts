@@ -1,6 +1,7 @@
 import type { VersionEvent } from '../core/events.ts';
+import { DesignCatalogue } from '../design/catalogue.ts';
 import type { MakePreview } from '../design/design.ts';
-import { Design, DesignCatalogue } from '../design/design.ts';
+import { Design } from '../design/design.ts';
 import type { Background, Logo } from '../design/picture.ts';
 import { logosRemade } from '../design/picture.ts';
 import type { VersionNumber } from '../design/versions.ts';

@@ -3,8 +3,8 @@ import { bindAction, bindSubmit, byId } from '../core/bind.ts';
 import { Id } from '../core/id.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
+import type { DesignCatalogue } from '../design/catalogue.ts';
 import { Design } from '../design/design.ts';
-import type { DesignCatalogue } from '../design/design.ts';
 import { copyFormat } from '../design/format.ts';
 import type { AppContext } from './context.ts';
 

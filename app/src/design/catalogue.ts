@@ -1,0 +1,217 @@
+import type { VersionEvent } from '../core/events.ts';
+import type { Done, Failed } from '../core/handlers.ts';
+import { log, warn } from '../core/log.ts';
+import type { Repository } from '../storage/repository.ts';
+import type { MakePreview } from './design.ts';
+import { Design } from './design.ts';
+import type { DefaultFormat, Format } from './format.ts';
+import {
+  copyFormat,
+  FORMAT_BASIC,
+  FORMAT_CREST,
+  FORMAT_HAND_DRAWN,
+  FORMAT_PENCIL,
+  migrateFormat,
+} from './format.ts';
+import type { VersionNumber } from './versions.ts';
+import { madeBefore, REMAKE_BELOW } from './versions.ts';
+
+/** What the catalogue is built from at start-up. */
+export interface CatalogueParts {
+  /** The shared repository at the moment of each call. */
+  readonly repository: () => Repository;
+  readonly makePreview: MakePreview;
+  /** The holder of the default format that new puzzles are given. */
+  readonly defaultFormat: DefaultFormat;
+  /** The shell's standard failure handler, for work that has no caller to report to. */
+  readonly onFileError: Failed;
+  readonly versionNumber: VersionNumber;
+}
+
+/** The built-in designs in the order they are made, with their default marks. */
+const BUILT_IN: readonly (readonly [Format, boolean])[] = [
+  [FORMAT_BASIC, true],
+  [FORMAT_PENCIL, false],
+  [FORMAT_HAND_DRAWN, false],
+  [FORMAT_CREST, false],
+];
+
+const rehydrate = Design.rehydrate;
+
+/**
+ * The named designs on the device and the current default format. Every design stored here has
+ * a preview composed from the sample puzzle; compositions share one page area, so the catalogue
+ * never starts one before the last has ended.
+ */
+export class DesignCatalogue {
+  readonly #parts: CatalogueParts;
+
+  constructor(parts: CatalogueParts) {
+    this.#parts = parts;
+  }
+
+  /** A copy of the current default format. */
+  getDefaultFormat(): Format {
+    return this.#parts.defaultFormat.getDefaultFormat();
+  }
+
+  /** Stores a design of the format with a fresh preview, replacing a stored one of the same id. */
+  create(format: Format, isDefault: boolean, onComplete: Done<Design>, onFailure: Failed): void {
+    log(`Design.create [${format.id}:${format.name}:${isDefault}]`);
+    const own = copyFormat(format);
+    this.#parts.makePreview(copyFormat(own), (preview) => {
+      if (preview === '') warn(`Design.create [${own.id}] no preview`);
+      const design = new Design(own, preview, isDefault);
+      const repository = this.#parts.repository();
+      repository.contains(
+        design.id(),
+        Design.DataType,
+        (stored) => {
+          if (stored) repository.replace(design, onComplete, onFailure);
+          else repository.save(design, onComplete, onFailure);
+        },
+        onFailure,
+      );
+    });
+  }
+
+  /**
+   * Stores the format over a stored design, under that design's id, with a fresh preview. The
+   * design keeps its default mark; while it is the default, its new format is the one that new
+   * puzzles get.
+   */
+  overwrite(replaced: Design, format: Format, onComplete: Done<Design>, onFailure: Failed): void {
+    const isDefault = replaced.isDefault();
+    this.create(
+      copyFormat(format, replaced.id()),
+      isDefault,
+      (design) => {
+        if (isDefault) this.#parts.defaultFormat.setDefaultFormat(design.format());
+        onComplete(design);
+      },
+      onFailure,
+    );
+  }
+
+  /**
+   * Makes the design of the format the default: a stored design of that id is marked and its
+   * stored format becomes the default; an unknown id is stored as a new design, marked. Every
+   * other mark is cleared without waiting for the stores.
+   */
+  setAsDefault(format: Format, onComplete: Done<Design>, onFailure: Failed): void {
+    const id = format.id;
+    log(`Design.setAsDefault [${id}]`);
+    const repository = this.#parts.repository();
+    repository.contains(
+      id,
+      Design.DataType,
+      (stored) => {
+        if (stored) this.#markStored(id, onComplete, onFailure);
+        else this.#storeMarked(format, onComplete, onFailure);
+      },
+      (code, message) => log(`Design.setAsDefault [${id}] lookup failed ${code}:${message}`),
+    );
+  }
+
+  /** On "storeready": the stored design marked default gives the default format (the last read wins). */
+  initialise(): void {
+    log('Design.initialise');
+    this.#parts.repository().getAll(
+      Design.DataType,
+      rehydrate,
+      (design) => {
+        if (design.isDefault()) this.#parts.defaultFormat.setDefaultFormat(design.format());
+      },
+      this.#parts.onFileError,
+    );
+  }
+
+  /** On "install": makes the four built-in designs, one after another, Basic marked default. */
+  install(event: VersionEvent): void {
+    log(`Design.install [${event.install}:${event.current}]`);
+    this.#parts
+      .repository()
+      .entries(Design.DataType, (count) => log(`Design.install [${count} stored]`), this.#parts.onFileError);
+    this.#installFrom(0);
+  }
+
+  /**
+   * On "upgrade": from a version before the bound the built-in designs are made again; from a
+   * later one every stored design's format is brought to the current form, previews and marks kept.
+   */
+  upgrade(event: VersionEvent): void {
+    const previous = event.previous ?? '';
+    const remake = madeBefore(previous, REMAKE_BELOW, this.#parts.versionNumber);
+    log(`Design.upgrade [${previous}:${remake}]`);
+    if (remake) {
+      this.install(event);
+      return;
+    }
+    const repository = this.#parts.repository();
+    repository.getAll(
+      Design.DataType,
+      rehydrate,
+      (design) => {
+        const migrated = new Design(
+          migrateFormat(design.format()),
+          design.preview(),
+          design.isDefault(),
+          design.filename(),
+        );
+        repository.replace(migrated, undefined, this.#parts.onFileError);
+      },
+      (code, message) => log(`Design.upgrade [read failed ${code}:${message}]`),
+    );
+  }
+
+  #installFrom(index: number): void {
+    const next = BUILT_IN[index];
+    if (next === undefined) return;
+    const [format, isDefault] = next;
+    log(`Design.doInstall [${format.id}:${format.name}:${isDefault}]`);
+    this.create(format, isDefault, () => this.#installFrom(index + 1), this.#parts.onFileError);
+  }
+
+  #storeMarked(format: Format, onComplete: Done<Design>, onFailure: Failed): void {
+    this.create(
+      format,
+      true,
+      (created) => {
+        this.#parts.defaultFormat.setDefaultFormat(created.format());
+        this.#parts.repository().getAll(
+          Design.DataType,
+          rehydrate,
+          (design) => {
+            if (design.id() === created.id()) onComplete(design);
+            else if (design.isDefault()) this.#clearMark(design);
+          },
+          onFailure,
+        );
+      },
+      onFailure,
+    );
+  }
+
+  #markStored(id: string, onComplete: Done<Design>, onFailure: Failed): void {
+    const repository = this.#parts.repository();
+    repository.getAll(
+      Design.DataType,
+      rehydrate,
+      (design) => {
+        if (design.id() === id) {
+          design.setDefault(true);
+          this.#parts.defaultFormat.setDefaultFormat(design.format());
+          repository.replace(design, onComplete, this.#parts.onFileError);
+        } else if (design.isDefault()) {
+          this.#clearMark(design);
+        }
+      },
+      onFailure,
+    );
+  }
+
+  #clearMark(design: Design): void {
+    design.setDefault(false);
+    this.#parts.repository().replace(design, undefined, this.#parts.onFileError);
+  }
+}
