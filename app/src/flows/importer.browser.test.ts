@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../core/bind.ts';
 import { Navigation } from '../ui/navigation.ts';
 import { Page } from '../ui/page.ts';
 import { loadScreens } from '../testing/screens.ts';
-import { notTextMessage, WordListImporter } from './importer.ts';
+import { MAX_IMPORT_BYTES, notTextMessage, tooLargeMessage, WordListImporter } from './importer.ts';
 import { eventually } from '../testing/eventually.ts';
 
 const field = () => byId<HTMLInputElement>('control-import-wordlist-filename');
@@ -37,6 +37,7 @@ describe('reading an imported word list', () => {
   });
 
   afterEach(() => {
+    vi.restoreAllMocks();
     FileReader.prototype.readAsArrayBuffer = readAsArrayBuffer;
   });
 
@@ -126,6 +127,29 @@ describe('reading an imported word list', () => {
     await eventually(() => expect(importButton().disabled).toBe(false));
     importer.onSubmit();
     expect(byId<HTMLTextAreaElement>('control-words').value).toBe('mercury venus');
+  });
+
+  it('refuses a file over 1 MB at once, unread, and takes one of exactly 1 MB whole', async () => {
+    const read = vi.spyOn(FileReader.prototype, 'readAsArrayBuffer');
+    const line = 'mercury venus earth\n';
+    const big = line.repeat(Math.ceil((MAX_IMPORT_BYTES + 1) / line.length));
+    choose(new File([big], 'dictionary.txt', { type: 'text/plain' }));
+    importer.onFileChosen();
+    expect(label().textContent).toBe(tooLargeMessage('dictionary.txt'));
+    expect(tooLargeMessage('dictionary.txt')).toBe(
+      "'dictionary.txt' is larger than 1 MB, too large for a word list. Choose a smaller text file of words.",
+    );
+    expect(field().classList.contains('is-invalid')).toBe(true);
+    expect(read).not.toHaveBeenCalled();
+    importer.onSubmit();
+    expect(byId<HTMLTextAreaElement>('control-words').value).toBe('old words');
+
+    const largest = big.slice(0, MAX_IMPORT_BYTES);
+    choose(new File([largest], 'words.txt', { type: 'text/plain' }));
+    importer.onFileChosen();
+    await eventually(() => expect(importButton().disabled).toBe(false));
+    importer.onSubmit();
+    expect(byId<HTMLTextAreaElement>('control-words').value).toBe(largest);
   });
 
   it('takes a UTF-16 file with its byte order mark', async () => {

@@ -15,9 +15,20 @@ const DATA_FIELD = 'control-import-wordlist-data';
 const IMPORT_BUTTON = 'button-import-wordlist';
 const INVALID = 'is-invalid';
 
+/**
+ * The largest word list file taken, in bytes: some hundred times what the longest list one
+ * puzzle can hold needs, yet small enough to read and show at once.
+ */
+export const MAX_IMPORT_BYTES = 1024 * 1024;
+
 /** Why a chosen file is not taken, shown beside the file button in place of its progress. */
 export function notTextMessage(name: string): string {
   return `'${name}' is not a text file. Choose a text file of words.`;
+}
+
+/** Why a file larger than `MAX_IMPORT_BYTES` is not taken, shown as `notTextMessage` is. */
+export function tooLargeMessage(name: string): string {
+  return `'${name}' is larger than 1 MB, too large for a word list. Choose a smaller text file of words.`;
 }
 
 /**
@@ -69,9 +80,9 @@ export function progressLabel(name: string, loaded: number, total: number): stri
  * The import of a word list from a text file. The import button of a words screen opens the
  * import screen for its field; the chosen file is read whole as UTF-8 text; "Import" replaces the
  * field's text with it and, on the words screen, suggests the file's name as the title. A file
- * that is not text is refused on the import screen, and the field keeps its words. A text longer
- * than the field's typing limit is taken whole: the limit is for typing, and the service says
- * when a list is too long to build.
+ * that is not text, or larger than `MAX_IMPORT_BYTES`, is refused on the import screen, and the
+ * field keeps its words. A text longer than the field's typing limit is taken whole: the limit is
+ * for typing, and the words screen says when a list is too long to build.
  */
 export class WordListImporter {
   readonly #navigation: Navigation;
@@ -126,6 +137,11 @@ export class WordListImporter {
       field.classList.add(INVALID);
       picker.show(message);
     };
+    // Refused unread: reading a file of many megabytes would hold the screen for seconds.
+    if (file.size > MAX_IMPORT_BYTES) {
+      refuse(tooLargeMessage(name));
+      return;
+    }
 
     const reader = new FileReader();
     this.#reader = reader;
