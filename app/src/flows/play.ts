@@ -204,6 +204,8 @@ export class PlayScreen {
   #chosen(line: ChosenLine): void {
     const game = this.#game;
     if (game === undefined || game.state() === 'finished') return;
+    // The time up to this choice counts before the last word's finds the game and stops its clock.
+    this.#takeTime();
     const found = game.choose(line);
     const letters = this.#board.letters(line);
     if (found === undefined) {
@@ -220,7 +222,6 @@ export class PlayScreen {
     this.#markFound(found, true);
     this.#showCount();
     this.#device.vibrate(FOUND_VIBRATION_MS);
-    this.#takeTime();
     if (game.state() === 'finished') {
       this.#since = undefined;
       this.#keep();
