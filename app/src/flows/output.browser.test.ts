@@ -10,7 +10,7 @@ import { samplePuzzle } from '../testing/puzzles.ts';
 import { loadScreens } from '../testing/screens.ts';
 import { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
-import type { OutputFacilities } from './print.ts';
+import type { OutputFacilities } from './outputscreens.ts';
 import { installPrinting } from './print.ts';
 import { installSharing } from './share.ts';
 import { eventually } from '../testing/eventually.ts';

@@ -2,8 +2,8 @@ import { bindAction, bindSubmit, bindTap, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { PuzzleOutput } from '../output/puzzleoutput.ts';
 import type { AppContext } from './context.ts';
-import type { OutputFacilities } from './print.ts';
-import { leaveOutputScreen, OutputFields, reverseFrom } from './print.ts';
+import type { OutputFacilities } from './outputscreens.ts';
+import { leaveOutputScreen, OutputFields, reverseFrom } from './outputscreens.ts';
 
 /**
  * The share screen: the puzzle's title and introduction, the kind of file to share ("PDF" or
