@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { isStoredPictureAddress } from './addresses.ts';
+
+describe('the picture addresses a stored record may hold', () => {
+  it.each([
+    'assets/background/landscape/space.png',
+    'assets/logos/pencil.jpg',
+    'assets/logos/a-b_c.1.jpeg',
+    'assets/logos/new.webp',
+    'data:image/png;base64,iVBORw0KGgo=',
+    'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+    'DATA:IMAGE/WEBP;BASE64,UklGRg',
+  ])('takes %s', (address) => {
+    expect(isStoredPictureAddress(address)).toBe(true);
+  });
+
+  it.each([
+    '',
+    'https://example.com/logo.png',
+    '//example.com/assets/logos/worm.png',
+    '/assets/logos/worm.png',
+    'assets/../../etc/logo.png',
+    'assets/logos/../worm.png',
+    'assets/logos/worm.png?track=1',
+    'assets/logos/worm.png#x',
+    'assets/logos/worm.svg',
+    'assets/font/northernlights/northernlights.ttf',
+    'javascript:alert(1)',
+    'blob:https://example.com/1234',
+    'data:image/svg+xml;base64,PHN2Zz4=',
+    'data:image/gif;base64,R0lGODlh',
+    'data:text/html;base64,PGI+',
+    'data:image/png,<svg onload=alert(1)>',
+    'data:image/png;base64,iVBOR w0KGgo=',
+    'data:image/png;base64,iVBORw0KGgo=") url("https://example.com/x.png',
+  ])('refuses %j', (address) => {
+    expect(isStoredPictureAddress(address)).toBe(false);
+  });
+});
