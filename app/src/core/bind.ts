@@ -64,9 +64,18 @@ export function bindSubmit(form: HTMLFormElement, action: (event: Event) => void
   };
 }
 
-/** The element with that id, or an error naming it: every screen element is declared up front. */
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+/** A kind of element, named by its constructor, such as `HTMLInputElement`. */
+export type ElementKind<T extends HTMLElement> = new () => T;
+
+/**
+ * The element with that id, or an error naming it: every screen element is declared up front.
+ * Given a kind, the element must be of it, or the error names what it is instead.
+ */
+export function byId<T extends HTMLElement = HTMLElement>(id: string, kind?: ElementKind<T>): T {
   const element = document.getElementById(id);
   if (!element) throw new Error(`The element "${id}" is missing from the page`);
+  if (kind !== undefined && !(element instanceof kind)) {
+    throw new Error(`The element "${id}" is a ${element.constructor.name}, not a ${kind.name}`);
+  }
   return element as T;
 }

@@ -243,15 +243,14 @@ export class DesignDrawers {
       this.#picker.setColourValue(colourField(id), value ?? BLACK);
       return;
     }
-    const control = byId(id);
+    const control = this.#control(id);
     if (control instanceof HTMLSelectElement) showChoice(control, value);
-    else this.#field(id).value = value ?? '';
+    else control.value = value ?? '';
   }
 
   #read(id: string): string {
     if (isColourField(id)) return this.#picker.getColourValue(colourField(id));
-    const control = byId(id);
-    return control instanceof HTMLSelectElement ? control.value : this.#field(id).value;
+    return this.#control(id).value;
   }
 
   #disable(id: string, disabled: boolean): void {
@@ -259,11 +258,17 @@ export class DesignDrawers {
       this.#picker.disableColourValue(colourField(id), disabled);
       return;
     }
-    (byId(id) as HTMLSelectElement | HTMLInputElement).disabled = disabled;
+    this.#control(id).disabled = disabled;
   }
 
   #field(id: string): HTMLInputElement {
-    return byId<HTMLInputElement>(id);
+    return byId(id, HTMLInputElement);
+  }
+
+  /** A drawer control other than a colour: a list of choices or a field. */
+  #control(id: string): HTMLSelectElement | HTMLInputElement {
+    const control = byId(id);
+    return control instanceof HTMLSelectElement ? control : this.#field(id);
   }
 }
 

@@ -44,10 +44,10 @@ export class DesignSaveAs {
   }
 
   wire(): void {
-    bindSubmit(byId<HTMLFormElement>(FORM), () => this.onSave());
+    bindSubmit(byId(FORM, HTMLFormElement), () => this.onSave());
     const dialog = byId(SAVE_AS);
-    dialog.addEventListener('shown.bs.modal', () => byId<HTMLInputElement>(NAME).focus());
-    byId<HTMLInputElement>(NAME).addEventListener('input', () => this.#markBlank(false));
+    dialog.addEventListener('shown.bs.modal', () => byId(NAME, HTMLInputElement).focus());
+    byId(NAME, HTMLInputElement).addEventListener('input', () => this.#markBlank(false));
     bindAction(byId('btn-design-save-overwrite-cancel'), () => this.onOverwriteNo());
     bindAction(byId('btn-design-save-overwrite-confirm'), () => this.onOverwriteYes());
   }
@@ -58,7 +58,7 @@ export class DesignSaveAs {
     if (format === undefined) return;
     this.#formatId = format.id;
     log(`Design.saveAs [${this.#formatId}:${format.name}]`);
-    byId<HTMLInputElement>(NAME).value = format.name;
+    byId(NAME, HTMLInputElement).value = format.name;
     this.#markBlank(false);
     byId(FORM).classList.remove(VALIDATED);
     Modal.getOrCreateInstance(byId(SAVE_AS)).show();
@@ -68,7 +68,7 @@ export class DesignSaveAs {
   onSave(): void {
     const context = this.#context;
     const puzzle = context.puzzle;
-    const name = byId<HTMLInputElement>(NAME).value;
+    const name = byId(NAME, HTMLInputElement).value;
     if (name.trim() === '') {
       this.#markBlank(true);
       byId(FORM).classList.add(VALIDATED);
@@ -116,7 +116,7 @@ export class DesignSaveAs {
     const puzzle = this.#context.puzzle;
     const replaced = this.#overwriting;
     if (puzzle === undefined || replaced === undefined || this.#saving) return;
-    const name = byId<HTMLInputElement>(NAME).value;
+    const name = byId(NAME, HTMLInputElement).value;
     const format = copyFormat(puzzle.format(), replaced.id(), name);
     this.#store(OVERWRITE, `${name} design updated`, (onComplete, onFailure) =>
       this.#catalogue.overwrite(replaced, format, onComplete, onFailure),
@@ -152,6 +152,6 @@ export class DesignSaveAs {
   }
 
   #markBlank(blank: boolean): void {
-    byId<HTMLInputElement>(NAME).setCustomValidity(blank ? NAME_MISSING : '');
+    byId(NAME, HTMLInputElement).setCustomValidity(blank ? NAME_MISSING : '');
   }
 }

@@ -123,7 +123,7 @@ export class DesignEditor {
     });
     output.toImage(
       (image) => {
-        byId<HTMLImageElement>(PREVIEW).src = image;
+        byId(PREVIEW, HTMLImageElement).src = image;
         made();
         log('Design.updated');
         followUp?.();
@@ -305,7 +305,7 @@ export class DesignEditor {
 
   /** Reset Changes is offered only once the design was changed. */
   #enableReset(): void {
-    byId<HTMLButtonElement>(RESET).disabled = !this.#designHasChanged;
+    byId(RESET, HTMLButtonElement).disabled = !this.#designHasChanged;
   }
 }
 

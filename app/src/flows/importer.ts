@@ -103,9 +103,9 @@ export class WordListImporter {
     const titleTarget = button.dataset.titleTarget ?? '';
     log(`Import.start [${target}:${titleTarget}]`);
     this.#reader = undefined;
-    byId<HTMLButtonElement>(IMPORT_BUTTON).disabled = true;
+    byId(IMPORT_BUTTON, HTMLButtonElement).disabled = true;
     this.#picker.clear();
-    byId<HTMLInputElement>(DATA_FIELD).value = '';
+    byId(DATA_FIELD, HTMLInputElement).value = '';
     const field = this.#picker.input();
     field.classList.remove(INVALID);
     field.dataset.target = target;
@@ -121,8 +121,8 @@ export class WordListImporter {
     // Whatever was read before belongs to another choice: "Import" waits for this file.
     this.#reader = undefined;
     delete field.dataset.fileName;
-    byId<HTMLInputElement>(DATA_FIELD).value = '';
-    byId<HTMLButtonElement>(IMPORT_BUTTON).disabled = true;
+    byId(DATA_FIELD, HTMLInputElement).value = '';
+    byId(IMPORT_BUTTON, HTMLButtonElement).disabled = true;
     field.classList.remove(INVALID);
     const chosen = picker.chosen();
     if (chosen === undefined) {
@@ -164,8 +164,8 @@ export class WordListImporter {
         return;
       }
       field.dataset.fileName = name;
-      byId<HTMLInputElement>(DATA_FIELD).value = text;
-      byId<HTMLButtonElement>(IMPORT_BUTTON).disabled = false;
+      byId(DATA_FIELD, HTMLInputElement).value = text;
+      byId(IMPORT_BUTTON, HTMLButtonElement).disabled = false;
       log(`Import.loaded [${name}]`);
     };
     reader.onabort = () => {
@@ -185,7 +185,7 @@ export class WordListImporter {
 
   /** Puts the file's text into the target field, in place of what it held, and goes back. */
   onSubmit(): void {
-    const field = byId<HTMLInputElement>(FILE_FIELD);
+    const field = byId(FILE_FIELD, HTMLInputElement);
     const name = field.dataset.fileName;
     const target = field.dataset.target ? document.getElementById(field.dataset.target) : null;
     if (
@@ -198,7 +198,7 @@ export class WordListImporter {
     log(`Import.apply [${name}:${title}]`);
     target.classList.remove('is-invalid');
     target.form?.classList.remove('was-validated');
-    target.value = byId<HTMLInputElement>(DATA_FIELD).value;
+    target.value = byId(DATA_FIELD, HTMLInputElement).value;
     const titleTarget = field.dataset.titleTarget ? document.getElementById(field.dataset.titleTarget) : null;
     if (titleTarget instanceof HTMLInputElement) titleTarget.value = title;
     this.#navigation.reverse();

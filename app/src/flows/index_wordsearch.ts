@@ -25,8 +25,8 @@ interface WordsForm {
 
 function wordsForm(formId: string, fieldId: string): WordsForm {
   return {
-    form: byId<HTMLFormElement>(formId),
-    field: byId<HTMLTextAreaElement>(fieldId),
+    form: byId(formId, HTMLFormElement),
+    field: byId(fieldId, HTMLTextAreaElement),
     feedback: byId(`${fieldId}-feedback`),
   };
 }
@@ -69,7 +69,7 @@ export function openWordsScreen(context: AppContext, text: string, title: string
   words.field.classList.remove(INVALID);
   words.form.classList.remove(VALIDATED);
   words.field.value = text;
-  byId<HTMLInputElement>('control-words-title').value = title;
+  byId('control-words-title', HTMLInputElement).value = title;
   context.navigation.forward(context.pages.words);
 }
 
@@ -100,7 +100,7 @@ export class PuzzleMaking {
       if (button instanceof HTMLElement) this.#importer.onImport(button);
     });
     byId('control-import-wordlist-filename').addEventListener('change', () => this.#importer.onFileChosen());
-    bindSubmit(byId<HTMLFormElement>('form-import-wordlist'), () => this.#importer.onSubmit());
+    bindSubmit(byId('form-import-wordlist', HTMLFormElement), () => this.#importer.onSubmit());
     // The puzzle screen's top-bar actions answer a tap, so a finger held on one shows its name
     // instead; Delete, in the overflow menu, answers the tap that also closes the menu.
     bindTap(byId('btn-rebuild'), () => this.onRebuild());
@@ -124,7 +124,7 @@ export class PuzzleMaking {
     context.clearAlert();
     const words = this.#wordsForm();
     const size = this.#settingsDrawer.definitionSize();
-    const title = byId<HTMLInputElement>('control-words-title').value;
+    const title = byId('control-words-title', HTMLInputElement).value;
     const list = parseField(context, words);
     if (!list) return;
     const definition: PuzzleDefinition = {

@@ -32,9 +32,9 @@ export class OutputFields {
   #checked = false; // the form was sent, so the title shows whether it is missing
 
   constructor(formId: string, titleId: string, introductionId: string) {
-    this.form = byId<HTMLFormElement>(formId);
-    this.title = byId<HTMLInputElement>(titleId);
-    this.introduction = byId<HTMLTextAreaElement>(introductionId);
+    this.form = byId(formId, HTMLFormElement);
+    this.title = byId(titleId, HTMLInputElement);
+    this.introduction = byId(introductionId, HTMLTextAreaElement);
   }
 
   /** Shows the puzzle's title and introduction (its own or the default one), with no message. */

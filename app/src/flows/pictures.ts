@@ -92,7 +92,7 @@ export class PictureList<T extends Background | Logo> {
     bindAction(byId(screens.addButton), () => this.openAdd());
     bindAction(byId(screens.closeButton), () => this.#context.navigation.reverse());
     this.#picker.input().addEventListener('change', () => this.#onFileChosen());
-    bindSubmit(byId<HTMLFormElement>(screens.form), () => this.#onSave());
+    bindSubmit(byId(screens.form, HTMLFormElement), () => this.#onSave());
   }
 
   /** Sets what a touched picture is handed to; the design editor puts it into its drawer. */
@@ -156,14 +156,14 @@ export class PictureList<T extends Background | Logo> {
     const screens = this.#screens;
     this.#reading += 1;
     this.#chosenFile = undefined;
-    byId<HTMLFormElement>(screens.form).reset();
+    byId(screens.form, HTMLFormElement).reset();
     this.#picker.clear();
     this.#showFeedback('');
-    const preview = byId<HTMLImageElement>(screens.preview);
+    const preview = byId(screens.preview, HTMLImageElement);
     preview.removeAttribute('src');
     preview.alt = '';
     preview.hidden = true;
-    byId<HTMLButtonElement>(screens.save).disabled = true;
+    byId(screens.save, HTMLButtonElement).disabled = true;
     this.#context.navigation.forward(screens.addPage(this.#context));
   }
 
@@ -186,9 +186,9 @@ export class PictureList<T extends Background | Logo> {
     const chosen = this.#picker.chosen();
     const reading = ++this.#reading;
     this.#chosenFile = undefined;
-    byId<HTMLButtonElement>(screens.save).disabled = true;
+    byId(screens.save, HTMLButtonElement).disabled = true;
     this.#showFeedback('');
-    const preview = byId<HTMLImageElement>(screens.preview);
+    const preview = byId(screens.preview, HTMLImageElement);
     preview.hidden = true;
     if (chosen === undefined) {
       this.#picker.show('');
@@ -203,7 +203,7 @@ export class PictureList<T extends Background | Logo> {
         preview.src = picture.url;
         preview.alt = name;
         preview.hidden = false;
-        byId<HTMLButtonElement>(screens.save).disabled = false;
+        byId(screens.save, HTMLButtonElement).disabled = false;
         log(`${this.#kind.name}::Choose [${name}]`);
       },
       (cause: unknown) => {

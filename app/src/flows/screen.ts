@@ -67,7 +67,7 @@ export class Screen {
 
   /** Binds the answers switch and the picture's gestures. */
   wire(): void {
-    const answers = byId<HTMLInputElement>(ANSWERS_ID);
+    const answers = byId(ANSWERS_ID, HTMLInputElement);
     answers.checked = this.showsAnswers();
     answers.addEventListener('change', () => {
       this.#preferences.setFlag(SHOW_ANSWERS, answers.checked);

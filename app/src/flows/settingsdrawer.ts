@@ -72,10 +72,10 @@ export class SettingsDrawer {
   /** Writes the size into the field and enables each size button unless it would do nothing. */
   changeSize(value: DrawerSize): void {
     log(`Settings.changeSize [${value}]`);
-    byId<HTMLInputElement>('option-size-text').value = String(value);
-    byId<HTMLButtonElement>('btn-size-decrease').disabled = value === MIN_SIZE;
-    byId<HTMLButtonElement>('btn-size-increase').disabled = value === MAX_SIZE;
-    const auto = byId<HTMLButtonElement>('btn-size-auto');
+    byId('option-size-text', HTMLInputElement).value = String(value);
+    byId('btn-size-decrease', HTMLButtonElement).disabled = value === MIN_SIZE;
+    byId('btn-size-increase', HTMLButtonElement).disabled = value === MAX_SIZE;
+    const auto = byId('btn-size-auto', HTMLButtonElement);
     auto.disabled = value === AUTO;
     // Auto reads as a switched-on toggle while the service chooses the size.
     auto.classList.toggle('active', value === AUTO);
@@ -193,11 +193,11 @@ export class SettingsDrawer {
   }
 
   #sizeText(): string {
-    return byId<HTMLInputElement>('option-size-text').value;
+    return byId('option-size-text', HTMLInputElement).value;
   }
 
   #switch(key: keyof Placement): HTMLInputElement {
-    return byId<HTMLInputElement>(SWITCH_IDS[key]);
+    return byId(SWITCH_IDS[key], HTMLInputElement);
   }
 
   #cancelFeedbackTimer(): void {

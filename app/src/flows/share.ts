@@ -21,7 +21,7 @@ export class ShareScreen {
     this.#context = context;
     this.#facilities = facilities;
     this.#fields = new OutputFields('form-share', 'control-share-title', 'control-share-introduction');
-    this.#kind = byId<HTMLSelectElement>('control-share-type');
+    this.#kind = byId('control-share-type', HTMLSelectElement);
   }
 
   /** The puzzle screen's share action: the share screen, filled from the puzzle. */

@@ -28,7 +28,7 @@ export class FilePicker {
 
   /** The hidden file field itself, which holds the choice and raises "change". */
   input(): HTMLInputElement {
-    return byId<HTMLInputElement>(this.#inputId);
+    return byId(this.#inputId, HTMLInputElement);
   }
 
   /** The file picked last and its name, or undefined when none is picked. */

@@ -54,7 +54,7 @@ export class RatingDialog {
 
 /** Sets a button's label, or hides the button when the question does not offer it. */
 function label(id: string, text: string | undefined): void {
-  const button = byId<HTMLButtonElement>(id);
+  const button = byId(id, HTMLButtonElement);
   button.textContent = text ?? '';
   button.hidden = text === undefined;
 }
