@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Refused } from '../storage/types.ts';
 import { isStoredPictureAddress } from './addresses.ts';
+import { Background, Logo } from './picture.ts';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return () => vi.restoreAllMocks();
+});
 
 describe('the picture addresses a stored record may hold', () => {
   it.each([
@@ -35,5 +42,18 @@ describe('the picture addresses a stored record may hold', () => {
     'data:image/png;base64,iVBORw0KGgo=") url("https://example.com/x.png',
   ])('refuses %j', (address) => {
     expect(isStoredPictureAddress(address)).toBe(false);
+  });
+});
+
+describe('stored records with a picture address', () => {
+  const picture = (url: string) => ({ id: 'mine', url, label: 'Mine', width: 10, height: 10 });
+
+  it.each([
+    ['a background', Background.rehydrate],
+    ['a logo', Logo.rehydrate],
+  ])('%s with an address from elsewhere is refused, its own picture taken', (_kind, rehydrate) => {
+    expect(rehydrate(picture('https://example.com/tracker.png'))).toBeInstanceOf(Refused);
+    expect(rehydrate(picture('assets/logos/worm.png'))).not.toBeInstanceOf(Refused);
+    expect(rehydrate(picture('data:image/png;base64,iVBORw0KGgo='))).not.toBeInstanceOf(Refused);
   });
 });

@@ -4,6 +4,7 @@ import { log } from '../core/log.ts';
 import type { Repository } from '../storage/repository.ts';
 import { Refused } from '../storage/types.ts';
 import type { Memento, Rehydrate, StoredItem } from '../storage/types.ts';
+import { isStoredPictureAddress } from './addresses.ts';
 import type { VersionNumber } from './versions.ts';
 import { madeBefore, REMAKE_BELOW } from './versions.ts';
 
@@ -34,7 +35,8 @@ function pictureFields(memento: Memento, kind: string): PictureMemento | Refused
   if (!isObject(memento)) return new Refused(`Not a stored ${kind}`);
   const { id, url, label } = memento;
   if (typeof id !== 'string' || id === '') return new Refused(`Not a stored ${kind}: no id`);
-  if (typeof url !== 'string' || url === '') return new Refused(`Not a stored ${kind}: ${id} has no picture`);
+  if (typeof url !== 'string' || !isStoredPictureAddress(url))
+    return new Refused(`Not a stored ${kind}: ${id} has no picture`);
   return {
     id,
     url,
