@@ -10,6 +10,7 @@ import { Background, Logo } from '../design/picture.ts';
 import { composedPreview } from '../output/preview.ts';
 import { Version } from '../lifecycle/version.ts';
 import { ANDROID_PLATFORM } from '../shell/android/platform.ts';
+import { FileSystem } from '../storage/filesystem.ts';
 import { PersistentStorage } from '../storage/persistentstore.ts';
 import { Repository } from '../storage/repository.ts';
 import type { Rehydrate, StoredItem } from '../storage/types.ts';
@@ -259,7 +260,7 @@ describe('the design, background and logo screens', () => {
     await eventually(() => expect(save.disabled).toBe(false));
     save.click();
     expect(context.navigation.active()).toBe(context.pages.background);
-    await eventually(() => expect(fileErrors).toEqual(['The disk is full']));
+    await eventually(() => expect(fileErrors).toEqual([FileSystem.noRoomMessage('background')]));
     await files.idle();
     expect(tiles('page-background-image-list')).toEqual([]);
     expect([...files.files.keys()].filter((path) => path.startsWith('/background/'))).toEqual([]);
