@@ -6,6 +6,7 @@ import { threadMemoryBenchmarks } from './threadmemory.ts';
 import { designBenchmarks } from './designs.ts';
 import { editorBenchmarks } from './editor.ts';
 import { pageBenchmarks } from './page.ts';
+import { playBenchmarks } from './play.ts';
 import {
   definitionOf,
   measureList,
@@ -125,6 +126,7 @@ async function main(): Promise<void> {
   await pageBenchmarks();
   await designBenchmarks();
   await editorBenchmarks();
+  await playBenchmarks();
 }
 
 main().catch((error: unknown) => {
