@@ -11,8 +11,10 @@
 const ASSET_PATH =
   /^assets\/(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(?:png|jpe?g|webp)$/;
 
-// A whole PNG, JPEG or WebP picture in Base64, as added pictures and design previews are stored.
-const DATA_ADDRESS = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]*={0,2}$/i;
+// A whole PNG, JPEG or WebP picture in Base64 (either alphabet), as added pictures and design
+// previews are stored: nothing but Base64 text, so no quote, bracket or space can end the
+// address early where it is written into a page or a style.
+const DATA_ADDRESS = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/_-]*={0,2}$/i;
 
 /**
  * Whether a stored address may be shown as a picture: a path to a picture among the app's assets,
