@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Refused } from '../storage/types.ts';
 import { isStoredPictureAddress } from './addresses.ts';
+import { Design } from './design.ts';
+import { FORMAT_BASIC } from './format.ts';
 import { Background, Logo } from './picture.ts';
 
 beforeEach(() => {
@@ -55,5 +57,15 @@ describe('stored records with a picture address', () => {
     expect(rehydrate(picture('https://example.com/tracker.png'))).toBeInstanceOf(Refused);
     expect(rehydrate(picture('assets/logos/worm.png'))).not.toBeInstanceOf(Refused);
     expect(rehydrate(picture('data:image/png;base64,iVBORw0KGgo='))).not.toBeInstanceOf(Refused);
+  });
+
+  it('a design with a preview from elsewhere keeps its format and mark, with no preview', () => {
+    const design = (preview: string) => Design.rehydrate({ format: FORMAT_BASIC, preview, isDefault: true });
+    const tampered = design('https://example.com/preview.jpg');
+    expect(tampered).toBeInstanceOf(Design);
+    expect([(tampered as Design).preview(), (tampered as Design).isDefault()]).toEqual(['', true]);
+    expect((design('data:image/jpeg;base64,/9j/4AAQ') as Design).preview()).toBe(
+      'data:image/jpeg;base64,/9j/4AAQ',
+    );
   });
 });

@@ -2,6 +2,7 @@ import type { Done } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
 import { Refused } from '../storage/types.ts';
 import type { Memento, StoredItem } from '../storage/types.ts';
+import { isStoredPictureAddress } from './addresses.ts';
 import type { Format } from './format.ts';
 import { copyFormat } from './format.ts';
 
@@ -46,7 +47,10 @@ export class Design implements StoredItem {
     if (!isObject(format) || typeof format['id'] !== 'string' || format['id'] === '') {
       return new Refused('Not a stored design: its format has no id');
     }
-    const preview = typeof memento['preview'] === 'string' ? memento['preview'] : '';
+    const preview =
+      typeof memento['preview'] === 'string' && isStoredPictureAddress(memento['preview'])
+        ? memento['preview']
+        : '';
     return new Design(format as Format, preview, memento['isDefault'] === true, filename);
   }
 
