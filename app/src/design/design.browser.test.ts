@@ -3,6 +3,7 @@ import { FileRequestError } from '../bridge/fileservice.ts';
 import type { Folder } from '../bridge/fileservice.ts';
 import type { Done } from '../core/handlers.ts';
 import { Version } from '../lifecycle/version.ts';
+import { FileSystem } from '../storage/filesystem.ts';
 import { PersistentStorage } from '../storage/persistentstore.ts';
 import { Repository } from '../storage/repository.ts';
 import { MemoryFileService } from '../testing/folders.ts';
@@ -275,7 +276,7 @@ describe('a store failure in the install chain', () => {
     }
     expect(composer.made).toEqual(['basic', 'pencil']);
     expect(fileErrors).toHaveLength(1);
-    expect(fileErrors[0]).toContain('The disk is full');
+    expect(fileErrors[0]).toBe(`${FileSystem.NO_ROOM}:${FileSystem.noRoomMessage('design')}`);
     expect([...files.files.keys()].filter((path) => path.startsWith('/design/'))).toEqual(['/design/basic']);
   });
 });
