@@ -24,11 +24,7 @@ export class SavedPuzzles {
   constructor(context: AppContext, builds: BuildResults) {
     this.#context = context;
     this.#builds = builds;
-    this.#clickReactions.set(Wordsearch.DataType, (id) =>
-      context
-        .repository()
-        .getById(id, Wordsearch.DataType, Wordsearch.rehydrate, this.openPuzzle, context.onFileError),
-    );
+    this.#clickReactions.set(Wordsearch.DataType, (id) => this.#openStored(id));
   }
 
   /** The rows of the event table: loading at "storeready", a tapped item and a confirmed group deletion. */
@@ -77,6 +73,35 @@ export class SavedPuzzles {
     }
     context.navigation.forward(this.#builds.display(puzzle));
   };
+
+  /**
+   * Reads a tapped puzzle and opens it. The file store finds a puzzle by the name of its file, so
+   * one stored under a name without its id is listed but cannot be read again by that id: it is
+   * told as damaged, rather than the tap doing nothing.
+   */
+  #openStored(id: string): void {
+    const context = this.#context;
+    const repository = context.repository();
+    repository.contains(
+      id,
+      Wordsearch.DataType,
+      (stored) => {
+        if (!stored) {
+          error(`Wordsearch.open [${id}] no file of that name`);
+          context.alert.raise(UNREADABLE_PUZZLE);
+          return;
+        }
+        repository.getById(
+          id,
+          Wordsearch.DataType,
+          Wordsearch.rehydrate,
+          this.openPuzzle,
+          context.onFileError,
+        );
+      },
+      context.onFileError,
+    );
+  }
 
   #onItemClick(detail: MultiselectClick): void {
     const reaction = this.#clickReactions.get(detail.datatype);
