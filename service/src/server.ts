@@ -1,12 +1,16 @@
 import { existsSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import type { Socket } from 'node:net';
 import { basename, dirname, join } from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import { INFO_PATH } from '../../protocol/types.ts';
 import { ERROR_MESSAGES, puzzleService, SERVICE_SERVER_OPTIONS } from './app.ts';
+import { BusyError } from './builder.ts';
 import type { GridBuilder } from './builder.ts';
+import { ConnectionGuard, MAX_PIPELINED, RESERVED_CONNECTIONS } from './connections.ts';
 import { PoolBuilder } from './pool.ts';
 import { findProjectRoot, readVersion } from './project.ts';
 import type { Settings } from './settings.ts';
@@ -64,29 +68,40 @@ export async function createServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const root = options.root ?? findProjectRoot();
+  const guard = new ConnectionGuard({
+    maxConnections: settings.maxConnections,
+    reserved: RESERVED_CONNECTIONS,
+    maxPipelined: MAX_PIPELINED,
+  });
   const app = Fastify({
     ...SERVICE_SERVER_OPTIONS,
     logger: options.logger ?? { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,
-    // A whole request, headers and body, must arrive within this time; a stalled or trickled
-    // body is answered 408 and its socket closed, so it cannot hold a file descriptor for long.
-    requestTimeout: settings.requestTimeout,
-    keepAliveTimeout: settings.keepAliveTimeout,
-    http: {
-      // Node checks the headers' bound against its own, given here too: its default of five
-      // minutes would refuse a longer headers timeout before Fastify sets the request's.
-      requestTimeout: settings.requestTimeout,
-      headersTimeout: settings.requestTimeout,
-      // Node checks the two timeouts above only this often (30 s unless told).
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeout / 4))),
+    serverFactory: (handler) => {
+      const server = createHttpServer(
+        {
+          // A whole request, headers and body, must arrive within this time; a stalled or
+          // trickled body is answered 408 and its socket closed, so it cannot hold a file
+          // descriptor for long. The headers are held to the same bound.
+          requestTimeout: settings.requestTimeout,
+          headersTimeout: settings.requestTimeout,
+          // Node checks the two timeouts above only this often (30 s unless told).
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeout / 4))),
+        },
+        (request, response) => {
+          if (guard.admit(request, response)) handler(request, response);
+        },
+      );
+      server.keepAliveTimeout = settings.keepAliveTimeout;
+      guard.attach(server);
+      return server;
     },
     // On close, idle kept-alive sockets are closed at once; busy ones after their reply (below).
     forceCloseConnections: 'idle',
     // A request that arrives on an open connection while the server stops is still served.
     return503OnClosing: false,
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (error, socket) => answerClientError(guard, error, socket),
   });
-  app.server.maxConnections = settings.maxConnections;
   closeConnectionsWhenStopping(app);
 
   await app.register(helmet, {
@@ -107,6 +122,14 @@ export async function createServer(
         queue: settings.buildQueue,
         workLimit: settings.workLimit,
       }),
+  });
+
+  // A connection beyond the bound is kept for the health probes: anything else there is busy.
+  // Added after helmet's and CORS's hooks, so that the busy reply carries their headers.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(
+      guard.isReserved(request.raw) && request.routeOptions.url !== INFO_PATH ? new BusyError() : undefined,
+    );
   });
 
   const appFolder = join(root, 'dist', 'app');
@@ -155,9 +178,10 @@ function closeConnectionsWhenStopping(app: FastifyInstance): void {
 
 /**
  * Requests that never reach a route (a timeout, broken HTTP, headers too large) are answered
- * in the same shape as every other error, then their socket is closed.
+ * in the same shape as every other error, after the replies to the requests before them on the
+ * connection, and their connection is closed.
  */
-function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+function answerClientError(guard: ConnectionGuard, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, reason, message] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
@@ -166,11 +190,9 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
         ? [431, 'Request Header Fields Too Large', ERROR_MESSAGES.tooLarge]
         : [400, 'Bad Request', ERROR_MESSAGES.refused];
   const body = JSON.stringify({ success: false, errorMessage: message });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  guard.answerClientError(
+    socket,
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }

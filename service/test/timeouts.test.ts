@@ -87,26 +87,6 @@ describe('HTTP timeouts', () => {
     expect(text.match(/^HTTP\/1\.1 /gm)).toHaveLength(1);
   });
 
-  it('refuses connections beyond the bound at once, and serves again once one closes', async () => {
-    const port = await listening({ maxConnections: 2, requestTimeout: 60_000 });
-    const held: Promise<void>[] = [];
-    app!.server.on('connection', (socket: Socket) => {
-      held.push(new Promise((resolve) => socket.once('close', () => resolve())));
-    });
-    const dropped = new Promise<number | undefined>((resolve) =>
-      app!.server.once('drop', (data?: { remotePort?: number }) => resolve(data?.remotePort)),
-    );
-    const sockets = [await open(port), await open(port)];
-    const extra = await open(port);
-    const seen = watch(extra);
-    expect(await dropped).toBe(extra.localPort);
-    expect(await seen).toBe('');
-    for (const socket of sockets) socket.destroy();
-    await Promise.all(held);
-    const response = await fetch(`http://127.0.0.1:${port}/actuator/info`);
-    expect(response.status).toBe(200);
-  });
-
   it.each(['100', '300001', '600000'])('starts with a request timeout of %s ms', async (value) => {
     app = await testService({ settings: readSettings({ REQUEST_TIMEOUT: value }) });
     expect(app.server.requestTimeout).toBe(Number(value));
