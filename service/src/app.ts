@@ -11,8 +11,13 @@ import type {
 import fastifyPlugin from 'fastify-plugin';
 import { MAX_ID_LENGTH } from '../../protocol/limits.ts';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
-import type { CreateRequest, InfoReply } from '../../protocol/types.ts';
-import { createReplySchema, createRequestSchema, infoReplySchema } from '../../protocol/schema.ts';
+import type { CreateRequest, InfoReply, PuzzleDefinition } from '../../protocol/types.ts';
+import {
+  createReplySchema,
+  createRequestSchema,
+  infoReplySchema,
+  puzzleDefinitionSchema,
+} from '../../protocol/schema.ts';
 import { AbandonedError, BusyError } from './builder.ts';
 import type { GridBuilder } from './builder.ts';
 import type { PuzzleSummary } from './building.ts';
@@ -49,6 +54,12 @@ const CLIENT_GONE = 499;
 /** How many seconds a client told that the service is busy should wait before trying again. */
 export const BUSY_RETRY_SECONDS = 1;
 
+/**
+ * Levels of objects and arrays a request body may nest: the app's bodies nest 3 deep (the body,
+ * its definition, the words), and saved definitions keep any keys they were given.
+ */
+export const MAX_BODY_DEPTH = 16;
+
 /** The messages of the error replies, one sentence each, naming what was wrong without internals. */
 export const ERROR_MESSAGES = {
   notJson: 'The request must be JSON.',
@@ -57,6 +68,7 @@ export const ERROR_MESSAGES = {
   badJson: 'The request is not valid JSON.',
   badUtf8: 'The request is not valid UTF-8 text.',
   tooLarge: 'The request is too large.',
+  tooDeep: 'The request is nested too deeply.',
   badId: `The puzzle id must be printable text of 1 to ${MAX_ID_LENGTH} characters, without "/" or "\\".`,
   notFound: 'Nothing is found at this address.',
   forbidden: 'This address may not be read.',
@@ -121,7 +133,7 @@ async function service(app: FastifyInstance, options: ServiceOptions): Promise<v
       reply.raw.once('close', () => {
         if (!reply.raw.writableFinished) abandoned.abort();
       });
-      const built = await options.builder.build(request.body.definition, abandoned.signal);
+      const built = await options.builder.build(knownFields(request.body.definition), abandoned.signal);
       request.puzzleSummary = built.summary;
       // Already written from the reply schema by the thread that built it.
       return reply.type('application/json; charset=utf-8').send(built.json);
@@ -163,9 +175,39 @@ function readJsonStrictly(app: FastifyInstance, bodyLimit: number): void {
         done(new RequestError(400, ERROR_MESSAGES.badUtf8));
         return;
       }
-      parseJson(request, text, done);
+      parseJson(request, text, (error: Error | null, value?: unknown) => {
+        if (error === null && !nestsWithin(value, MAX_BODY_DEPTH)) {
+          done(new RequestError(400, ERROR_MESSAGES.tooDeep));
+        } else done(error, value);
+      });
     },
   );
+}
+
+/** True when the value nests objects and arrays no deeper than that many levels; walked without recursion. */
+function nestsWithin(value: unknown, levels: number): boolean {
+  const waiting: [unknown, number][] = [[value, 1]];
+  for (let next = waiting.pop(); next !== undefined; next = waiting.pop()) {
+    const [item, level] = next;
+    if (item === null || typeof item !== 'object') continue;
+    if (level > levels) return false;
+    for (const child of Object.values(item)) waiting.push([child, level + 1]);
+  }
+  return true;
+}
+
+const DEFINITION_FIELDS = Object.keys(puzzleDefinitionSchema.properties);
+
+/**
+ * The fields of the definition that the generator reads. A saved definition may carry keys of
+ * its own, which are no business of the build and would only be copied to its thread.
+ */
+function knownFields(definition: PuzzleDefinition): PuzzleDefinition {
+  const known: Record<string, unknown> = {};
+  for (const field of DEFINITION_FIELDS) {
+    if (Object.hasOwn(definition, field)) known[field] = definition[field];
+  }
+  return known as PuzzleDefinition;
 }
 
 /** A body sent with a content coding (gzip and the like) is refused rather than read as JSON. */

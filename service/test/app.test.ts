@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CreateReply, PuzzleDefinition, PuzzleEntity } from '../../protocol/types.ts';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
 import { MAX_ID_LENGTH, MAX_WORD_LENGTH } from '../../protocol/limits.ts';
+import { MAX_BODY_DEPTH } from '../src/app.ts';
+import { InlineBuilder } from '../src/builder.ts';
 import { SeededRandom } from '../src/generator/random.ts';
 import { readVersion, findProjectRoot } from '../src/project.ts';
 import { checkEntity } from './entitycheck.ts';
@@ -266,6 +268,38 @@ describe('POST create', () => {
     expect(lines.map((line) => JSON.parse(line) as unknown)).toEqual([
       expect.objectContaining({ level: 50, msg: 'request failed', statusCode: 500, err: expect.anything() }),
     ]);
+  });
+
+  /** A value of objects nested that many levels deep. */
+  const nested = (levels: number): unknown =>
+    Array.from({ length: levels - 1 }).reduce<unknown>((inner) => ({ more: inner }), {});
+
+  it('hands the builder only the fields it reads, and takes a saved key nested to the depth bound', async () => {
+    const seen: PuzzleDefinition[] = [];
+    const inline = new InlineBuilder(1_000_000);
+    await service({
+      builder: {
+        build: (sent) => {
+          seen.push(sent);
+          return inline.build(sent);
+        },
+        close: () => Promise.resolve(),
+      },
+    });
+    // The body and the definition are the first two levels.
+    const sent = { ...definition({ id: 'p1', requireAllWords: true }), saved: nested(MAX_BODY_DEPTH - 2) };
+    const { status, reply } = await create({ definition: sent, note: 'kept by an older app' });
+    expect([status, reply.success]).toEqual([200, true]);
+    expect(seen).toEqual([definition({ id: 'p1', requireAllWords: true })]);
+  });
+
+  it.each([
+    ['one level beyond the bound', MAX_BODY_DEPTH - 1],
+    ['thousands of levels deep, in a body of a few KB', 3_240],
+  ])('refuses a saved key nested %s with a 400, before any build', async (_case, levels) => {
+    const { status, reply } = await create({ definition: { ...definition(), saved: nested(levels) } });
+    expect(status).toBe(400);
+    expect(reply).toEqual({ success: false, errorMessage: 'The request is nested too deeply.' });
   });
 
   it('refuses a definition whose search outgrows the work bound', async () => {
