@@ -50,6 +50,22 @@ export default tseslint.config(
       eqeqeq: ['error', 'always'],
     },
   },
+  ...tseslint.configs.recommendedTypeCheckedOnly.map((config) => ({
+    ...config,
+    // The rules that read the program's types, on the app's and the tools' own code. Tests are
+    // left to the untyped rules: they spy on methods and read replies as any on purpose.
+    files: ['app/**/*.ts', 'protocol/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    ignores: TESTS,
+  })),
+  {
+    files: ['app/**/*.ts', 'protocol/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    ignores: TESTS,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // Static members here are factories that never use `this`, handed on as functions.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+    },
+  },
   {
     // Text from the user, a file or the service goes in as text, never as markup. Tests and
     // testing/ may set up markup of their own.

@@ -37,7 +37,7 @@ async function residentSizes(
 ): Promise<{ rest: number; peak: number }> {
   const service = await startService(1, { BUILD_THREADS: String(threads) });
   try {
-    const rest = await settledRss(service.rssMegabytes);
+    const rest = await settledRss(() => service.rssMegabytes());
     await load(service.address, definition, CONNECTIONS_PER_THREAD * (threads + 1), SECONDS);
     return { rest, peak: service.peakRssMegabytes() };
   } finally {

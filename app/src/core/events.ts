@@ -49,11 +49,11 @@ export class EventChannel {
   /** Registers a handler and returns the function that removes it again. */
   on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): () => void {
     const list = this.#handlers.get(name) ?? [];
-    list.push(handler as AppEventHandler<never>);
+    list.push(handler);
     this.#handlers.set(name, list);
     return () => {
       const current = this.#handlers.get(name) ?? [];
-      const index = current.indexOf(handler as AppEventHandler<never>);
+      const index = current.indexOf(handler);
       if (index >= 0) current.splice(index, 1);
     };
   }

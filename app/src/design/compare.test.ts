@@ -22,3 +22,10 @@ describe('safeCompare', () => {
     expect([undefined, null, 0, false, 'A4'].map(defaultString)).toEqual(['', '', '0', 'false', 'A4']);
   });
 });
+
+describe('safeCompare of groups where a value should be', () => {
+  it('tells two different groups apart, and finds a group the same as itself', () => {
+    expect(safeCompare({ style: 'solid' }, { style: 'none' })).toBe(false);
+    expect(safeCompare({ style: 'solid' }, { style: 'solid' })).toBe(true);
+  });
+});

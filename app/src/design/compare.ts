@@ -1,8 +1,12 @@
 import { log } from '../core/log.ts';
+import { textOf } from '../core/text.ts';
 
-/** The text form of a value: empty for an absent or null value, otherwise its own text. */
+/**
+ * The text form of a value: empty for an absent or null value, a group's JSON text (so two
+ * different groups never read the same), otherwise its own text.
+ */
 export function defaultString(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return textOf(value);
 }
 
 /**

@@ -300,7 +300,7 @@ function repairGroups(tree: Tree): void {
     const parent = read(tree, ...path.slice(0, -1));
     const key = path.at(-1) ?? '';
     if (isTree(parent[key])) continue;
-    parent[key] = read(copyFormat(FORMAT_BASIC) as Tree, ...path);
+    parent[key] = read(copyFormat(FORMAT_BASIC), ...path);
     migrated(path.join('.'));
   }
   for (const path of ADDED_GROUPS) {

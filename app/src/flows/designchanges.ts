@@ -1,5 +1,5 @@
 import { log } from '../core/log.ts';
-import { safeCompare } from '../design/compare.ts';
+import { defaultString, safeCompare } from '../design/compare.ts';
 import type { Format } from '../design/format.ts';
 import { copyFormat } from '../design/format.ts';
 import type { DesignSetting, DrawerGroup, EditorGroup, LastKey, SettingRowType } from '../design/settings.ts';
@@ -50,7 +50,8 @@ export const DRAWER_CONTROLS = byDrawerGroup((_setting, id) => id) as unknown as
   [G in keyof DrawerValues]: { [K in keyof DrawerValues[G]]: string };
 };
 
-const text = (value: unknown): Shown => (value === undefined || value === null ? undefined : String(value));
+const text = (value: unknown): Shown =>
+  value === undefined || value === null ? undefined : defaultString(value);
 
 /** Reads the values the drawers load from a format. */
 export function formatValues(format: Format): FormatValues {

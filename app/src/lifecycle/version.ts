@@ -1,6 +1,7 @@
 import type { EventChannel, VersionEvent } from '../core/events.ts';
 import type { Failed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
+import { textOf } from '../core/text.ts';
 import type { Repository } from '../storage/repository.ts';
 import type { Memento, StoredItem } from '../storage/types.ts';
 
@@ -195,9 +196,4 @@ function announce(channel: EventChannel, event: VersionEventName, detail: Versio
 function partNumber(part: string): number {
   if (part === '') return 0;
   return /^[0-9]+$/.test(part) ? Number(part) : NaN;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -38,7 +38,10 @@ function readRules(sheet: CSSStyleSheet, found: CSSFontFaceRule[]): void {
 function dataAddress(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
+    reader.onload = () =>
+      typeof reader.result === 'string'
+        ? resolve(reader.result)
+        : reject(new Error('The font file could not be read'));
     reader.onerror = () => reject(reader.error ?? new Error('The font file could not be read'));
     reader.readAsDataURL(blob);
   });

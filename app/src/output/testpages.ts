@@ -47,7 +47,7 @@ export function testEntity(rows: number, placed: number, id = `grid-${rows}-${pl
     words,
     unplaced: [],
     partial: false,
-  } as PuzzleEntity;
+  };
 }
 
 /** A drawing surface and page area of the test's own, laid out off the screen as the app's are. */

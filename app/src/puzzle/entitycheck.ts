@@ -1,3 +1,5 @@
+import { textOf } from '../core/text.ts';
+
 /**
  * What keeps an entity from being held and drawn, or undefined when the app can use it: an id;
  * a grid with a positive size and exactly rows × columns cells, each at a row and column inside
@@ -35,9 +37,10 @@ function wordDamage(word: unknown, cellCount: number): string | undefined {
   if (typeof prompt !== 'string') return 'a word without a prompt';
   if (!Array.isArray(cells) || cells.length === 0) return undefined; // not placed
   if (id === undefined || id === null) return 'a placed word without an id';
-  if (typeof answer !== 'string') return `word ${String(id)} has no answer`;
+  const name = textOf(id);
+  if (typeof answer !== 'string') return `word ${name} has no answer`;
   const outside = (cells as unknown[]).find((cell) => !isIndex(cell, cellCount));
-  if (outside !== undefined) return `word ${String(id)} points outside the grid`;
+  if (outside !== undefined) return `word ${name} points outside the grid`;
   return undefined;
 }
 

@@ -169,7 +169,7 @@ export class KeyValueStorage implements Store {
     if (text === undefined) return undefined;
     try {
       const value: unknown = JSON.parse(text);
-      if (Array.isArray(value)) return value;
+      if (Array.isArray(value)) return value as Memento[];
       throw new Error(`The stored ${datatype} entries are not a list`);
     } catch (reason) {
       error(`Error reading [${reason instanceof Error ? reason.message : String(reason)}]`);

@@ -296,7 +296,7 @@ export class PersistentStorage implements Store {
    * caught part-way through being put in place.
    */
   #afterChanges(datatype: string, read: () => void): void {
-    void Promise.all(this.#pending(datatype)).then(read);
+    void allOver(this.#pending(datatype)).then(read);
   }
 
   /** The changes of a type's folder still under way: its last removal and each file's last write. */
@@ -315,7 +315,7 @@ export class PersistentStorage implements Store {
   ): void {
     const run = () => new Promise<void>((finished) => change(finished));
     // A change that throws is a fault of this store; it is logged and the later changes still run.
-    const turn = Promise.all(earlier)
+    const turn = allOver(earlier)
       .then(run)
       .catch((reason: unknown) => {
         error(`PersistentStorage.error [${reason instanceof Error ? reason.message : String(reason)}]`);
@@ -394,4 +394,9 @@ class InListOrder<T> {
       if (result.item !== undefined) this.#deliver(result.item);
     }
   }
+}
+
+/** Waits for every turn; one that is not there is over already. */
+function allOver(turns: (Promise<void> | undefined)[]): Promise<void[]> {
+  return Promise.all(turns.map((turn) => turn ?? Promise.resolve()));
 }

@@ -97,7 +97,7 @@ class OpfsFolder implements Folder {
         const files: ChangedFile[] = [];
         for await (const [name, handle] of this.#handle.entries()) {
           if (handle.kind === 'file' && isOurName(name)) {
-            files.push({ name, changed: (await (handle as FileSystemFileHandle).getFile()).lastModified });
+            files.push({ name, changed: (await handle.getFile()).lastModified });
           }
         }
         return latestFirst(files);
