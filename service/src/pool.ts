@@ -7,8 +7,12 @@ import type { GridBuilder } from './builder.ts';
 import type { BuiltReply } from './building.ts';
 import type { BuildTask } from './buildworker.ts';
 
-/** Heap bounds of one pool thread, in MB: a build needs a few, and each thread's heap counts. */
-const YOUNG_HEAP_MB = 4;
+/**
+ * Heap bounds of one pool thread, in MB: a build needs a few, and each thread's heap counts. A
+ * build's short-lived objects fill a young generation of 4 MB so often that the collector took
+ * a quarter of the service's processor time; 16 MB costs about 10 MB more per thread under load.
+ */
+const YOUNG_HEAP_MB = 16;
 const OLD_HEAP_MB = 32;
 
 /** How many threads build grids, and how many builds may wait for one. */
