@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import { LogController } from 'fastify';
 import type {
@@ -38,15 +39,31 @@ export interface ServiceOptions {
 /**
  * Options of the Fastify instance that the service plugin needs and cannot set itself, since
  * Fastify takes them only when the instance is made: one log line per request (from the
- * plugin's onResponse hook, not Fastify's two), and a schema that is the whole truth about a
- * body (no type coercion, nothing removed or added).
+ * plugin's onResponse hook, not Fastify's two), a schema that is the whole truth about a body
+ * (no type coercion, nothing removed or added), and the router's own refusals answered like
+ * every other error.
  */
 export const SERVICE_SERVER_OPTIONS = {
   logController: new LogController({ disableRequestLogging: true }),
   ajv: {
     customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
   },
+  frameworkErrors: refuseAddress,
 } satisfies FastifyServerOptions;
+
+/** How long a browser may keep the answer to a preflight, in seconds (Chromium keeps it 2 h at most). */
+export const PREFLIGHT_MAX_AGE = 7200;
+
+/** The methods each API address takes; any other is answered 405 with these in `Allow`. */
+const API_METHODS = new Map<string, readonly string[]>([
+  [CREATE_PATH, ['POST']],
+  [INFO_PATH, ['GET', 'HEAD']],
+]);
+
+/** The addresses the router could not read, by request, as they came (for the log line). */
+const refusedAddresses = new WeakMap<IncomingMessage, string>();
+/** Where a request whose address cannot be read is routed, to be answered by the not-found handler. */
+const REFUSED_ADDRESS_PATH = '/-/refused-address';
 
 /** The log's status for a request whose client went away before its grid was built. */
 const CLIENT_GONE = 499;
@@ -71,6 +88,8 @@ export const ERROR_MESSAGES = {
   tooDeep: 'The request is nested too deeply.',
   badId: `The puzzle id must be printable text of 1 to ${MAX_ID_LENGTH} characters, without "/" or "\\".`,
   notFound: 'Nothing is found at this address.',
+  badAddress: 'The address is not well formed.',
+  badPreflight: 'A preflight request must name its origin and the method it asks for.',
   forbidden: 'This address may not be read.',
   wrongMethod: 'This address does not take that method.',
   busy: 'The puzzle service is busy. Please try again in a moment.',
@@ -102,17 +121,26 @@ class RequestError extends Error {
  * app's files, for `npm start`).
  */
 async function service(app: FastifyInstance, options: ServiceOptions): Promise<void> {
+  // First of all: a route keeps the error handler set when it is added, CORS's OPTIONS route too.
+  app.setErrorHandler(answerError);
+  app.setNotFoundHandler((request, reply) =>
+    refusedAddresses.has(request.raw)
+      ? reply.status(400).send(errorBody(ERROR_MESSAGES.badAddress))
+      : reply.status(404).send(errorBody(ERROR_MESSAGES.notFound)),
+  );
+  readJsonStrictly(app, options.bodyLimit);
+
+  // Before CORS's own hook, which would answer these in plain text.
+  app.addHook('onRequest', refuseIncompletePreflight);
   // "*" among the origins lets every origin call the service.
   const origin = options.corsOrigins.includes('*') ? true : options.corsOrigins;
-  await app.register(cors, { origin, methods: ['GET', 'POST'] });
+  await app.register(cors, { origin, methods: ['GET', 'POST'], maxAge: PREFLIGHT_MAX_AGE });
+  // After CORS's hook, so that a browser can read the refusal; before any body is read.
+  app.addHook('onRequest', refuseOtherMethods);
 
   app.decorateRequest('puzzleSummary', null);
   app.decorateRequest('failure', null);
   app.addHook('onClose', () => options.builder.close());
-
-  readJsonStrictly(app, options.bodyLimit);
-  app.setErrorHandler(answerError);
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody(ERROR_MESSAGES.notFound)));
   app.addHook('onResponse', logRequest);
 
   app.get(INFO_PATH, { schema: { response: { 200: infoReplySchema } } }, (): InfoReply => ({
@@ -139,18 +167,6 @@ async function service(app: FastifyInstance, options: ServiceOptions): Promise<v
       return reply.type('application/json; charset=utf-8').send(built.json);
     },
   );
-
-  for (const [url, allow] of [
-    [CREATE_PATH, 'POST'],
-    [INFO_PATH, 'GET, HEAD'],
-  ] as const) {
-    app.route({
-      method: ['PUT', 'DELETE', 'PATCH'],
-      url,
-      handler: (_request, reply) =>
-        reply.status(405).header('allow', allow).send(errorBody(ERROR_MESSAGES.wrongMethod)),
-    });
-  }
 }
 
 export const puzzleService = fastifyPlugin(service, { name: 'glyphary-service', fastify: '5.x' });
@@ -208,6 +224,47 @@ function knownFields(definition: PuzzleDefinition): PuzzleDefinition {
     if (Object.hasOwn(definition, field)) known[field] = definition[field];
   }
   return known as PuzzleDefinition;
+}
+
+/**
+ * A request whose address the router cannot read (a broken %-escape, bytes that are not UTF-8)
+ * goes through the routing again under an address of its own, so that it meets the same hooks
+ * (security headers, CORS, the log line) as every other request, and the not-found handler
+ * answers it 400. The router's other refusals concern route parameters and constraints, which
+ * the service has none of.
+ */
+function refuseAddress(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  refusedAddresses.set(request.raw, request.raw.url ?? '');
+  request.raw.url = REFUSED_ADDRESS_PATH;
+  reply.server.routing(request.raw, reply.raw);
+}
+
+/** An OPTIONS request without an origin or a method to ask for is no preflight. */
+function refuseIncompletePreflight(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (error?: Error) => void,
+): void {
+  const incomplete =
+    request.method === 'OPTIONS' &&
+    (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined);
+  done(incomplete ? new RequestError(400, ERROR_MESSAGES.badPreflight) : undefined);
+}
+
+/** Another method on an API address is answered 405 with the methods the address takes. */
+function refuseOtherMethods(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: (error?: Error) => void,
+): void {
+  const query = request.url.indexOf('?');
+  const allowed = API_METHODS.get(query < 0 ? request.url : request.url.slice(0, query));
+  if (allowed === undefined || allowed.includes(request.method) || request.method === 'OPTIONS') {
+    done();
+    return;
+  }
+  reply.header('allow', allowed.join(', '));
+  done(new RequestError(405, ERROR_MESSAGES.wrongMethod));
 }
 
 /** A body sent with a content coding (gzip and the like) is refused rather than read as JSON. */
@@ -274,7 +331,7 @@ function clientErrorMessage(error: FastifyError, status: number): string {
 function logRequest(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const line = {
     method: request.method,
-    url: request.url,
+    url: refusedAddresses.get(request.raw) ?? request.url,
     statusCode: reply.statusCode,
     responseTime: Math.round(reply.elapsedTime * 100) / 100,
     ...(request.puzzleSummary === null ? {} : { puzzle: request.puzzleSummary }),

@@ -66,13 +66,7 @@ export function readSettings(environment: Environment = process.env): Settings {
   const workers =
     workersText === 'max' ? availableParallelism() : readInteger(environment, 'SERVICE_WORKERS', 1, 1, 1024);
   const originsText = readText(environment, 'CORS_ORIGINS');
-  const corsOrigins =
-    originsText === undefined
-      ? defaultOrigins(host, port)
-      : originsText
-          .split(',')
-          .map((origin) => origin.trim())
-          .filter((origin) => origin !== '');
+  const corsOrigins = originsText === undefined ? defaultOrigins(host, port) : readOrigins(originsText);
   // One core is left to the HTTP threads and the system; the rest are shared out among the processes.
   const buildThreads = readInteger(
     environment,
@@ -115,6 +109,18 @@ export function defaultOrigins(host: string, port: number): string[] {
   const own = [`http://${host.includes(':') ? `[${host}]` : host}:${port}`];
   if (host === '127.0.0.1' || host === '0.0.0.0' || host === '::') own.push(`http://localhost:${port}`);
   return [...own, ...NATIVE_SHELL_ORIGINS];
+}
+
+/** The origins of CORS_ORIGINS; a list of commas alone would let nobody call the service. */
+function readOrigins(text: string): string[] {
+  const origins = text
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  if (origins.length === 0) {
+    throw new Error(`CORS_ORIGINS must name at least one origin, or "*" for any, not "${text}"`);
+  }
+  return origins;
 }
 
 function readText(environment: Environment, name: string): string | undefined {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CreateReply, PuzzleDefinition, PuzzleEntity } from '../../protocol/types.ts';
 import { CREATE_PATH, INFO_PATH } from '../../protocol/types.ts';
 import { MAX_ID_LENGTH, MAX_WORD_LENGTH } from '../../protocol/limits.ts';
-import { MAX_BODY_DEPTH } from '../src/app.ts';
+import { MAX_BODY_DEPTH, PREFLIGHT_MAX_AGE } from '../src/app.ts';
 import { InlineBuilder } from '../src/builder.ts';
 import { SeededRandom } from '../src/generator/random.ts';
 import { readVersion, findProjectRoot } from '../src/project.ts';
@@ -353,6 +353,7 @@ describe('the service around the routes', () => {
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(response.headers['access-control-allow-methods']).toMatch(/POST/);
+    expect(response.headers['access-control-max-age']).toBe(String(PREFLIGHT_MAX_AGE));
   });
 
   it('lets every origin call it when the origins hold "*"', async () => {

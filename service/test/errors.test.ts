@@ -109,17 +109,41 @@ describe('error replies', () => {
       404,
       /^Nothing is found/,
     ],
-    ...(['PUT', 'DELETE', 'PATCH'] as const).map((method): [string, InjectOptions, number, RegExp] => [
-      `${method} on create`,
-      { method, url: CREATE_PATH, payload: body, headers: json },
-      405,
-      /^This address does not take that method\.$/,
-    ]),
-    [
-      'DELETE on the health endpoint',
-      { method: 'DELETE', url: INFO_PATH },
+    ...(['GET', 'PUT', 'DELETE', 'PATCH', 'TRACE'] as const).map(
+      (method): [string, InjectOptions, number, RegExp] => [
+        `${method} on create`,
+        {
+          method,
+          url: CREATE_PATH,
+          ...(method === 'GET' || method === 'TRACE' ? {} : { payload: body, headers: json }),
+        },
+        405,
+        /^This address does not take that method\.$/,
+      ],
+    ),
+    ...(['POST', 'DELETE'] as const).map((method): [string, InjectOptions, number, RegExp] => [
+      `${method} on the health endpoint`,
+      { method, url: `${INFO_PATH}?probe=1`, payload: 'cat dog', headers: { 'content-type': 'text/plain' } },
       405,
       /^This address does not take/,
+    ]),
+    [
+      'an address with a broken %-escape',
+      { method: 'GET', url: '/assets/%zz.js' },
+      400,
+      /^The address is not well formed\.$/,
+    ],
+    [
+      'a create address that is not UTF-8',
+      { method: 'POST', url: '/api/1_1/wordsearch/%C0%AFcreate', payload: body, headers: json },
+      400,
+      /^The address is not well formed\.$/,
+    ],
+    [
+      'an OPTIONS request with no origin',
+      { method: 'OPTIONS', url: CREATE_PATH },
+      400,
+      /^A preflight request must name its origin and the method it asks for\.$/,
     ],
     [
       'a body over the limit',
@@ -170,7 +194,7 @@ describe('error replies', () => {
     expect(Object.keys(reply)).toEqual(['success', 'errorMessage']);
     expect(reply.success).toBe(false);
     expect(reply.errorMessage).toMatch(message);
-    expect(response.body).not.toMatch(/wp-login|etc\/passwd|secret|\.ts:\d+|node_modules|1_0/);
+    expect(response.body).not.toMatch(/wp-login|etc\/passwd|secret|\.ts:\d+|node_modules|1_0|%zz|%C0/);
   });
 
   it.each(['identity', ' Identity ', ''])(
@@ -189,9 +213,39 @@ describe('error replies', () => {
     },
   );
 
-  it('tells which methods an API address takes', async () => {
-    const response = await (await service()).inject({ method: 'PUT', url: CREATE_PATH, payload: {} });
-    expect(response.headers.allow).toBe('POST');
+  it.each<[NonNullable<InjectOptions['method']>, string, string]>([
+    ['PUT', CREATE_PATH, 'POST'],
+    ['HEAD', CREATE_PATH, 'POST'],
+    ['PROPFIND', CREATE_PATH, 'POST'],
+    ['POST', INFO_PATH, 'GET, HEAD'],
+  ])('tells a %s on %s which methods the address takes: %s', async (method, url, allow) => {
+    const response = await (await service()).inject({ method, url });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe(allow);
+  });
+
+  it("answers the router's refusal of an address with the usual headers, and logs the address as it came", async () => {
+    const { lines, stream } = logLines();
+    await service({ logger: { level: 'info', stream } });
+    const response = await app!.inject({
+      method: 'GET',
+      url: '/%zz',
+      headers: { origin: 'https://localhost' },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': expect.stringContaining("default-src 'self'"),
+      'access-control-allow-origin': 'https://localhost',
+    });
+    expect(lines.map((line) => JSON.parse(line) as unknown)).toEqual([
+      expect.objectContaining({ method: 'GET', url: '/%zz', statusCode: 400 }),
+    ]);
+  });
+
+  it('answers an address of its own that the routing uses inside as not found', async () => {
+    const response = await (await service()).inject({ method: 'GET', url: '/-/refused-address' });
+    expect(response.statusCode).toBe(404);
   });
 
   it("logs a stranger's 404 at info level, and a failure at error level", async () => {

@@ -73,6 +73,8 @@ describe('settings', () => {
     ['BODY_LIMIT', '-5'],
     ['BUILD_THREADS', '0'],
     ['REQUEST_TIMEOUT', '5s'],
+    ['CORS_ORIGINS', ','],
+    ['CORS_ORIGINS', ' , ,'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
