@@ -1,18 +1,6 @@
-import { createServer } from 'node:net';
 import { defineConfig } from '@playwright/test';
-
-/** Asks the system for a port nobody is listening on. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { chromiumPath } from './scripts/chromium.mjs';
+import { freePort } from './scripts/freeport.ts';
 
 const port = Number(process.env.E2E_PORT ?? (await freePort()));
 process.env.E2E_PORT = String(port);
@@ -33,7 +21,7 @@ export default defineConfig({
     viewport: { width: 360, height: 640 },
     hasTouch: true,
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
     },
   },

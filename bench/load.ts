@@ -1,7 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -9,6 +8,7 @@ import autocannon from 'autocannon';
 import type { Result as AutocannonResult } from 'autocannon';
 import type { PuzzleDefinition } from '../protocol/types.ts';
 import { CREATE_PATH, INFO_PATH } from '../protocol/types.ts';
+import { freePort } from '../scripts/freeport.ts';
 import { availableParallelism } from 'node:os';
 import { largestDefinition, worstCaseDefinition } from '../service/test/requests.ts';
 import { LOAD_LIST } from './corpus.ts';
@@ -54,18 +54,6 @@ export interface RunningService {
   /** Processor time the process has used so far, user and system, all its threads, in ms (Linux only). */
   cpuMilliseconds(): number;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**

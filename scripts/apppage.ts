@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright';
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
+import { chromiumPath } from './chromium.mjs';
 
 /** A page of the project's own served by Vite's dev server, for benchmarks and pictures. */
 export interface AppPageOptions {
@@ -31,7 +32,7 @@ export async function withAppPage<T>(options: AppPageOptions, use: (page: Page) 
     optimizeDeps: { include: [...options.include], entries: [options.entry] },
   });
   await server.listen();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({
       viewport: options.viewport,

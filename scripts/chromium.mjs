@@ -6,6 +6,7 @@ import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser'];
+const DEBIAN_CHROMIUM = '/usr/bin/chromium';
 
 function executable(path) {
   try {
@@ -24,6 +25,15 @@ function onPath() {
     }
   }
   return undefined;
+}
+
+/**
+ * The Chromium that the browser tests, the journeys and the scripts launch: the one
+ * `CHROMIUM_PATH` names, else the first on the `PATH`, else Debian's. It installs nothing and
+ * never stops the process; `findChromium` is the check that makes sure there is one.
+ */
+export function chromiumPath() {
+  return process.env.CHROMIUM_PATH || onPath() || DEBIAN_CHROMIUM;
 }
 
 /** Returns the path of a usable Chromium, or exits with a message saying what to install. */

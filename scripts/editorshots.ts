@@ -1,25 +1,14 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import type { Page } from 'playwright';
+import { chromiumPath } from './chromium.mjs';
+import { freePort } from './freeport.ts';
 
 /*
  * Takes the design editor's help pictures from the built app and the real puzzle service, at the
  * size of a small phone: `npm run build && npx tsx scripts/editorshots.ts`.
  */
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500); // drawers, menus and dialogs finish sliding in
@@ -48,7 +37,7 @@ async function main(): Promise<void> {
     stdio: 'ignore',
   });
   const address = `http://127.0.0.1:${port}/`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     for (let tries = 0; tries < 50; tries += 1) {
       const ready = await fetch(`${address}actuator/info`).then(
