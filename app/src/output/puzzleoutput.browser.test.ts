@@ -1,4 +1,4 @@
-import { getDocument, GlobalWorkerOptions, OPS } from 'pdfjs-dist';
+import * as pdfjs from 'pdfjs-dist';
 import pdfWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { describe, expect, it, vi } from 'vitest';
 import type { PrintOptions, PrintService } from '../bridge/printservice.ts';
@@ -11,38 +11,11 @@ import { Printer } from './printer.ts';
 import type { OutputServices } from './puzzleoutput.ts';
 import { PuzzleOutput } from './puzzleoutput.ts';
 import { makePagePlaces, TEST_PROFILE } from './testpages.ts';
+import { readPdf } from './testpdf.ts';
 
 const places = makePagePlaces('output');
 
-GlobalWorkerOptions.workerSrc = pdfWorker;
-
-const POINTS_PER_MM = 72 / 25.4;
-
-/** The page count, the first page's size and its images' places, in millimetres from the top left. */
-async function readPdf(address: string) {
-  const bytes = Uint8Array.from(atob(address.slice(PDF_ADDRESS.length)), (char) => char.charCodeAt(0));
-  const document = await getDocument({ data: bytes }).promise;
-  const page = await document.getPage(1);
-  const [, , width, height] = page.view as [number, number, number, number];
-  const operators = await page.getOperatorList();
-  const images: { x: number; y: number; width: number; height: number }[] = [];
-  let matrix = [1, 0, 0, 1, 0, 0];
-  operators.fnArray.forEach((operator, index) => {
-    if (operator === OPS.transform) matrix = operators.argsArray[index] as number[];
-    if (operator === OPS.paintImageXObject) {
-      const [a = 0, , , d = 0, e = 0, f = 0] = matrix;
-      images.push({
-        x: e / POINTS_PER_MM,
-        y: (height - f - d) / POINTS_PER_MM,
-        width: a / POINTS_PER_MM,
-        height: d / POINTS_PER_MM,
-      });
-    }
-  });
-  const pages = document.numPages;
-  await document.destroy();
-  return { pages, width: width / POINTS_PER_MM, height: height / POINTS_PER_MM, images };
-}
+pdfjs.GlobalWorkerOptions.workerSrc = pdfWorker;
 
 /** A print service and share sheet that record what they were handed and answer at once. */
 function recordingServices() {
@@ -249,6 +222,7 @@ describe('PuzzleOutput.toPDF and share', () => {
       puzzle.page({ ...puzzle.page(), size, orientation });
       const output = new PuzzleOutput(puzzle, recordingServices().services);
       const pdf = await readPdf(
+        pdfjs,
         await new Promise<string>((resolve, reject) => output.toPDF(resolve, reject)),
       );
       expect(pdf.pages).toBe(1);
