@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
+import { definition } from '../../../protocol/fixtures.ts';
+import type { PuzzleEntity } from '../../../protocol/types.ts';
 import { gridSizeNumber, sameGridSize } from '../../../protocol/types.ts';
 import type { Connection, NetworkState } from '../bridge/network.ts';
 import { BrowserNetworkState } from '../bridge/browser/network.ts';
@@ -7,17 +8,7 @@ import type { BuildRequest, Fetch } from './factory.ts';
 import { Factory } from './factory.ts';
 import { LOREM_IPSUM } from './loremipsum.ts';
 
-const DEFINITION: PuzzleDefinition = {
-  rows: -1,
-  columns: -1,
-  words: ['apple', 'pear'],
-  unformattedWords: 'apple pear',
-  horizontal: true,
-  vertical: true,
-  diagonal: true,
-  backwards: true,
-  overlapping: true,
-};
+const DEFINITION = definition(['apple', 'pear']);
 
 /** The sample puzzle's grid under the given id. */
 function entity(id: string): PuzzleEntity {
