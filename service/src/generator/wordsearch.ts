@@ -5,7 +5,7 @@ import type { PuzzleRequest } from './definition.ts';
 import { buildEntity } from './entity.ts';
 import { Lexicon } from './lexicon.ts';
 import { MESSAGES } from './messages.ts';
-import { OFFENSIVE_WORDS } from './offensive.ts';
+import { bannedOffensiveWords, OFFENSIVE_LETTERS } from './offensive.ts';
 import { randomUuid } from './random.ts';
 import type { RandomSource } from './random.ts';
 import { GridSearch } from './search.ts';
@@ -13,7 +13,7 @@ import type { Built } from './search.ts';
 
 /** Common letters first: the spare filler letters are those of these that no answer uses. */
 const SPARE_LETTERS = [...'ETAOINSHRDLUCMFWYPVBGKJQXZ'];
-const OFFENSIVE_LETTERS: ReadonlySet<string> = new Set(OFFENSIVE_WORDS.flat());
+const OFFENSIVE_LETTER_SET: ReadonlySet<string> = new Set(OFFENSIVE_LETTERS);
 
 /** Answers of this many letters or more are kept from reading less their last letter. */
 const NEAR_MISS_MIN_LENGTH = 4;
@@ -56,13 +56,13 @@ export function createWordsearch(
   // The search needs only the banned words written with the answers' letters; those that need a
   // spare letter too matter only once a spare is placed, which is rare.
   const lexicon = new Lexicon(answers, alphabet.length - 1, {
-    banned: bannedWords(answerLetterSet, codes),
+    banned: bannedOffensiveWords(alphabet, answerLetterSet),
     unwanted,
   });
   let spareLexicon: Lexicon | null = null;
   const lexiconForSpares = (): Lexicon =>
     (spareLexicon ??= new Lexicon(answers, alphabet.length - 1, {
-      banned: bannedWords(new Set(codes.keys()), codes),
+      banned: bannedOffensiveWords(alphabet, new Set(codes.keys())),
       unwanted,
     }));
   const budget = new Budget(workLimit);
@@ -98,22 +98,12 @@ function refusalFor(request: PuzzleRequest, built: Built | null, budget: Budget)
   );
 }
 
-/** The banned words written with these letters only, in letter codes. */
-function bannedWords(letters: ReadonlySet<string>, codes: ReadonlyMap<string, number>): Int32Array[] {
-  const words: Int32Array[] = [];
-  for (const word of OFFENSIVE_WORDS) {
-    if (word.every((letter) => letters.has(letter)))
-      words.push(Int32Array.from(word, (letter) => codes.get(letter) ?? 0));
-  }
-  return words;
-}
-
 /**
  * A capital letter that no answer and no banned word uses, for the rare cell where every letter
  * of the puzzle and every spare would spell something (a list of one-letter words, say).
  */
 function safeLetter(used: ReadonlySet<string>): string {
-  const avoid = (letter: string): boolean => used.has(letter) || OFFENSIVE_LETTERS.has(letter);
+  const avoid = (letter: string): boolean => used.has(letter) || OFFENSIVE_LETTER_SET.has(letter);
   const common = SPARE_LETTERS.find((letter) => !avoid(letter));
   if (common !== undefined) return common;
   for (let point = 0xc0; ; point += 1) {
