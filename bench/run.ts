@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { connectionBenchmarks } from './connections.ts';
 import { CORPUS, LOAD_LIST } from './corpus.ts';
+import { serviceCpuBenchmarks } from './cpu.ts';
 import { load, sequentialLatency, serviceUnderHostileLoad, startService } from './load.ts';
 import { threadMemoryBenchmarks } from './threadmemory.ts';
 import { designBenchmarks } from './designs.ts';
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
     rows,
   );
   await serviceUnderHostileLoad(HOSTILE_SECONDS);
+  await serviceCpuBenchmarks();
   await connectionBenchmarks();
   await threadMemoryBenchmarks();
   await pageBenchmarks();
