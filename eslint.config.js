@@ -29,6 +29,12 @@ const MARKUP_PROPERTIES = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((
 /** Tests, and the helpers only tests use, which may reach across any boundary below. */
 const TESTS = ['**/*.test.ts', '**/*.e2e.ts', 'app/src/testing/**', 'e2e/**'];
 
+/**
+ * The code that the type-aware rules read. The service is not among it yet: its JSON body reader
+ * calls Fastify's parser, typed as perhaps giving a promise, without marking it as not awaited.
+ */
+const TYPE_CHECKED = ['app/**/*.ts', 'protocol/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts'];
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'android', 'ios', 'test-results', 'playwright-report', 'app/assets'] },
   js.configs.recommended,
@@ -54,11 +60,11 @@ export default tseslint.config(
     ...config,
     // The rules that read the program's types, on the app's and the tools' own code. Tests are
     // left to the untyped rules: they spy on methods and read replies as any on purpose.
-    files: ['app/**/*.ts', 'protocol/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    files: TYPE_CHECKED,
     ignores: TESTS,
   })),
   {
-    files: ['app/**/*.ts', 'protocol/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    files: TYPE_CHECKED,
     ignores: TESTS,
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
