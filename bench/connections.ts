@@ -4,7 +4,7 @@ import { Agent } from 'node:http';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { INFO_PATH } from '../protocol/types.ts';
-import { healthProbe, SERVICE_ROOT, startService } from './load.ts';
+import { healthProbe, SERVICE_ROOT, settledRssMegabytes, startService } from './load.ts';
 import { percentile, printTable } from './table.ts';
 
 /*
@@ -78,35 +78,52 @@ export async function connectionBenchmarks(): Promise<void> {
   if (file === undefined) {
     console.log(`\nNo built app in ${appFolder}: the app file benchmark is left out (run npm run build)`);
   } else {
-    const service = await startService(1);
-    try {
-      const restMegabytes = service.rssMegabytes();
-      const probe = healthProbe(service.address, FILE_SECONDS * 1000);
-      const result = await autocannon({
-        url: service.address + file.path,
-        connections: FILE_CONNECTIONS,
-        duration: FILE_SECONDS,
-        headers: { 'accept-encoding': 'br, gzip, deflate' },
-      });
-      const health = await probe;
-      printTable(
-        `Service, ${FILE_CONNECTIONS} connections fetching ${file.path} (${Math.round(file.bytes / 1024)} KB, brotli accepted) for ${FILE_SECONDS} s, health asked every 5 ms beside (one process, default settings)`,
-        ['figure', 'value'],
-        [
-          ['requests/s', Math.round(result.requests.average)],
-          ['p99 ms', result.latency.p99],
-          ['errors (non-2xx, connection errors, timeouts)', result.non2xx + result.errors + result.timeouts],
-          ['RSS at rest MB', Math.round(restMegabytes)],
-          ['peak RSS MB', Math.round(service.peakRssMegabytes())],
-          ['RSS after the run MB', Math.round(service.rssMegabytes())],
-          ['health answers', health.length],
-          ['health p50 ms', percentile(health, 0.5).toFixed(1)],
-          ['health p99 ms', percentile(health, 0.99).toFixed(1)],
-        ],
-      );
-    } finally {
-      await service.stop();
+    const rows: (string | number)[][] = [];
+    for (const [label, settings] of [
+      ['2 (as deployed)', { BUILD_THREADS: '2' }],
+      ['default', {}],
+    ] as const) {
+      const service = await startService(1, settings);
+      try {
+        const restMegabytes = await settledRssMegabytes(service);
+        const probe = healthProbe(service.address, FILE_SECONDS * 1000);
+        const result = await autocannon({
+          url: service.address + file.path,
+          connections: FILE_CONNECTIONS,
+          duration: FILE_SECONDS,
+          headers: { 'accept-encoding': 'br, gzip, deflate' },
+        });
+        const health = await probe;
+        rows.push([
+          label,
+          Math.round(result.requests.average),
+          result.latency.p99,
+          result.non2xx + result.errors + result.timeouts,
+          Math.round(restMegabytes),
+          Math.round(service.peakRssMegabytes()),
+          Math.round(service.rssMegabytes()),
+          percentile(health, 0.5).toFixed(1),
+          percentile(health, 0.99).toFixed(1),
+        ]);
+      } finally {
+        await service.stop();
+      }
     }
+    printTable(
+      `Service, ${FILE_CONNECTIONS} connections fetching ${file.path} (${Math.round(file.bytes / 1024)} KB, brotli accepted) for ${FILE_SECONDS} s, health asked every 5 ms beside (one process)`,
+      [
+        'BUILD_THREADS',
+        'requests/s',
+        'p99 ms',
+        'errors',
+        'RSS at rest MB',
+        'peak RSS MB',
+        'RSS after MB',
+        'health p50 ms',
+        'health p99 ms',
+      ],
+      rows,
+    );
   }
 
   const service = await startService(1);

@@ -110,6 +110,22 @@ export async function startService(
   };
 }
 
+/**
+ * The resident set size once the build threads have loaded their code: the service says that it
+ * listens before every pool thread has started, so this waits until a second passes with less
+ * than 1 MB of change (at most 20 s).
+ */
+export async function settledRssMegabytes(service: RunningService): Promise<number> {
+  let last = service.rssMegabytes();
+  for (let waited = 0; waited < 20_000; waited += 1000) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = service.rssMegabytes();
+    if (Math.abs(now - last) < 1) return now;
+    last = now;
+  }
+  return last;
+}
+
 /** A size in MB from the process's status file: VmHWM, its peak resident set, or VmRSS, the current one. */
 function statusMegabytes(child: ChildProcess, field: 'VmHWM' | 'VmRSS'): number {
   const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');

@@ -1,6 +1,6 @@
 import type { PuzzleDefinition } from '../protocol/types.ts';
 import { largestDefinition, worstCaseDefinition } from '../service/test/requests.ts';
-import { load, startService } from './load.ts';
+import { load, settledRssMegabytes, startService } from './load.ts';
 import { printTable } from './table.ts';
 
 /*
@@ -14,22 +14,6 @@ const THREADS = 8;
 const CONNECTIONS_PER_THREAD = 4;
 const SECONDS = Number(process.env.BENCH_THREAD_SECONDS ?? 15);
 
-/**
- * The resident set size once the threads have loaded their code: the process announces that it
- * listens before every pool thread has started, so this waits until a second passes with less
- * than 1 MB of change (at most 20 s).
- */
-async function settledRss(read: () => number): Promise<number> {
-  let last = read();
-  for (let waited = 0; waited < 20_000; waited += 1000) {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const now = read();
-    if (Math.abs(now - last) < 1) return now;
-    last = now;
-  }
-  return last;
-}
-
 /** Resident set sizes of one process with that many build threads: at rest, and at peak under the load. */
 async function residentSizes(
   threads: number,
@@ -37,7 +21,7 @@ async function residentSizes(
 ): Promise<{ rest: number; peak: number }> {
   const service = await startService(1, { BUILD_THREADS: String(threads) });
   try {
-    const rest = await settledRss(() => service.rssMegabytes());
+    const rest = await settledRssMegabytes(service);
     await load(service.address, definition, CONNECTIONS_PER_THREAD * (threads + 1), SECONDS);
     return { rest, peak: service.peakRssMegabytes() };
   } finally {
