@@ -7,6 +7,7 @@ describe('the word list import', () => {
     ['my.words.txt', 'my'],
     ['planets', 'planets'],
     ['.hidden', ''],
+    [`${'a'.repeat(120)}.txt`, 'a'.repeat(100)], // the longest title a page shows
   ])('suggests the title of %j as %j', (name, title) => {
     expect(titleFromFileName(name)).toBe(title);
   });

@@ -1,5 +1,6 @@
 import { byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
+import { cappedTitle } from '../puzzle/title.ts';
 import { FilePicker } from '../ui/filepicker.ts';
 import type { Navigation } from '../ui/navigation.ts';
 import type { Page } from '../ui/page.ts';
@@ -52,7 +53,7 @@ export function decodeWordList(bytes: Uint8Array): string | undefined {
 /** The title an imported file suggests: its name up to the first full stop. */
 export function titleFromFileName(name: string): string {
   const stop = name.indexOf('.');
-  return stop < 0 ? name : name.slice(0, stop);
+  return cappedTitle(stop < 0 ? name : name.slice(0, stop));
 }
 
 /**

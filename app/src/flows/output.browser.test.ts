@@ -147,6 +147,15 @@ describe('Print screen', () => {
     expect(setup.prompts()).toBe(1);
   });
 
+  it('shows a title stored longer than the page takes cut to the field, and saves only what the user keeps', async () => {
+    setup.puzzle.title('Minibeasts '.repeat(20));
+    press('btn-print');
+    expect(field('control-print-title').value).toBe('Minibeasts '.repeat(20).slice(0, 100));
+    press('button-submit-form-print');
+    await eventually(() => expect(setup.saved).toHaveLength(1));
+    expect(setup.saved[0]).toHaveLength(100);
+  });
+
   it('prints again after the screen is opened anew, though the last dialog never reported back', async () => {
     press('btn-print');
     type('control-print-title', 'First');

@@ -2,6 +2,7 @@ import type { PrintService } from '../bridge/printservice.ts';
 import type { ShareSheet } from '../bridge/sharesheet.ts';
 import { byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
+import { cappedTitle } from '../puzzle/title.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import { hideAllSnackbars } from '../ui/snackbar.ts';
 import type { AppContext } from './context.ts';
@@ -41,7 +42,8 @@ export class OutputFields {
   fill(puzzle: Wordsearch): void {
     this.#checked = false;
     this.title.classList.remove(INVALID);
-    this.title.value = puzzle.title();
+    // A title stored before the field's limit shows cut to it, to be kept or changed.
+    this.title.value = cappedTitle(puzzle.title());
     this.introduction.value = puzzle.introduction();
   }
 
