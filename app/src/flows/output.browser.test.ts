@@ -187,12 +187,24 @@ describe('Print screen', () => {
     expect(active()).toBe('page-print');
   });
 
-  it('prints when the save fails, saying nothing', async () => {
+  it('prints when the save fails, and says the texts were not kept once the dialog has closed', async () => {
     setup.failSaves(true);
     press('btn-print');
+    type('control-print-title', 'Farm animals');
     press('button-submit-form-print');
     await eventually(() => expect(setup.printed).toHaveLength(1));
-    expect(document.getElementById('snackbar-alert')?.hidden).toBe(true);
+    expect(setup.printed[0]?.name).toBe('Farm animals');
+    const bar = document.getElementById('snackbar-alert');
+    expect(bar?.hidden).toBe(true);
+
+    setup.closeDialog();
+    expect(active()).toBe('page-wordsearch');
+    expect(document.getElementById('snackbar-alert-text')?.textContent).toBe(
+      'The title and introduction were not saved. Disk full',
+    );
+    expect(bar?.hidden).toBe(false);
+    // The texts stay with the open puzzle, so the next save stores them.
+    expect(setup.puzzle.title()).toBe('Farm animals');
   });
 
   it('prints the solution with an empty title, unsaved, and goes back without the rating prompt', async () => {

@@ -2,6 +2,7 @@ import { bindAction, bindSubmit, bindTap, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { PuzzleOutput } from '../output/puzzleoutput.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
+import { FileSystem } from '../storage/filesystem.ts';
 import type { AppContext } from './context.ts';
 import type { OutputFacilities } from './outputscreens.ts';
 import { leaveOutputScreen, OutputFields, reverseFrom } from './outputscreens.ts';
@@ -47,17 +48,19 @@ export class PrintScreen {
   };
 
   /**
-   * "Print": a titled puzzle is saved and printed. A failed save prints all the same and says
-   * nothing, since the print dialog would hide the message. Back on the puzzle screen after
-   * printing, the rating prompt counts a use.
+   * "Print": a titled puzzle is saved and printed. A failed save prints all the same, since the
+   * print dialog would hide a message raised before it; once the dialog has closed and the puzzle
+   * screen is back, the user is told that the title and introduction were not kept. Back on the
+   * puzzle screen after printing, the rating prompt counts a use.
    */
   readonly onConfirmPrint = (): void => {
     const puzzle = this.#context.puzzle;
     if (puzzle === undefined || !this.#fields.validate()) return;
     this.#fields.apply(puzzle);
-    const print = (): void =>
+    const print = (unsaved?: readonly [number, string]): void =>
       this.#print(puzzle, false, () => {
         reverseFrom(this.#context, PrintScreen.SCREEN);
+        if (unsaved !== undefined) this.#reportUnsaved(...unsaved);
         this.#context.rate.prompt();
       });
     this.#context.repository().replace(
@@ -68,7 +71,7 @@ export class PrintScreen {
       },
       (code, message) => {
         log(`Print.saveFailed [${code}:${message}]`);
-        print();
+        print([code, message]);
       },
     );
   };
@@ -92,6 +95,12 @@ export class PrintScreen {
     bindAction(byId('btn-print-solution'), this.onPrintSolution);
     bindSubmit(this.#fields.form, this.onConfirmPrint);
     this.#fields.follow(this.onPrintTitleChange, this.onPrintIntroductionChange);
+  }
+
+  /** Says that the puzzle's texts were not stored; a missing permission has its own message and help. */
+  #reportUnsaved(code: number, message: string): void {
+    if (code === FileSystem.NO_PERMISSION) this.#context.onFileError(code, message);
+    else this.#context.alert.raise(`The title and introduction were not saved. ${message}`);
   }
 
   #print(puzzle: Wordsearch, solution: boolean, completion: () => void): void {
