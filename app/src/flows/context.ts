@@ -219,6 +219,9 @@ export class AppContext {
         'Unable to read or write puzzle files. Permission denied',
         'page-help-file-permission',
       );
+    } else if (code === FileSystem.NO_ROOM) {
+      // The store's message says what to delete; the article shows how.
+      this.alert.raise(message, 'page-help-delete-wordsearch');
     } else {
       this.alert.raise(message);
     }
