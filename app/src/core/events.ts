@@ -21,7 +21,7 @@ export interface AppEvents {
 export interface VersionEvent {
   install: string; // the version first installed
   current: string; // the running version
-  previous?: string; // the version stored before this start; absent on "install"
+  previous?: string; // the version stored before this start; absent on "install", and on an "upgrade" from a record that could not be read
 }
 
 /** An item of a saved-item list was tapped outside a group selection. */
