@@ -19,7 +19,8 @@ export const MAX_PIPELINED = 16;
 const LINGER_MS = 1_000;
 
 interface SocketState {
-  unanswered: Set<IncomingMessage>; // requests handed on whose replies are not yet written
+  unanswered: Map<IncomingMessage, ServerResponse>; // requests handed on whose replies are not yet written
+  last: ServerResponse | undefined; // the reply to the request handed on last
   reserved: boolean; // accepted beyond the bound: the health address only
   idleAt: number; // the socket's bytesRead when it last fell idle after a reply
   closing: boolean; // too many requests ahead of their replies: read no more, close after them
@@ -75,7 +76,8 @@ export class ConnectionGuard {
       request.resume(); // its body, if any, is read and dropped
       return false;
     }
-    state.unanswered.add(request);
+    state.unanswered.set(request, response);
+    state.last = response;
     response.once('close', () => this.#replied(socket, state, request));
     return true;
   }
@@ -87,13 +89,16 @@ export class ConnectionGuard {
 
   /**
    * Answers a request that cannot be read (broken HTTP, headers too large, a timeout) with `reply`,
-   * the raw HTTP text of the error reply, then closes its connection; the reply waits for those
-   * of the requests before it that arrived whole (one that did not is the request answered).
+   * the raw HTTP text of the error reply, then closes its connection. The reply waits for those
+   * of the requests before it that arrived whole. When the request broke in its body, after its
+   * head was handed on, the error is the reply to it, unless it has been answered already: then
+   * the connection is only closed, so that no request gets two replies.
    */
   answerClientError(socket: Socket, reply: string): void {
     const state = this.#sockets.get(socket);
+    const broken = state?.last !== undefined && !state.last.req.complete ? state.last : undefined;
     const answer = (): void => {
-      if (socket.writable) socket.write(reply);
+      if (socket.writable && broken?.headersSent !== true) socket.write(reply);
       socket.destroy();
     };
     if (state === undefined || !awaitsReply(state)) {
@@ -107,7 +112,8 @@ export class ConnectionGuard {
 
   #accept(socket: Socket): void {
     const state: SocketState = {
-      unanswered: new Set(),
+      unanswered: new Map(),
+      last: undefined,
       reserved: false,
       idleAt: 0,
       closing: false,
@@ -156,8 +162,10 @@ export class ConnectionGuard {
   }
 }
 
-/** True while a request that arrived whole still waits for its reply on the connection. */
+/** True while a reply is still to be written for a request that arrived whole, or is being written. */
 function awaitsReply(state: SocketState): boolean {
-  for (const request of state.unanswered) if (request.complete) return true;
+  for (const [request, response] of state.unanswered) {
+    if (request.complete || response.headersSent) return true;
+  }
   return false;
 }

@@ -193,6 +193,14 @@ function answerClientError(guard: ConnectionGuard, error: Error & { code?: strin
   guard.answerClientError(
     socket,
     `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      `Content-Length: ${Buffer.byteLength(body)}\r\n${RAW_SECURITY_HEADERS}\r\n${body}`,
   );
 }
+
+/**
+ * The security headers of a reply written without Fastify, so without helmet: a JSON error, so
+ * nothing in it may load or run, and it is never shown in a frame.
+ */
+const RAW_SECURITY_HEADERS =
+  "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'\r\n" +
+  'X-Content-Type-Options: nosniff\r\nX-Frame-Options: DENY\r\nReferrer-Policy: no-referrer\r\n';

@@ -228,6 +228,22 @@ describe('requests sent ahead of their replies', () => {
       ['build'],
       ['success', 'errorMessage'],
     ]);
+    expect(replies.at(-1)?.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    });
+  });
+
+  it('gives a request whose body breaks after its head one reply, never a second', async () => {
+    const port = await listening({});
+    const connection = await open(port);
+    const unreadable = `POST ${CREATE_PATH} HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n`;
+    connection.socket.write(info + info + unreadable);
+    const statuses = (await connection.closed).map((reply) => reply.status);
+    expect(statuses).toHaveLength(3);
+    expect(statuses.slice(0, 2)).toEqual([200, 200]);
+    expect(statuses[2]).toBeGreaterThanOrEqual(400);
   });
 
   it('answers a request that stalls 408 only after the reply to a build before it', async () => {
