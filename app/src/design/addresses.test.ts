@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Refused } from '../storage/types.ts';
 import { isStoredPictureAddress } from './addresses.ts';
 import { Design } from './design.ts';
-import { FORMAT_BASIC } from './format.ts';
+import type { Format } from './format.ts';
+import { copyFormat, FORMAT_BASIC, FORMAT_CREST } from './format.ts';
 import { Background, Logo } from './picture.ts';
 
 beforeEach(() => {
@@ -57,6 +58,16 @@ describe('stored records with a picture address', () => {
     expect(rehydrate(picture('https://example.com/tracker.png'))).toBeInstanceOf(Refused);
     expect(rehydrate(picture('assets/logos/worm.png'))).not.toBeInstanceOf(Refused);
     expect(rehydrate(picture('data:image/png;base64,iVBORw0KGgo='))).not.toBeInstanceOf(Refused);
+  });
+
+  it('a design whose background or logo is from elsewhere keeps its format with no such picture', () => {
+    const format = copyFormat(FORMAT_CREST) as Format;
+    format.background.image = 'https://example.com/background.png';
+    const design = Design.rehydrate({ format, preview: '', isDefault: false }) as Design;
+    expect(design.format()).toEqual({
+      ...FORMAT_CREST,
+      background: { ...FORMAT_CREST.background, image: 'none', imageLabel: 'None' },
+    });
   });
 
   it('a design with a preview from elsewhere keeps its format and mark, with no preview', () => {

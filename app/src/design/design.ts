@@ -4,7 +4,7 @@ import { Refused } from '../storage/types.ts';
 import type { Memento, StoredItem } from '../storage/types.ts';
 import { isStoredPictureAddress } from './addresses.ts';
 import type { Format } from './format.ts';
-import { copyFormat } from './format.ts';
+import { copyFormat, withOwnPictures } from './format.ts';
 
 /** A design as it is stored: no id of its own, the identity lives in the format. */
 export interface DesignMemento {
@@ -51,7 +51,7 @@ export class Design implements StoredItem {
       typeof memento['preview'] === 'string' && isStoredPictureAddress(memento['preview'])
         ? memento['preview']
         : '';
-    return new Design(format as Format, preview, memento['isDefault'] === true, filename);
+    return new Design(withOwnPictures(format as Format), preview, memento['isDefault'] === true, filename);
   }
 
   dehydrate(): DesignMemento {

@@ -11,6 +11,7 @@ import {
   copyFormat,
   DefaultFormat,
   migrateFormat,
+  withOwnPictures,
 } from './format.ts';
 
 type Tree = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -270,6 +271,63 @@ describe('migrateFormat repairs a damaged format', () => {
     if (spacing === undefined) delete page['margin'];
     else page['margin'] = spacing;
     expect(migrateFormat(format).page).toMatchObject({ padding, margin: '5' });
+  });
+});
+
+describe('the picture addresses of a stored format', () => {
+  const kept = [
+    'none',
+    'assets/logos/crest.png',
+    'assets/backgrounds/paper.jpg',
+    'data:image/png;base64,iVBORw0K',
+  ];
+  const refused: unknown[] = [
+    'https://example.com/track.png',
+    '//example.com/a.png',
+    'assets/../../secret.png',
+    'assets/logos/crest.png?x=1',
+    'data:image/svg+xml;base64,PHN2Zz4=',
+    'data:image/png;base64,AAAA")',
+    'javascript:alert(1)',
+    '',
+    42,
+    null,
+  ];
+
+  /** Crest with both pictures set to the address. */
+  function picturing(address: unknown): Tree {
+    const format = copyFormat(FORMAT_CREST) as Tree;
+    format.background.image = address;
+    format.logo.image = address;
+    return format;
+  }
+
+  it.each(kept)('keeps %j in the background and the logo', (address) => {
+    for (const read of [migrateFormat, withOwnPictures]) {
+      const format = read(picturing(address) as Format);
+      expect([format.background.image, format.logo.image]).toEqual([address, address]);
+      expect(format.logo.imageLabel).toBe('Crest');
+    }
+  });
+
+  it.each(refused)('shows no picture in place of %j, keeping the rest of the format', (address) => {
+    for (const read of [migrateFormat, withOwnPictures]) {
+      const stored = picturing(address);
+      const format = read(stored as Format);
+      expect(format.background).toEqual({ ...FORMAT_CREST.background, image: 'none', imageLabel: 'None' });
+      expect(format.logo).toEqual({ ...FORMAT_CREST.logo, image: 'none', imageLabel: 'None' });
+      expect({ ...format, background: FORMAT_CREST.background, logo: FORMAT_CREST.logo }).toEqual(
+        FORMAT_CREST,
+      );
+      expect(stored.logo.image).toBe(address); // the argument is left alone
+    }
+  });
+
+  it('leaves a format without the picture groups to the steps that add them', () => {
+    const stored = copyFormat(FORMAT_BASIC) as Tree;
+    delete stored.logo;
+    expect(withOwnPictures(stored as Format)).toEqual(stored);
+    expect(migrateFormat(stored).logo).toEqual(FORMAT_BASIC.logo);
   });
 });
 

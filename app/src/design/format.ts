@@ -1,5 +1,6 @@
 import { log } from '../core/log.ts';
 import { Locale } from '../core/locale.ts';
+import { isStoredPictureAddress } from './addresses.ts';
 
 /*
  * A design format is plain JSON data: every group below keeps whatever other keys a stored
@@ -310,6 +311,36 @@ function repairGroups(tree: Tree): void {
   }
 }
 
+/* The groups whose picture is loaded as soon as the page or a tile shows the format. */
+const PICTURE_GROUPS = ['background', 'logo'] as const;
+
+/**
+ * Takes out a picture address that names none of the app's own pictures: a changed or damaged
+ * file must not make the page fetch from elsewhere. Such a group shows no picture, as "none" says.
+ */
+function refuseForeignPictures(tree: Tree): void {
+  for (const group of PICTURE_GROUPS) {
+    if (!isTree(tree[group])) continue;
+    const node = read(tree, group);
+    const image = node['image'];
+    if (image === undefined || image === 'none') continue;
+    if (typeof image === 'string' && isStoredPictureAddress(image)) continue;
+    node['image'] = 'none';
+    node['imageLabel'] = 'None';
+    log(`Format.migrate [format.${group}.image refused]`);
+  }
+}
+
+/**
+ * A deep copy of a stored format whose picture addresses are all the app's own: any other
+ * address becomes "none". For formats that are taken as they are stored, without migration.
+ */
+export function withOwnPictures(format: Format): Format {
+  const tree = copyFormat(format) as Tree;
+  refuseForeignPictures(tree);
+  return tree as Format;
+}
+
 const NUMBER_TEXT = /^\d*\.?\d+$/;
 
 /**
@@ -341,11 +372,12 @@ function clueFontOf(pageFont: Tree): Tree {
  * A deep copy of a format in its current form. Formats carry no version: each step adds what an
  * earlier form lacks, and only when it lacks it, so a current format comes back equal and the
  * argument is never changed. Nothing is removed, and the page background and `display` are
- * left as they are.
+ * left as they are, but for a picture address that is not the app's own, which becomes "none".
  */
 export function migrateFormat(format: StoredFormat): Format {
   const tree = copyFormat(format) as Tree;
   repairGroups(tree);
+  refuseForeignPictures(tree);
 
   // The earlier form had a single page spacing: a length in the page margin, with a two-letter unit.
   const page = read(tree, 'page');
