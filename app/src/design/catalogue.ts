@@ -95,32 +95,69 @@ export class DesignCatalogue {
 
   /**
    * Makes the design of the format the default: a stored design of that id is marked and its
-   * stored format becomes the default; an unknown id is stored as a new design, marked. Every
-   * other mark is cleared without waiting for the stores.
+   * stored format becomes the default; an unknown id is stored as a new design, marked. The
+   * former default's mark is cleared and stored first, so a failure at any step leaves at most
+   * one design marked; it is reported once, and the completion is not called. A new mark that
+   * cannot be stored gives the former default its mark back.
    */
   setAsDefault(format: Format, onComplete: Done<Design>, onFailure: Failed): void {
     const id = format.id;
     log(`Design.setAsDefault [${id}]`);
     const repository = this.#parts.repository();
-    repository.contains(
-      id,
+    repository.find(
+      () => true,
       Design.DataType,
-      (stored) => {
-        if (stored) this.#markStored(id, onComplete, onFailure);
-        else this.#storeMarked(format, onComplete, onFailure);
+      rehydrate,
+      (designs) => {
+        const former = designs.filter((design) => design.isDefault() && design.id() !== id);
+        const stored = designs.find((design) => design.id() === id);
+        const marked = (design: Design): void => {
+          this.#parts.defaultFormat.setDefaultFormat(design.format());
+          onComplete(design);
+        };
+        const unmarked = (code: number, message: string): void => {
+          log(`Design.setAsDefault [${id}] not marked ${code}:${message}`);
+          this.#restoreMarks(former);
+          onFailure(code, message);
+        };
+        this.#clearMarks(
+          former,
+          () => {
+            if (stored === undefined) {
+              this.create(format, true, marked, unmarked);
+            } else {
+              stored.setDefault(true);
+              repository.replace(stored, marked, unmarked);
+            }
+          },
+          onFailure,
+        );
       },
-      (code, message) => log(`Design.setAsDefault [${id}] lookup failed ${code}:${message}`),
+      onFailure,
     );
   }
 
-  /** On "storeready": the stored design marked default gives the default format (the last read wins). */
+  /**
+   * On "storeready": the stored design marked default gives the default format. Should several
+   * be marked, the one stored last keeps its mark (it is the latest choice) and the others' marks
+   * are cleared in the store.
+   */
   initialise(): void {
     log('Design.initialise');
-    this.#parts.repository().getAll(
+    this.#parts.repository().find(
+      (design: Design) => design.isDefault(),
       Design.DataType,
       rehydrate,
-      (design) => {
-        if (design.isDefault()) this.#parts.defaultFormat.setDefaultFormat(design.format());
+      (marked) => {
+        // The store hands out the design stored last first.
+        const [kept, ...others] = marked;
+        if (kept === undefined) return;
+        this.#parts.defaultFormat.setDefaultFormat(kept.format());
+        if (others.length === 0) return;
+        log(
+          `Design.initialise [kept ${kept.id()}, cleared ${others.map((design) => design.id()).join(',')}]`,
+        );
+        this.#clearMarks(others, () => {}, this.#parts.onFileError);
       },
       this.#parts.onFileError,
     );
@@ -172,46 +209,26 @@ export class DesignCatalogue {
     this.create(format, isDefault, () => this.#installFrom(index + 1), this.#parts.onFileError);
   }
 
-  #storeMarked(format: Format, onComplete: Done<Design>, onFailure: Failed): void {
-    this.create(
-      format,
-      true,
-      (created) => {
-        this.#parts.defaultFormat.setDefaultFormat(created.format());
-        this.#parts.repository().getAll(
-          Design.DataType,
-          rehydrate,
-          (design) => {
-            if (design.id() === created.id()) onComplete(design);
-            else if (design.isDefault()) this.#clearMark(design);
-          },
-          onFailure,
+  /** Clears and stores the designs' marks one after another; the first failure ends the chain. */
+  #clearMarks(designs: readonly Design[], onComplete: () => void, onFailure: Failed): void {
+    const [next, ...rest] = designs;
+    if (next === undefined) {
+      onComplete();
+      return;
+    }
+    next.setDefault(false);
+    this.#parts.repository().replace(next, () => this.#clearMarks(rest, onComplete, onFailure), onFailure);
+  }
+
+  /** Gives the designs their marks back after a new mark could not be stored; nothing waits for it. */
+  #restoreMarks(designs: readonly Design[]): void {
+    for (const design of designs) {
+      design.setDefault(true);
+      this.#parts
+        .repository()
+        .replace(design, undefined, (code, message) =>
+          log(`Design.setAsDefault [${design.id()}] mark not restored ${code}:${message}`),
         );
-      },
-      onFailure,
-    );
-  }
-
-  #markStored(id: string, onComplete: Done<Design>, onFailure: Failed): void {
-    const repository = this.#parts.repository();
-    repository.getAll(
-      Design.DataType,
-      rehydrate,
-      (design) => {
-        if (design.id() === id) {
-          design.setDefault(true);
-          this.#parts.defaultFormat.setDefaultFormat(design.format());
-          repository.replace(design, onComplete, this.#parts.onFileError);
-        } else if (design.isDefault()) {
-          this.#clearMark(design);
-        }
-      },
-      onFailure,
-    );
-  }
-
-  #clearMark(design: Design): void {
-    design.setDefault(false);
-    this.#parts.repository().replace(design, undefined, this.#parts.onFileError);
+    }
   }
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileRequestError } from '../bridge/fileservice.ts';
 import type { Folder } from '../bridge/fileservice.ts';
-import type { Done } from '../core/handlers.ts';
+import type { Done, Failed } from '../core/handlers.ts';
 import { Version } from '../lifecycle/version.ts';
 import { FileSystem } from '../storage/filesystem.ts';
 import { PersistentStorage } from '../storage/persistentstore.ts';
 import { Repository } from '../storage/repository.ts';
+import type { Store, StoredItem } from '../storage/types.ts';
 import { MemoryFileService } from '../testing/folders.ts';
 import { BROWSER_STORES } from '../testing/storeditems.ts';
 import type { DisposableStore } from '../testing/storeditems.ts';
@@ -33,6 +34,27 @@ class FakeComposer {
   };
 }
 
+/** The store under test, with the saves and replaces of the items the test names failing as a full device's do. */
+function failingWrites(store: Store, fails: (item: StoredItem) => boolean): Store {
+  const write =
+    (operation: 'save' | 'replace') =>
+    <T extends StoredItem>(item: T, onComplete?: Done<T>, onFailure?: Failed) => {
+      if (fails(item)) setTimeout(() => onFailure?.(FileSystem.NO_ROOM, `No room for ${item.id()}`), 0);
+      else store[operation](item, onComplete, onFailure);
+    };
+  return {
+    save: write('save'),
+    replace: write('replace'),
+    remove: (...args) => store.remove(...args),
+    removeMany: (...args) => store.removeMany(...args),
+    getById: (...args) => store.getById(...args),
+    getAll: (...args) => store.getAll(...args),
+    entries: (...args) => store.entries(...args),
+    contains: (...args) => store.contains(...args),
+    find: (...args) => store.find(...args),
+  };
+}
+
 type Subject = DisposableStore;
 const stores = BROWSER_STORES;
 
@@ -46,6 +68,7 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
   let defaults: DefaultFormat;
   let fileErrors: string[];
   let catalogue: DesignCatalogue;
+  let failing: (item: StoredItem) => boolean;
 
   /** Waits until no preview is being made and the store has finished, twice over. */
   async function settle(): Promise<void> {
@@ -84,7 +107,8 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
 
   beforeEach(async () => {
     subject = await open();
-    repository = new Repository(subject.store);
+    failing = () => false;
+    repository = new Repository(failingWrites(subject.store, (item) => failing(item)));
     composer = new FakeComposer();
     fileErrors = [];
     catalogue = startCatalogue();
@@ -247,6 +271,45 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     );
     expect(defaults.getDefaultFormat()).toEqual(FORMAT_PENCIL);
     expect(composer.made).toHaveLength(4); // no new preview
+  });
+  /** Sets the format as default and waits until everything it started has ended. */
+  async function setAsDefault(format: Format) {
+    const reported = { done: [] as string[], failures: [] as string[] };
+    catalogue.setAsDefault(
+      format,
+      (design) => reported.done.push(design.id()),
+      (code, message) => reported.failures.push(`${code}:${message}`),
+    );
+    await settle();
+    return reported;
+  }
+
+  const unknown = copyFormat(FORMAT_CREST, '1700000000003', 'Sports day');
+
+  it.each([
+    ['the former default cannot lose its mark', copyFormat(FORMAT_PENCIL), 'basic'],
+    ['a stored design cannot be marked', copyFormat(FORMAT_PENCIL), 'pencil'],
+    ['a new design cannot be stored', unknown, unknown.id],
+  ])('reports once and keeps Basic the one default when %s', async (_case, format, failingId) => {
+    catalogue.install(installEvent);
+    await eventually(async () => expect(await stored()).toHaveLength(4));
+    failing = (item) => item.id() === failingId;
+    const reported = await setAsDefault(format);
+    expect(reported).toEqual({ done: [], failures: [`${FileSystem.NO_ROOM}:No room for ${failingId}`] });
+    failing = () => false;
+    expect(await marks()).toEqual({ basic: true, crest: false, handdrawn: false, pencil: false });
+    expect(defaults.getDefaultFormat()).toEqual(FORMAT_BASIC);
+    expect(fileErrors).toEqual([]);
+  });
+
+  it('on start, keeps the mark of the design marked last when two are marked, and stores the repair', async () => {
+    await saveDesign(copyFormat(FORMAT_BASIC), true);
+    await saveDesign(copyFormat(FORMAT_PENCIL), true);
+    catalogue.initialise();
+    await settle();
+    expect(defaults.getDefaultFormat()).toEqual(FORMAT_PENCIL);
+    await eventually(async () => expect(await marks()).toEqual({ basic: false, pencil: true }));
+    expect(fileErrors).toEqual([]);
   });
 });
 
