@@ -150,8 +150,11 @@ export class ConnectionGuard {
       return;
     } else if (state.closing) {
       // What the client sent meanwhile is read and dropped for a moment, so that the close is a
-      // plain end of the stream, not a reset that could take the last replies with it.
+      // plain end of the stream, not a reset that could take the last replies with it. The
+      // HTTP parser no longer sees it: a burst of thousands of requests costs nothing more.
       socket.end();
+      socket.removeAllListeners('data');
+      socket.on('data', () => {});
       socket.resume();
       socket.once('end', () => socket.destroy());
       setTimeout(() => socket.destroy(), LINGER_MS).unref();
