@@ -1,5 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -20,6 +21,7 @@ const FILE_CONNECTIONS = 100;
 const IDLE_SOCKETS = 2_100;
 const HEALTH_TRIES = 5;
 const HEALTH_WAIT_MS = 2_000; // a probe's own timeout is 1 s; twice that counts as no answer
+const PIPELINED_BURST = 10_050;
 
 /** The largest file of the built app that a browser would fetch compressed (script or style). */
 function largestTextFile(appFolder: string): { path: string; bytes: number } | undefined {
@@ -70,6 +72,26 @@ async function holdIdleSockets(address: string, count: number): Promise<{ agent:
     ),
   );
   return { agent, answered: answers.filter(Boolean).length };
+}
+
+/**
+ * Writes that many health requests on one connection at once, as a pipelining client would, and
+ * counts the replies that come back before the connection closes.
+ */
+function pipelinedBurst(address: string, count: number): Promise<number> {
+  const url = new URL(address);
+  return new Promise((resolve) => {
+    let text = '';
+    const socket = connect(Number(url.port), url.hostname, () => {
+      socket.write(`GET ${INFO_PATH} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(count));
+    });
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('latin1');
+    });
+    socket.on('error', () => {});
+    socket.setTimeout(30_000, () => socket.destroy());
+    socket.on('close', () => resolve(text.match(/HTTP\/1\.1 \d{3} /g)?.length ?? 0));
+  });
 }
 
 export async function connectionBenchmarks(): Promise<void> {
@@ -124,6 +146,25 @@ export async function connectionBenchmarks(): Promise<void> {
       ],
       rows,
     );
+  }
+
+  const burst = await startService(1);
+  try {
+    const probe = healthProbe(burst.address, 3000);
+    const replies = await pipelinedBurst(burst.address, PIPELINED_BURST);
+    const health = await probe;
+    printTable(
+      `Service, ${PIPELINED_BURST} health requests pipelined on one connection at once, health asked every 5 ms beside on another for 3 s (one process, default settings)`,
+      ['figure', 'value'],
+      [
+        ['replies on the pipelining connection', replies],
+        ['health answers beside', health.length],
+        ['health p99 ms', percentile(health, 0.99).toFixed(1)],
+        ['slowest health answer ms', percentile(health, 1).toFixed(1)],
+      ],
+    );
+  } finally {
+    await burst.stop();
   }
 
   const service = await startService(1);
