@@ -9,7 +9,6 @@ import { byId } from '../core/bind.ts';
 import type { EventChannel } from '../core/events.ts';
 import { log } from '../core/log.ts';
 import type { PlatformProfile } from '../core/platformprofile.ts';
-import type { DeploymentSettings } from '../core/settings.ts';
 import type { DefaultFormat } from '../design/format.ts';
 import type { Factory } from '../puzzle/factory.ts';
 import type { Server } from '../puzzle/server.ts';
@@ -22,7 +21,6 @@ import { Backdrop, BuildModal } from '../ui/buildmodal.ts';
 import { MultiSelect } from '../ui/multiselect.ts';
 import { Navigation } from '../ui/navigation.ts';
 import { Page } from '../ui/page.ts';
-import { Snackbar } from '../ui/snackbar.ts';
 import { Thumbs } from '../ui/thumbs.ts';
 import { RecentPuzzles } from './recent.ts';
 
@@ -69,20 +67,12 @@ export function fixedPages(): Pages {
 /** The parts of the context that the declared screens make, alike in every run. */
 export type ScreenParts = Pick<
   ContextParts,
-  | 'pages'
-  | 'navigation'
-  | 'alert'
-  | 'undoBars'
-  | 'buildModal'
-  | 'backdrop'
-  | 'multiSelect'
-  | 'recent'
-  | 'thumbs'
+  'pages' | 'navigation' | 'alert' | 'buildModal' | 'backdrop' | 'multiSelect' | 'recent' | 'thumbs'
 >;
 
 /**
- * The screens' objects over the page's declared elements: pages, navigation from home, message
- * bars, the build dialog (which, when it is hidden, drops the build it stands for: the latest
+ * The screens' objects over the page's declared elements: pages, navigation from home, the alert
+ * bar, the build dialog (which, when it is hidden, drops the build it stands for: the latest
  * request, never a rebuild kept from a screen left earlier), the backdrop and the saved-item lists
  * with their group selection.
  */
@@ -94,24 +84,12 @@ export function screenParts(events: EventChannel, factory: Factory): ScreenParts
     pages,
     navigation,
     alert: new Alert(),
-    undoBars: {
-      resetDefaults: new Snackbar('snackbar-design-restore-defaults-undo'),
-      setAsDefault: new Snackbar('snackbar-design-set-as-default-undo'),
-      designApply: new Snackbar('snackbar-design-apply-undo'),
-    },
     buildModal: new BuildModal(byId('modal-build'), () => factory.cancel()),
     backdrop: new Backdrop(byId('backdrop')),
     multiSelect,
     recent: new RecentPuzzles(multiSelect),
     thumbs: new Thumbs(multiSelect),
   };
-}
-
-/** The three undo bars of the design editor. */
-export interface UndoBars {
-  readonly resetDefaults: Snackbar;
-  readonly setAsDefault: Snackbar;
-  readonly designApply: Snackbar;
 }
 
 /** The rating prompt as the side drawer and the print and share flows use it. */
@@ -144,7 +122,6 @@ export interface ContextParts {
   readonly navigation: Navigation;
   readonly pages: Pages;
   readonly alert: Alert;
-  readonly undoBars: UndoBars;
   readonly buildModal: BuildModal;
   readonly backdrop: Backdrop;
   readonly multiSelect: MultiSelect;
@@ -152,7 +129,6 @@ export interface ContextParts {
   readonly thumbs: Thumbs;
   readonly facilities: Facilities;
   readonly platform: PlatformProfile;
-  readonly settings: DeploymentSettings;
   readonly rate: RatingPrompt;
   /** The format new puzzles get, kept up to date by the design catalogue. */
   readonly defaultFormat: DefaultFormat;
@@ -171,7 +147,6 @@ export class AppContext {
   readonly navigation: Navigation;
   readonly pages: Pages;
   readonly alert: Alert;
-  readonly undoBars: UndoBars;
   readonly buildModal: BuildModal;
   readonly backdrop: Backdrop;
   readonly multiSelect: MultiSelect;
@@ -179,7 +154,6 @@ export class AppContext {
   readonly thumbs: Thumbs;
   readonly facilities: Facilities;
   readonly platform: PlatformProfile;
-  readonly settings: DeploymentSettings;
   readonly rate: RatingPrompt;
   readonly defaultFormat: DefaultFormat;
   readonly #repository: () => Repository;
@@ -193,7 +167,6 @@ export class AppContext {
     this.navigation = parts.navigation;
     this.pages = parts.pages;
     this.alert = parts.alert;
-    this.undoBars = parts.undoBars;
     this.buildModal = parts.buildModal;
     this.backdrop = parts.backdrop;
     this.multiSelect = parts.multiSelect;
@@ -201,7 +174,6 @@ export class AppContext {
     this.thumbs = parts.thumbs;
     this.facilities = parts.facilities;
     this.platform = parts.platform;
-    this.settings = parts.settings;
     this.rate = parts.rate;
     this.defaultFormat = parts.defaultFormat;
     this.#repository = parts.repository;

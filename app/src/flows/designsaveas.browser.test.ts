@@ -19,6 +19,7 @@ import type { OpfsTestFolder } from '../testing/storeditems.ts';
 import type { AppContext } from './context.ts';
 import { Designs } from './designs.ts';
 import { installDesignEditor } from './editor.ts';
+import type { DesignEditor } from './editor.ts';
 import { BuildResults } from './making.ts';
 import { SavedPuzzles } from './savedpuzzles.ts';
 
@@ -42,6 +43,7 @@ describe('Save Design As over the default design', { timeout: 30_000 }, () => {
   let repository: Repository;
   let context: AppContext;
   let designs: Designs;
+  let editor: DesignEditor;
 
   async function storedDesigns(): Promise<Design[]> {
     await area.tracker.idle();
@@ -66,11 +68,11 @@ describe('Save Design As over the default design', { timeout: 30_000 }, () => {
     savedPuzzles.install();
     context.multiSelect.wire();
     designs.wire(savedPuzzles);
-    installDesignEditor(context, designs);
+    editor = installDesignEditor(context, designs);
   });
 
   afterEach(async () => {
-    for (const bar of Object.values(context.undoBars)) bar.hide();
+    for (const bar of Object.values(editor.undoBars)) bar.hide();
     context.alert.clear();
     document.querySelectorAll('.offcanvas.show').forEach((drawer) => Offcanvas.getInstance(drawer)?.hide());
     await area.tracker.idle();

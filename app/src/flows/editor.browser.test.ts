@@ -136,7 +136,7 @@ describe('the design editor', { timeout: 30_000 }, () => {
 
   afterEach(async () => {
     // A bar's timer outlives its test and would hide the next test's bar of the same id.
-    for (const bar of Object.values(context.undoBars)) bar.hide();
+    for (const bar of Object.values(editor.undoBars)) bar.hide();
     context.alert.clear();
     document.querySelectorAll('.offcanvas.show').forEach((drawer) => Offcanvas.getInstance(drawer)?.hide());
     vi.restoreAllMocks();

@@ -9,7 +9,7 @@ import { PuzzleOutput } from '../output/puzzleoutput.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import type { ColourPicker } from '../ui/colourpicker.ts';
 import { colourPicker } from '../ui/colourpicker.ts';
-import type { Snackbar } from '../ui/snackbar.ts';
+import { Snackbar } from '../ui/snackbar.ts';
 import type { AppContext } from './context.ts';
 import type { DrawerValues } from './designchanges.ts';
 import { applyDrawerValues } from './designchanges.ts';
@@ -22,6 +22,13 @@ const PREVIEW = 'page-design-image';
 const MENU = 'btn-design-menu';
 const RESET = 'btn-design-restore-defaults';
 
+/** The three undo bars of the design editor. */
+export interface UndoBars {
+  readonly resetDefaults: Snackbar;
+  readonly setAsDefault: Snackbar;
+  readonly designApply: Snackbar;
+}
+
 /**
  * The design editor: the preview of the open puzzle's page, the menu of the design page, the
  * five drawers, and the design actions. Every change is written into the puzzle's format, stored
@@ -29,6 +36,12 @@ const RESET = 'btn-design-restore-defaults';
  */
 export class DesignEditor {
   readonly #context: AppContext;
+  /** Its message bars, each offering to undo the last change of its kind. */
+  readonly undoBars: UndoBars = {
+    resetDefaults: new Snackbar('snackbar-design-restore-defaults-undo'),
+    setAsDefault: new Snackbar('snackbar-design-set-as-default-undo'),
+    designApply: new Snackbar('snackbar-design-apply-undo'),
+  };
   readonly #designs: Designs;
   readonly #drawers: DesignDrawers;
   readonly #saveAs: DesignSaveAs;
@@ -152,7 +165,7 @@ export class DesignEditor {
     puzzle.formatId(Id.uniqueId());
     this.#store(puzzle, () => {
       this.#designHasChanged = true;
-      this.updatePreview(() => this.#showOnly(this.#context.undoBars.designApply, puzzle));
+      this.updatePreview(() => this.#showOnly(this.undoBars.designApply, puzzle));
     });
   }
 
@@ -165,8 +178,8 @@ export class DesignEditor {
     puzzle.format(copyFormat(previous));
     this.#store(puzzle, () => {
       this.#designHasChanged = true;
-      this.#context.undoBars.designApply.hide();
-      this.#context.undoBars.resetDefaults.hide();
+      this.undoBars.designApply.hide();
+      this.undoBars.resetDefaults.hide();
       this.updatePreview();
     });
   }
@@ -181,7 +194,7 @@ export class DesignEditor {
     puzzle.format(copyFormat(entry));
     this.#store(puzzle, () => {
       this.#designHasChanged = false;
-      this.updatePreview(() => this.#showOnly(this.#context.undoBars.resetDefaults, puzzle));
+      this.updatePreview(() => this.#showOnly(this.undoBars.resetDefaults, puzzle));
     });
   }
 
@@ -197,7 +210,7 @@ export class DesignEditor {
       this.#designHasChanged = true;
       this.updatePreview(() => {
         this.#backToDesignPage(context.pages.designList.id());
-        this.#showOnly(context.undoBars.designApply, puzzle);
+        this.#showOnly(this.undoBars.designApply, puzzle);
       });
     });
   }
@@ -211,7 +224,7 @@ export class DesignEditor {
     this.#previousDefaultFormat = catalogue.getDefaultFormat();
     catalogue.setAsDefault(
       copyFormat(puzzle.format()),
-      () => this.#offerUndo(context.undoBars.setAsDefault, puzzle),
+      () => this.#offerUndo(this.undoBars.setAsDefault, puzzle),
       (_code, message) => context.alert.raise(`Failed to set default format. ${message}`),
     );
   }
@@ -225,7 +238,7 @@ export class DesignEditor {
     this.#designs.catalogue.setAsDefault(
       copyFormat(previous),
       () => {
-        context.undoBars.setAsDefault.hide();
+        this.undoBars.setAsDefault.hide();
         context.alert.raise('Previous default restored');
       },
       (_code, message) => context.alert.raise(`Failed to undo default format. ${message}`),
@@ -252,7 +265,7 @@ export class DesignEditor {
 
   /** Shows one undo bar; the other design bar goes, since its Undo would now undo something else. */
   #showOnly(bar: Snackbar, puzzle: Wordsearch): void {
-    const { designApply, resetDefaults } = this.#context.undoBars;
+    const { designApply, resetDefaults } = this.undoBars;
     if (bar !== designApply) designApply.hide();
     if (bar !== resetDefaults) resetDefaults.hide();
     this.#offerUndo(bar, puzzle);
@@ -285,7 +298,7 @@ export class DesignEditor {
 
   /** The user left the editor: its undo bars go with it, their changes kept. */
   #endUndoBars(): void {
-    for (const bar of Object.values(this.#context.undoBars) as Snackbar[]) {
+    for (const bar of Object.values(this.undoBars) as Snackbar[]) {
       if (bar.visible()) bar.hide();
     }
   }

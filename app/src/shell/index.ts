@@ -65,7 +65,6 @@ function buildContext(facilities: Facilities, rate: Rate): AppContext {
     server: new Server(settings.serviceBaseAddress),
     facilities,
     platform: Platform,
-    settings,
     rate,
     defaultFormat: new DefaultFormat(),
     repository: () => Repository.INSTANCE,

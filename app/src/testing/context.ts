@@ -1,5 +1,4 @@
 import { EventChannel } from '../core/events.ts';
-import { settings } from '../core/settings.ts';
 import { DefaultFormat } from '../design/format.ts';
 import { AppContext, NO_RATING, screenParts } from '../flows/context.ts';
 import type { ContextParts } from '../flows/context.ts';
@@ -33,7 +32,6 @@ export function testContext(parts: Partial<ContextParts> = {}): AppContext {
       shareSheet: { share: (_request, onComplete) => onComplete({ completed: true, app: '' }) },
     },
     platform: ANDROID_PLATFORM,
-    settings,
     rate: NO_RATING,
     defaultFormat: new DefaultFormat(),
     repository: () => Repository.INSTANCE,
