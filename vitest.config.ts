@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
+import { pdfFonts } from './scripts/pdffonts.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,6 +11,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const chromium = chromiumPath();
 
 export default defineConfig({
+  // The page fonts as the PDF writer takes them, made as the app's build makes them.
+  plugins: [pdfFonts()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

@@ -11,7 +11,9 @@ import { loadImage } from './imageload.ts';
 import { PageBuilder } from './pagebuilder.ts';
 import { loadPageFonts } from './pagefonts.ts';
 import type { Orientation, TypeSizes } from './pagelayout.ts';
-import { cellSide, orientationOf, typeSizes } from './pagelayout.ts';
+import { cellSide, orientationOf, pdfPaper, typeSizes } from './pagelayout.ts';
+import type { PageReading } from './pagereading.ts';
+import { PageReader } from './pagereading.ts';
 import { pixelRatio, renderPage } from './pageimage.ts';
 import { printJob } from './printjob.ts';
 import type { PageSettings } from './pagesettings.ts';
@@ -281,6 +283,27 @@ export class Printer {
     const families = [settings.pageFont, settings.clueFont];
     this.#compose(entity)
       .then((page) => renderPage(page, families, type, quality))
+      .then(completion, (cause: unknown) => onFailure(messageOf(cause)));
+  }
+
+  /**
+   * Composes the page in the image font scales, as `toImage` does, and reads where everything on
+   * it went, for the PDF's vector page.
+   */
+  toReading(
+    entity: PuzzleEntity,
+    completion: Done<PageReading>,
+    onFailure: OutputFailed = reportFailure,
+  ): void {
+    log(`Printer.toReading [${entity.id}]`);
+    this.scalePortraitFont(this.#profile.IMAGE_PORTRAIT_SCALE);
+    this.scaleLandscapeFont(this.#profile.IMAGE_LANDSCAPE_SCALE);
+    const settings = structuredClone(this.#settings);
+    const style = pageGridStyle(settings, this.typeSizes(entity).grid);
+    this.#compose(entity)
+      .then((page) =>
+        new PageReader(page, pdfPaper(settings.pageSize, settings.orientation)).read(settings, entity, style),
+      )
       .then(completion, (cause: unknown) => onFailure(messageOf(cause)));
   }
 

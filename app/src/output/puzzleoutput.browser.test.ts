@@ -201,31 +201,28 @@ describe('PuzzleOutput.print', () => {
 });
 
 describe('PuzzleOutput.toPDF and share', () => {
-  it('makes a PDF data address with no parameter between its type and the Base64, from the kept image', async () => {
-    const compositions = vi.spyOn(Printer.prototype, 'toImage');
+  it('makes a PDF data address with no parameter between its type and the Base64', async () => {
     const output = new PuzzleOutput(samplePuzzle(), recordingServices().services);
-    await image(output);
     const pdf = await new Promise<string>((resolve, reject) => output.toPDF(resolve, reject));
     expect(pdf.startsWith(PDF_ADDRESS)).toBe(true);
     expect(atob(pdf.slice(PDF_ADDRESS.length, PDF_ADDRESS.length + 8))).toMatch(/^%PDF-/);
-    expect(compositions).toHaveBeenCalledTimes(1);
-    compositions.mockRestore();
   });
 
   it.each([
     ['A4', 'portrait', 210, 297],
     ['Letter', 'landscape', 279.4, 215.9],
   ])(
-    'gives a %s %s puzzle a PDF of one %d x %d mm page holding its picture 10 mm in',
+    'gives a %s %s puzzle in letters the page faces lack pictures of its page and key, %d x %d mm, 10 mm in',
     async (size, orientation, width, height) => {
       const puzzle = samplePuzzle();
+      puzzle.title('สัตว์ริมแม่น้ำ');
       puzzle.page({ ...puzzle.page(), size, orientation });
       const output = new PuzzleOutput(puzzle, recordingServices().services);
       const pdf = await readPdf(
         pdfjs,
         await new Promise<string>((resolve, reject) => output.toPDF(resolve, reject)),
       );
-      expect(pdf.pages).toBe(1);
+      expect(pdf.pages).toBe(2);
       expect(pdf.width).toBeCloseTo(width, 1);
       expect(pdf.height).toBeCloseTo(height, 1);
       expect(pdf.images).toHaveLength(1);
@@ -241,8 +238,8 @@ describe('PuzzleOutput.toPDF and share', () => {
   );
 
   it.each([
-    ['PDF', 'wordsearch.pdf', PDF_ADDRESS],
-    ['Image', 'wordsearch.jpeg', 'data:image/jpeg;base64,'],
+    ['PDF', 'lorem-ipsum-dolor-sit-amet.pdf', PDF_ADDRESS],
+    ['Image', 'lorem-ipsum-dolor-sit-amet.jpeg', 'data:image/jpeg;base64,'],
   ])(
     'shares as %s the file %s with the subject "Word Search - " and the title',
     async (kind, fileName, prefix) => {

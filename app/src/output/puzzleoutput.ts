@@ -6,11 +6,13 @@ import type { PlatformProfile } from '../core/platformprofile.ts';
 import type { DesignPageSettings, PrinterSettingName } from '../design/settings.ts';
 import { DESIGN_SETTINGS } from '../design/settings.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
-import { orientationOf } from './pagelayout.ts';
+import { orientationOf, plainText } from './pagelayout.ts';
 import type { PageQueue } from './pagequeue.ts';
 import { PAGE_QUEUE } from './pagequeue.ts';
 import { designPageSettings } from './pagesettings.ts';
-import { makePdf } from './pdf.ts';
+import { shareFileName } from './filenames.ts';
+import { makePdf, makeVectorPdf } from './pdf.ts';
+import type { VectorPage } from './vectorpage.ts';
 import type { OutputFailed, PagePlaces } from './printer.ts';
 import { PAGE_PLACES, Printer } from './printer.ts';
 import { Share } from './share.ts';
@@ -24,11 +26,11 @@ export interface OutputServices {
   readonly places?: PagePlaces;
 }
 
-/** The kinds a puzzle can be shared as, with the file name each goes under. */
-export const SHARE_FILES: Readonly<Record<string, string>> = {
-  PDF: 'wordsearch.pdf',
-  Image: 'wordsearch.jpeg',
-};
+/** The title of the answer key's page: the puzzle's title followed by "Answers". */
+export function answersTitle(title: string): string {
+  const shown = plainText(title);
+  return shown === '' ? 'Answers' : `${shown} Answers`;
+}
 
 /** The subject that goes with a shared puzzle. */
 export function shareSubject(title: string): string {
@@ -110,22 +112,70 @@ export class PuzzleOutput {
     });
   }
 
-  /** A one-page PDF of the page image, as a data address "data:application/pdf;base64,...". */
-  toPDF(completion: Done<string>, onFailure: OutputFailed = reportFailure): void {
-    log(`Wordsearch.toPDF [${this.#puzzle.title()}]`);
+  /**
+   * The PDF of the puzzle as a data address "data:application/pdf;base64,...": the page drawn as
+   * vector text and paths, then, unless told otherwise, the answer key as page 2. A page whose
+   * letters the embedded faces lack is a picture of the page instead.
+   */
+  toPDF(completion: Done<string>, onFailure: OutputFailed = reportFailure, answers = true): void {
+    log(`Wordsearch.toPDF [${this.#puzzle.title()}${answers ? ':answers' : ''}]`);
     const page = this.#puzzle.format().page;
-    this.toImage((image) => {
-      makePdf(image, page.size, orientationOf(page.orientation)).then(completion, (cause: unknown) =>
-        onFailure(cause instanceof Error ? cause.message : String(cause)),
+    const orientation = orientationOf(page.orientation);
+    const failed = (cause: unknown): void =>
+      onFailure(cause instanceof Error ? cause.message : String(cause));
+    this.#queue.run((finished) => {
+      const done = (pages: VectorPage[]): void => {
+        finished();
+        makeVectorPdf(pages, page.size, orientation).then((address) => {
+          if (address !== undefined) completion(address);
+          else this.#picturePdf(answers, completion, onFailure);
+        }, failed);
+      };
+      const fail = (message: string): void => {
+        finished();
+        onFailure(message);
+      };
+      this.#printer(
+        false,
+        (printer) =>
+          printer.toReading(
+            this.#entity(),
+            (reading) => {
+              if (!answers) {
+                done([{ reading, answers: false }]);
+                return;
+              }
+              this.#printer(
+                false,
+                (key) => {
+                  key.title(answersTitle(this.#puzzle.title()));
+                  key.toReading(
+                    this.#entity(),
+                    (keyReading) =>
+                      done([
+                        { reading, answers: false },
+                        { reading: keyReading, answers: true },
+                      ]),
+                    fail,
+                  );
+                },
+                finished,
+                onFailure,
+              );
+            },
+            fail,
+          ),
+        finished,
+        onFailure,
       );
-    }, onFailure);
+    });
   }
 
   /** Shares the puzzle as "PDF" or "Image"; the completion runs once the share sheet has closed. */
-  share(kind: string, completion: () => void, onFailure: OutputFailed = reportFailure): void {
+  share(kind: string, completion: () => void, onFailure: OutputFailed = reportFailure, answers = true): void {
     const title = this.#puzzle.title();
     log(`Wordsearch.share [${kind}:${title}]`);
-    const fileName = SHARE_FILES[kind];
+    const fileName = shareFileName(title, kind);
     if (fileName === undefined) {
       warn(`Unsupported share format '${kind}'`);
       completion();
@@ -133,8 +183,48 @@ export class PuzzleOutput {
     }
     const send = (content: string): void =>
       new Share(this.#services.shareSheet).share(content, fileName, shareSubject(title), '', '', completion);
-    if (kind === 'PDF') this.toPDF(send, onFailure);
+    if (kind === 'PDF') this.toPDF(send, onFailure, answers);
     else this.toImage(send, onFailure);
+  }
+
+  /** The PDF as pictures of the page and of its key, for letters the embedded faces lack. */
+  #picturePdf(answers: boolean, completion: Done<string>, onFailure: OutputFailed): void {
+    log('Wordsearch.picturePdf');
+    const page = this.#puzzle.format().page;
+    const make = (images: string[]): void => {
+      makePdf(images, page.size, orientationOf(page.orientation)).then(completion, (cause: unknown) =>
+        onFailure(cause instanceof Error ? cause.message : String(cause)),
+      );
+    };
+    this.toImage((image) => {
+      if (!answers) {
+        make([image]);
+        return;
+      }
+      this.#queue.run((finished) =>
+        this.#printer(
+          true,
+          (printer) => {
+            printer.title(answersTitle(this.#puzzle.title()));
+            printer.toImage(
+              this.#entity(),
+              'image/jpeg',
+              0.5,
+              (key) => {
+                finished();
+                make([image, key]);
+              },
+              (message) => {
+                finished();
+                onFailure(message);
+              },
+            );
+          },
+          finished,
+          onFailure,
+        ),
+      );
+    }, onFailure);
   }
 
   #print(solution: boolean, completion: () => void, onFailure: OutputFailed): void {

@@ -1,0 +1,169 @@
+import * as pdfjs from 'pdfjs-dist';
+import pdfWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { describe, expect, it } from 'vitest';
+import type { ShareSheet } from '../bridge/sharesheet.ts';
+import { basicFormat } from '../design/format.ts';
+import { Wordsearch } from '../puzzle/wordsearch.ts';
+import { UNITS_PER_MM } from './pagelayout.ts';
+import { PageQueue } from './pagequeue.ts';
+import { PDF_ADDRESS } from './pdf.ts';
+import { PuzzleOutput } from './puzzleoutput.ts';
+import { makePagePlaces, TEST_PROFILE } from './testpages.ts';
+
+pdfjs.GlobalWorkerOptions.workerSrc = pdfWorker;
+
+const places = makePagePlaces('vector');
+const POINTS_PER_MM = 72 / 25.4;
+
+const unusedSheet: ShareSheet = { share: () => undefined };
+
+function puzzleTitled(title: string, orientation = 'portrait'): Wordsearch {
+  const puzzle = Wordsearch.rehydrate(structuredClone(Wordsearch.LOREM_IPSUM));
+  if (!(puzzle instanceof Wordsearch)) throw new Error(puzzle.reason);
+  puzzle.format(basicFormat('A4'));
+  puzzle.page({ ...puzzle.page(), orientation });
+  puzzle.title(title);
+  return puzzle;
+}
+
+function pdfOf(puzzle: Wordsearch, answers = true): Promise<string> {
+  const output = new PuzzleOutput(puzzle, {
+    platform: TEST_PROFILE,
+    printService: { print: () => undefined },
+    shareSheet: unusedSheet,
+    places,
+    queue: new PageQueue(),
+  });
+  return new Promise((resolve, reject) => output.toPDF(resolve, reject, answers));
+}
+
+interface Word {
+  text: string;
+  x: number; // millimetres from the left
+  baseline: number; // millimetres from the top
+  width: number;
+}
+
+/** The document, and each page's size, words and count of pictures, as a reader sees them. */
+async function readBack(address: string) {
+  const bytes = Uint8Array.from(atob(address.slice(PDF_ADDRESS.length)), (char) => char.charCodeAt(0));
+  const source = new TextDecoder('latin1').decode(bytes); // the reader takes the bytes away
+  const document = await pdfjs.getDocument({ data: bytes }).promise;
+  const pages = [];
+  for (let number = 1; number <= document.numPages; number += 1) {
+    const page = await document.getPage(number);
+    const [, , width, height] = page.view as [number, number, number, number];
+    const content = await page.getTextContent();
+    const words: Word[] = content.items.flatMap((item) =>
+      'str' in item && item.str.trim() !== ''
+        ? [
+            {
+              text: item.str,
+              x: (item.transform[4] as number) / POINTS_PER_MM,
+              baseline: (height - (item.transform[5] as number)) / POINTS_PER_MM,
+              width: item.width / POINTS_PER_MM,
+            },
+          ]
+        : [],
+    );
+    const operators = await page.getOperatorList();
+    const pictures = operators.fnArray.filter((code) => code === pdfjs.OPS.paintImageXObject).length;
+    pages.push({ width: width / POINTS_PER_MM, height: height / POINTS_PER_MM, words, pictures });
+  }
+  await document.destroy();
+  return { pages, source };
+}
+
+/**
+ * Where the composed page starts each text of a class (its first word), in millimetres from the
+ * page's corner: the left end, and the top and bottom of its line.
+ */
+function composedStarts(selector: string): { text: string; left: number; top: number; bottom: number }[] {
+  const page = document.querySelector(`#${places.area} .puzzle-page`);
+  if (page === null) throw new Error('no composed page');
+  const origin = page.getBoundingClientRect();
+  return Array.from(page.querySelectorAll(selector)).flatMap((element) => {
+    const node = element.firstChild;
+    const first = node instanceof Text ? /\S+/.exec(node.data) : null;
+    if (!(node instanceof Text) || first === null) return [];
+    const range = document.createRange();
+    range.setStart(node, first.index);
+    range.setEnd(node, first.index + first[0].length);
+    const rect = range.getBoundingClientRect();
+    return [
+      {
+        text: first[0],
+        left: (rect.left - origin.left) / UNITS_PER_MM,
+        top: (rect.top - origin.top) / UNITS_PER_MM,
+        bottom: (rect.bottom - origin.top) / UNITS_PER_MM,
+      },
+    ];
+  });
+}
+
+describe('the vector PDF', () => {
+  it('holds the page as text and paths, then its answer key, on A4 with the fonts embedded', async () => {
+    const puzzle = puzzleTitled('River Animals');
+    const { pages, source } = await readBack(await pdfOf(puzzle));
+    expect(pages).toHaveLength(2);
+    const [page, key] = pages;
+    expect(page?.width).toBeCloseTo(210, 1);
+    expect(page?.height).toBeCloseTo(297, 1);
+    const text = page?.words.map((word) => word.text).join(' ') ?? '';
+    expect(text).toContain('River');
+    expect(text).toContain('Animals');
+    for (const clue of puzzle.clues()) for (const part of clue.split(/\s+/)) expect(text).toContain(part);
+    expect(page?.pictures).toBe(0);
+    expect(key?.words.map((word) => word.text).join(' ')).toContain('River Animals Answers');
+    // Every font is a TrueType face carried in the file: none is left to the reader's own.
+    const fonts = source.match(/\/Type \/Font\b/g) ?? [];
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(source.match(/\/FontFile2/g)?.length).toBe(source.match(/\/Subtype \/CIDFontType2/g)?.length);
+    expect(source).not.toMatch(/\/BaseFont \/Helvetica/);
+  });
+
+  it('gives a landscape puzzle landscape pages, and one page without the key', async () => {
+    const { pages } = await readBack(await pdfOf(puzzleTitled('Lakes', 'landscape'), false));
+    expect(pages).toHaveLength(1);
+    expect(pages[0]?.width).toBeCloseTo(297, 1);
+    expect(pages[0]?.height).toBeCloseTo(210, 1);
+  });
+
+  it('sets the title, the grid and the word list where the composed page has them, within 0.5 mm', async () => {
+    const { pages } = await readBack(await pdfOf(puzzleTitled('River Animals'), false));
+    const words = pages[0]?.words ?? [];
+    const composed = [...composedStarts('.puzzle-page-title'), ...composedStarts('.puzzle-page-clue')];
+    expect(composed.length).toBeGreaterThan(3);
+    for (const wanted of composed) {
+      const drawn = words.find(
+        (word) => word.text.startsWith(wanted.text) && Math.abs(word.x - wanted.left) < 2,
+      );
+      expect(drawn, wanted.text).toBeDefined();
+      expect(Math.abs((drawn?.x ?? 0) - wanted.left), wanted.text).toBeLessThan(0.5);
+      expect(drawn?.baseline).toBeGreaterThan(wanted.top);
+      expect(drawn?.baseline).toBeLessThan(wanted.bottom);
+    }
+    const picture = document.querySelector(`#${places.area} .puzzle-page-grid-picture`);
+    const page = document.querySelector(`#${places.area} .puzzle-page`);
+    if (picture === null || page === null) throw new Error('no composed grid');
+    const grid = picture.getBoundingClientRect();
+    const origin = page.getBoundingClientRect();
+    const letters = words.filter(
+      (word) => word.text.trim().length === 1 && word.baseline > (grid.top - origin.top) / UNITS_PER_MM,
+    );
+    const left = Math.min(...letters.map((letter) => letter.x + letter.width / 2));
+    const top = Math.min(...letters.map((letter) => letter.baseline));
+    const rows = puzzleTitled('').puzzle()?.grid.rows ?? 1;
+    const cell = grid.height / rows / UNITS_PER_MM;
+    expect(Math.abs(left - ((grid.left - origin.left) / UNITS_PER_MM + cell / 2))).toBeLessThan(0.5);
+    expect(top).toBeGreaterThan((grid.top - origin.top) / UNITS_PER_MM + cell / 2);
+    expect(top).toBeLessThan((grid.top - origin.top) / UNITS_PER_MM + cell);
+  });
+
+  it('calls an untitled key "Answers"', async () => {
+    const { pages } = await readBack(await pdfOf(puzzleTitled('')));
+    const texts = pages[1]?.words.map((word) => word.text) ?? [];
+    expect(texts).toContain('Answers');
+    expect(texts.join(' ')).not.toContain('Title');
+  });
+});

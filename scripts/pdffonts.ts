@@ -1,0 +1,157 @@
+/*
+ * The page fonts as the PDF writer takes them. The font packages ship their faces as WOFF, which a
+ * browser reads but the writer does not; WOFF is the font's own tables, each deflated, so the
+ * tables are inflated and laid out again as the TrueType file they came from. This runs wherever
+ * Vite does (the build, the dev server, the browser tests), offline, from the installed packages.
+ *
+ * `virtual:pdf-fonts` lists the faces behind each page family (from pagefonts.css, plus the
+ * Greek, Cyrillic, Hebrew and Vietnamese files of the same packages), each with the characters it
+ * covers and a loader that fetches its TrueType file, as Base64, only when a PDF needs it.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+const VIRTUAL = 'virtual:pdf-fonts';
+const RESOLVED = `\0${VIRTUAL}`;
+const QUERY = '?truetype';
+
+/** The subsets beyond those the page style sheet declares that a PDF may set as text. */
+const EXTRA_SUBSETS = ['greek', 'greek-ext', 'cyrillic', 'cyrillic-ext', 'hebrew', 'vietnamese'];
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(join(root, 'package.json'));
+
+/** The TrueType file inside a WOFF file. */
+export function woffToTrueType(woff: Buffer): Buffer {
+  if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('Not a WOFF file');
+  const flavor = woff.readUInt32BE(4);
+  const count = woff.readUInt16BE(12);
+  const tables = Array.from({ length: count }, (_, index) => {
+    const entry = 44 + index * 20;
+    const offset = woff.readUInt32BE(entry + 4);
+    const packed = woff.readUInt32BE(entry + 8);
+    const length = woff.readUInt32BE(entry + 12);
+    const stored = woff.subarray(offset, offset + packed);
+    return {
+      tag: woff.subarray(entry, entry + 4),
+      checksum: woff.readUInt32BE(entry + 16),
+      data: packed < length ? inflateSync(stored) : stored,
+    };
+  });
+  let power = 1;
+  while (power * 2 <= count) power *= 2;
+  const header = Buffer.alloc(12 + 16 * count);
+  header.writeUInt32BE(flavor, 0);
+  header.writeUInt16BE(count, 4);
+  header.writeUInt16BE(power * 16, 6);
+  header.writeUInt16BE(Math.log2(power), 8);
+  header.writeUInt16BE(count * 16 - power * 16, 10);
+  const parts: Buffer[] = [header];
+  let offset = header.length;
+  tables.forEach((table, index) => {
+    const record = 12 + index * 16;
+    table.tag.copy(header, record);
+    header.writeUInt32BE(table.checksum, record + 4);
+    header.writeUInt32BE(offset, record + 8);
+    header.writeUInt32BE(table.data.length, record + 12);
+    const padded = Buffer.alloc(Math.ceil(table.data.length / 4) * 4);
+    table.data.copy(padded);
+    parts.push(padded);
+    offset += padded.length;
+  });
+  return Buffer.concat(parts);
+}
+
+/** A unicode-range list ("U+0000-00FF, U+0131") as inclusive code point pairs. */
+function ranges(text: string): [number, number][] {
+  return text
+    .split(',')
+    .map((part) => part.trim().replace(/^U\+/i, ''))
+    .filter((part) => part !== '')
+    .map((part) => {
+      const [from = '0', to = from] = part.split('-');
+      return [Number.parseInt(from, 16), Number.parseInt(to, 16)];
+    });
+}
+
+interface Face {
+  family: string;
+  weight: number;
+  ranges: [number, number][];
+  file: string; // absolute path of the WOFF or TrueType file
+}
+
+/** The faces of pagefonts.css and page.css, with the further subsets their packages ship. */
+function pageFaces(): Face[] {
+  const faces: Face[] = [];
+  const sheets = ['app/src/output/pagefonts.css', 'app/src/output/page.css'];
+  for (const sheet of sheets) {
+    const path = join(root, sheet);
+    const css = readFileSync(path, 'utf8');
+    for (const [rule] of css.matchAll(/@font-face\s*{[^}]*}/g)) {
+      const family = /font-family:\s*'([^']+)'/.exec(rule)?.[1];
+      const weight = Number(/font-weight:\s*(\d+)/.exec(rule)?.[1] ?? 400);
+      const url = /url\('([^']+)'\)/.exec(rule)?.[1];
+      const range = /unicode-range:([^;]+);/.exec(rule)?.[1] ?? 'U+0020-007E, U+00A0-00FF';
+      if (family === undefined || url === undefined) continue;
+      const file = url.startsWith('@fontsource/')
+        ? require.resolve(url.replace(/\.woff2$/, '.woff'))
+        : join(dirname(path), url);
+      faces.push({ family, weight, ranges: ranges(range), file });
+    }
+  }
+  const extra: Face[] = [];
+  const seen = new Set<string>();
+  for (const face of faces) {
+    const match = /^(.*[\\/]files[\\/])([a-z-]+?)-latin-(\d+)-normal\.woff$/.exec(face.file);
+    if (match === null) continue;
+    const [, folder = '', name = '', weight = ''] = match;
+    if (seen.has(`${face.family}:${weight}`)) continue;
+    seen.add(`${face.family}:${weight}`);
+    const table = JSON.parse(readFileSync(join(folder, '..', 'unicode.json'), 'utf8')) as Record<
+      string,
+      string
+    >;
+    for (const subset of EXTRA_SUBSETS) {
+      const file = join(folder, `${name}-${subset}-${weight}-normal.woff`);
+      const range = table[subset];
+      if (range !== undefined && existsSync(file))
+        extra.push({ family: face.family, weight: Number(weight), ranges: ranges(range), file });
+    }
+  }
+  return [...faces, ...extra];
+}
+
+/** Serves `virtual:pdf-fonts` and each face's TrueType file as a module of its own. */
+export function pdfFonts(): Plugin {
+  return {
+    name: 'glyphary-pdf-fonts',
+    enforce: 'pre',
+    resolveId(id) {
+      if (id === VIRTUAL) return RESOLVED;
+      return id.endsWith(QUERY) ? id : undefined;
+    },
+    load(id) {
+      if (id === RESOLVED) {
+        const entries = pageFaces().map(
+          (face) =>
+            `{ family: ${JSON.stringify(face.family)}, weight: ${face.weight}, ranges: ${JSON.stringify(face.ranges)}, ` +
+            `load: () => import(${JSON.stringify(`${face.file}${QUERY}`)}).then((module) => module.default) }`,
+        );
+        return `export const PDF_FACES = [\n${entries.join(',\n')}\n];\n`;
+      }
+      if (id.endsWith(QUERY)) {
+        const file = id.slice(0, -QUERY.length);
+        this.addWatchFile(file);
+        const bytes = readFileSync(file);
+        const font = file.endsWith('.woff') ? woffToTrueType(bytes) : bytes;
+        return `export default ${JSON.stringify(font.toString('base64'))};\n`;
+      }
+      return undefined;
+    },
+  };
+}
