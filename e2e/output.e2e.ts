@@ -242,21 +242,30 @@ test.describe('Sharing', () => {
     await openFreshApp(page);
   });
 
-  test('delivers a one-page PDF download named wordsearch.pdf, then an image named wordsearch.jpeg', async ({
+  test('delivers the page and its answer key as a PDF named after the title, then an image', async ({
     page,
   }) => {
     await createPuzzle(page);
     await page.locator('#btn-share').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-share');
-    await page.locator('#control-share-title').fill('Pets');
+    await page.locator('#control-share-title').fill('Farm Pets');
+    await expect(page.locator('#control-share-answers')).toBeChecked();
     const pdfDownload = page.waitForEvent('download');
     await page.locator('#button-submit-form-share').tap();
     const pdf = await pdfDownload;
-    expect(pdf.suggestedFilename()).toBe('wordsearch.pdf');
+    expect(pdf.suggestedFilename()).toBe('farm-pets.pdf');
     const bytes = await readFile(await pdf.path());
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
     const document = await getDocument({ data: new Uint8Array(bytes) }).promise;
-    expect(document.numPages).toBe(1);
+    expect(document.numPages).toBe(2);
+    const text = async (number: number): Promise<string> =>
+      (await (await document.getPage(number)).getTextContent()).items
+        .map((item) => ('str' in item ? item.str : ''))
+        .join(' ');
+    const page1 = await text(1);
+    for (const word of ['Farm', 'Pets', 'Cat', 'Dog', 'Horse', 'Sheep', 'Goat'])
+      expect(page1.toLowerCase()).toContain(word.toLowerCase());
+    expect(await text(2)).toContain('Farm Pets Answers');
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
 
     await page.locator('#btn-share').tap();
@@ -264,7 +273,7 @@ test.describe('Sharing', () => {
     const imageDownload = page.waitForEvent('download');
     await page.locator('#button-submit-form-share').tap();
     const image = await imageDownload;
-    expect(image.suggestedFilename()).toBe('wordsearch.jpeg');
+    expect(image.suggestedFilename()).toBe('farm-pets.jpeg');
     const jpeg = await readFile(await image.path());
     expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
   });

@@ -246,13 +246,36 @@ describe('Share screen', () => {
     press('button-submit-form-share');
     expect(document.getElementById('backdrop')?.hidden).toBe(false);
     await eventually(() => expect(active()).toBe('page-wordsearch'));
-    expect(setup.shared.map((request) => request.fileName)).toEqual(['wordsearch.jpeg']);
+    expect(setup.shared.map((request) => request.fileName)).toEqual(['lorem-ipsum-dolor-sit-amet.jpeg']);
     expect(setup.shared[0]?.subject).toBe('Word Search - Lorem ipsum dolor sit amet');
     expect(document.getElementById('backdrop')?.hidden).toBe(true);
     expect(setup.prompts()).toBe(1);
 
     press('btn-share');
     expect(kind.value).toBe('Image');
+  });
+
+  it('shares a PDF with its answer key unless the switch is off, and keeps the switch', async () => {
+    /** The number of pages of a shared PDF, read from its page objects. */
+    const pages = (request: ShareRequest | undefined): number =>
+      atob(request?.content.split(',')[1] ?? '').match(/\/Type \/Page\b/g)?.length ?? 0;
+    const answers = document.getElementById('control-share-answers') as HTMLInputElement;
+    press('btn-share');
+    expect(answers.checked).toBe(true);
+    press('button-submit-form-share');
+    await eventually(() => expect(setup.shared).toHaveLength(1));
+    expect(setup.shared[0]?.fileName).toBe('lorem-ipsum-dolor-sit-amet.pdf');
+    expect(pages(setup.shared[0])).toBe(2);
+    await eventually(() => expect(active()).toBe('page-wordsearch'));
+
+    press('btn-share');
+    answers.checked = false;
+    press('button-submit-form-share');
+    await eventually(() => expect(setup.shared).toHaveLength(2));
+    expect(pages(setup.shared[1])).toBe(1);
+    await eventually(() => expect(active()).toBe('page-wordsearch'));
+    press('btn-share');
+    expect(answers.checked).toBe(false);
   });
 
   it('reports a failed save, takes the backdrop down and stays', async () => {

@@ -7,7 +7,8 @@ import { leaveOutputScreen, OutputFields, reverseFrom } from './outputscreens.ts
 
 /**
  * The share screen: the puzzle's title and introduction, the kind of file to share ("PDF" or
- * "Image", kept between visits), and the way back. Sharing covers the screen until it is over.
+ * "Image") and whether a PDF carries the answer key (both kept between visits), and the way back.
+ * Sharing covers the screen until it is over.
  */
 export class ShareScreen {
   static readonly SCREEN = 'page-share';
@@ -16,12 +17,14 @@ export class ShareScreen {
   readonly #facilities: OutputFacilities;
   readonly #fields: OutputFields;
   readonly #kind: HTMLSelectElement;
+  readonly #answers: HTMLInputElement;
 
   constructor(context: AppContext, facilities: OutputFacilities) {
     this.#context = context;
     this.#facilities = facilities;
     this.#fields = new OutputFields('form-share', 'control-share-title', 'control-share-introduction');
     this.#kind = byId('control-share-type', HTMLSelectElement);
+    this.#answers = byId('control-share-answers', HTMLInputElement);
   }
 
   /** The puzzle screen's share action: the share screen, filled from the puzzle. */
@@ -51,6 +54,7 @@ export class ShareScreen {
     if (puzzle === undefined || !this.#fields.validate()) return;
     this.#fields.apply(puzzle);
     const kind = this.#kind.value;
+    const answers = this.#answers.checked;
     const context = this.#context;
     context.showBackdrop();
     context.repository().replace(
@@ -69,6 +73,7 @@ export class ShareScreen {
             context.hideBackdrop();
             context.alert.raise(`Unable to share the puzzle: ${message}`);
           },
+          answers,
         );
       },
       (code, message) => {
