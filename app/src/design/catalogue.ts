@@ -38,6 +38,9 @@ const BUILT_IN: readonly (readonly [Format, boolean])[] = [
 
 const rehydrate = Design.rehydrate;
 
+/* The lock of the steps that look through the stored designs and then store one. */
+const DESIGNS_LOCK = 'designs';
+
 /**
  * The named designs on the device and the current default format. Every design stored here has
  * a preview composed from the sample puzzle; compositions share one page area, so the catalogue
@@ -101,40 +104,60 @@ export class DesignCatalogue {
    * cannot be stored gives the former default its mark back.
    */
   setAsDefault(format: Format, onComplete: Done<Design>, onFailure: Failed): void {
-    const id = format.id;
-    log(`Design.setAsDefault [${id}]`);
-    const repository = this.#parts.repository();
-    repository.find(
-      () => true,
-      Design.DataType,
-      rehydrate,
-      (designs) => {
-        const former = designs.filter((design) => design.isDefault() && design.id() !== id);
-        const stored = designs.find((design) => design.id() === id);
-        const marked = (design: Design): void => {
-          this.#parts.defaultFormat.setDefaultFormat(design.format());
+    log(`Design.setAsDefault [${format.id}]`);
+    // Another page's choice waits until this one is stored, so that neither clears the other's mark unseen.
+    this.#parts.repository().exclusive(DESIGNS_LOCK, (release) =>
+      this.#setAsDefault(
+        format,
+        (design) => {
+          release();
           onComplete(design);
-        };
-        const unmarked = (code: number, message: string): void => {
-          log(`Design.setAsDefault [${id}] not marked ${code}:${message}`);
-          this.#restoreMarks(former);
+        },
+        (code, message) => {
+          release();
           onFailure(code, message);
-        };
-        this.#clearMarks(
-          former,
-          () => {
-            if (stored === undefined) {
-              this.create(format, true, marked, unmarked);
-            } else {
-              stored.setDefault(true);
-              repository.replace(stored, marked, unmarked);
-            }
-          },
-          onFailure,
-        );
-      },
-      onFailure,
+        },
+      ),
     );
+  }
+
+  /**
+   * Stores the format as a new design under its name, unless a design of that name is stored:
+   * that design is then handed to `onNamed` and nothing is stored. No other page stores a design
+   * between the look for the name and the store.
+   */
+  createNamed(format: Format, onComplete: Done<Design>, onNamed: Done<Design>, onFailure: Failed): void {
+    const name = format.name;
+    const repository = this.#parts.repository();
+    repository.exclusive(DESIGNS_LOCK, (release) => {
+      const failed = (code: number, message: string): void => {
+        release();
+        onFailure(code, message);
+      };
+      repository.find<Design>(
+        (design) => design.name() === name,
+        Design.DataType,
+        rehydrate,
+        (found) => {
+          const existing = found[0];
+          if (existing !== undefined) {
+            release();
+            onNamed(existing);
+            return;
+          }
+          this.create(
+            format,
+            false,
+            (design) => {
+              release();
+              onComplete(design);
+            },
+            failed,
+          );
+        },
+        failed,
+      );
+    });
   }
 
   /**
@@ -207,6 +230,42 @@ export class DesignCatalogue {
     const [format, isDefault] = next;
     log(`Design.doInstall [${format.id}:${format.name}:${isDefault}]`);
     this.create(format, isDefault, () => this.#installFrom(index + 1), this.#parts.onFileError);
+  }
+
+  #setAsDefault(format: Format, onComplete: Done<Design>, onFailure: Failed): void {
+    const id = format.id;
+    const repository = this.#parts.repository();
+    repository.find(
+      () => true,
+      Design.DataType,
+      rehydrate,
+      (designs) => {
+        const former = designs.filter((design) => design.isDefault() && design.id() !== id);
+        const stored = designs.find((design) => design.id() === id);
+        const marked = (design: Design): void => {
+          this.#parts.defaultFormat.setDefaultFormat(design.format());
+          onComplete(design);
+        };
+        const unmarked = (code: number, message: string): void => {
+          log(`Design.setAsDefault [${id}] not marked ${code}:${message}`);
+          this.#restoreMarks(former);
+          onFailure(code, message);
+        };
+        this.#clearMarks(
+          former,
+          () => {
+            if (stored === undefined) {
+              this.create(format, true, marked, unmarked);
+            } else {
+              stored.setDefault(true);
+              repository.replace(stored, marked, unmarked);
+            }
+          },
+          onFailure,
+        );
+      },
+      onFailure,
+    );
   }
 
   /** Clears and stores the designs' marks one after another; the first failure ends the chain. */

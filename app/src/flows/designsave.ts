@@ -4,7 +4,7 @@ import { Id } from '../core/id.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
 import type { DesignCatalogue } from '../design/catalogue.ts';
-import { Design } from '../design/design.ts';
+import type { Design } from '../design/design.ts';
 import { copyFormat } from '../design/format.ts';
 import type { AppContext } from './context.ts';
 
@@ -64,7 +64,7 @@ export class DesignSaveAs {
     Modal.getOrCreateInstance(byId(SAVE_AS)).show();
   }
 
-  /** "Save": a blank name shows its message; otherwise the name is looked for among the designs. */
+  /** "Save": a blank name shows its message; otherwise a new name is stored, a known one asks to overwrite. */
   onSave(): void {
     const context = this.#context;
     const puzzle = context.puzzle;
@@ -75,30 +75,20 @@ export class DesignSaveAs {
       return;
     }
     if (puzzle === undefined || this.#saving) return;
-    this.#saving = true;
     log(`Design.saveAs [${name}]`);
-    context.repository().find<Design>(
-      (design) => design.name() === name,
-      Design.DataType,
-      Design.rehydrate,
-      (found) => {
-        this.#saving = false;
-        const existing = found[0];
-        if (existing === undefined) {
-          const format = copyFormat(puzzle.format(), Id.uniqueId(), name);
-          this.#store(SAVE_AS, `${name} design saved`, (onComplete, onFailure) =>
-            this.#catalogue.create(format, false, onComplete, onFailure),
-          );
-          return;
-        }
-        this.#overwriting = existing;
-        byId('modal-design-save-overwrite-text').textContent = `A design named ${name} already exists.`;
-        showAfter(byId(SAVE_AS), byId(OVERWRITE));
-      },
-      (_code, message) => {
-        this.#saving = false;
-        context.alert.raise(FAILED + message);
-      },
+    const format = copyFormat(puzzle.format(), Id.uniqueId(), name);
+    this.#store(SAVE_AS, `${name} design saved`, (onComplete, onFailure) =>
+      this.#catalogue.createNamed(
+        format,
+        onComplete,
+        (existing) => {
+          this.#saving = false;
+          this.#overwriting = existing;
+          byId('modal-design-save-overwrite-text').textContent = `A design named ${name} already exists.`;
+          showAfter(byId(SAVE_AS), byId(OVERWRITE));
+        },
+        onFailure,
+      ),
     );
   }
 

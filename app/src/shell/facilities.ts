@@ -6,6 +6,7 @@ import { BrowserNetworkState } from '../bridge/browser/network.ts';
 import { OpfsFileService } from '../bridge/browser/opfs.ts';
 import { BrowserPrintService } from '../bridge/browser/printservice.ts';
 import { BrowserShareSheet } from '../bridge/browser/sharesheet.ts';
+import { BrowserTabs } from '../bridge/browser/tabs.ts';
 import { CapacitorFileService } from '../bridge/native/capacitorfiles.ts';
 import { MemoryKeyValueStore } from '../bridge/keyvalue.ts';
 import type { Links } from '../bridge/links.ts';
@@ -57,7 +58,7 @@ function startedNativeNetworkState(): NativeNetworkState {
 /**
  * The storage facilities of this run. A native build has the plugin's private data folder; a
  * browser has the Origin Private File System where it offers one; `localStorage` where the page
- * may use it.
+ * may use it; a browser also has locks shared by its tabs.
  */
 export function storagePlatform(native: boolean): StoragePlatform {
   const keyValueStore = browserKeyValueStore();
@@ -67,5 +68,7 @@ export function storagePlatform(native: boolean): StoragePlatform {
       ? { sandboxedArea: new OpfsFileService(navigator.storage) }
       : {}),
     ...(keyValueStore !== undefined ? { keyValueStore } : {}),
+    // The browser build may be open in several tabs over one store; a phone has one page.
+    ...(!native ? { tabs: new BrowserTabs() } : {}),
   };
 }

@@ -1,4 +1,6 @@
 import type { FileFailure, Folder } from '../bridge/fileservice.ts';
+import { SINGLE_PAGE } from '../bridge/tabs.ts';
+import type { Tabs } from '../bridge/tabs.ts';
 import type { EventChannel } from '../core/events.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
@@ -18,9 +20,12 @@ export class Repository implements Store {
   static INSTANCE: Repository = new Repository(new NoStorage());
 
   readonly #store: Store;
+  readonly #tabs: Tabs;
 
-  constructor(store: Store) {
+  /** Over the store, with the locks of the pages that share it (none when only this page uses it). */
+  constructor(store: Store, tabs: Tabs = SINGLE_PAGE) {
     this.#store = store;
+    this.#tabs = tabs;
   }
 
   /** The store behind this repository. */
@@ -36,11 +41,11 @@ export class Repository implements Store {
    * shell tells the user that puzzles will not be saved) and leaves the app on a fresh `NoStorage`.
    */
   static initialise(platform: StoragePlatform, channel: EventChannel, onUnavailable: () => void): void {
-    const { fileService, sandboxedArea, keyValueStore } = platform;
+    const { fileService, sandboxedArea, keyValueStore, tabs } = platform;
     log(`FileSystem.IsFileServiceAvailable [${fileService !== undefined}]`);
     log(`FileSystem.IsFileApiAvailable [${sandboxedArea !== undefined}]`);
     const ready = (store: Store) => {
-      Repository.INSTANCE = new Repository(store);
+      Repository.INSTANCE = new Repository(store, tabs);
       channel.raise('storeready');
     };
     const opened = (root: Folder) => {
@@ -71,6 +76,15 @@ export class Repository implements Store {
       log(`FileSystem.IsLocalStorageAvailable [${keyValueStore !== undefined}]`);
       ready(keyValueStore !== undefined ? new LocalStorage(keyValueStore) : new NoStorage());
     }
+  }
+
+  /**
+   * Runs a step that reads and then writes the store alone among the pages sharing it: another
+   * page's step of the same name starts once this one calls `release`.
+   */
+  exclusive(name: string, work: (release: () => void) => void): void {
+    log(`Repository.exclusive [${name}]`);
+    this.#tabs.exclusive(name, work);
   }
 
   save<T extends StoredItem>(item: T, onComplete?: Done<T>, onFailure?: Failed): void {

@@ -1,5 +1,6 @@
 import type { FileService, QuotaFileService } from '../bridge/fileservice.ts';
 import type { KeyValueStore } from '../bridge/keyvalue.ts';
+import type { Tabs } from '../bridge/tabs.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 
 /** The plain JSON value that a record becomes for storing (objects, arrays, texts, numbers, booleans, null). */
@@ -70,4 +71,6 @@ export interface StoragePlatform {
   sandboxedArea?: QuotaFileService;
   /** The web view's key-value storage of texts. */
   keyValueStore?: KeyValueStore;
+  /** Locks shared with the app's other pages over the same stores (a browser's tabs). */
+  tabs?: Tabs;
 }

@@ -1,0 +1,16 @@
+/**
+ * What the app's pages open side by side in one browser share: locks that let one page at a time
+ * through a step that reads and then writes the stores. A phone runs one page, so it needs none.
+ */
+export interface Tabs {
+  /**
+   * Runs the work once no other page holds the lock of that name, and holds it until the work
+   * calls `release`. Works of one name never overlap, in this page or another.
+   */
+  exclusive(name: string, work: (release: () => void) => void): void;
+}
+
+/** One page alone: every work runs at once. */
+export const SINGLE_PAGE: Tabs = {
+  exclusive: (_name, work) => work(() => {}),
+};
