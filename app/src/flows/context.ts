@@ -23,6 +23,7 @@ import { Navigation } from '../ui/navigation.ts';
 import { Page } from '../ui/page.ts';
 import { Thumbs } from '../ui/thumbs.ts';
 import { RecentPuzzles } from './recent.ts';
+import { OpenPuzzle } from './openpuzzle.ts';
 
 /** The page objects of the fixed screens. */
 export interface Pages {
@@ -157,8 +158,8 @@ export class AppContext {
   readonly rate: RatingPrompt;
   readonly defaultFormat: DefaultFormat;
   readonly #repository: () => Repository;
-  /** The open puzzle, or none. */
-  puzzle: Wordsearch | undefined;
+  /** The one owner of the open puzzle. */
+  readonly openPuzzle = new OpenPuzzle();
 
   constructor(parts: ContextParts) {
     this.events = parts.events;
@@ -177,6 +178,17 @@ export class AppContext {
     this.rate = parts.rate;
     this.defaultFormat = parts.defaultFormat;
     this.#repository = parts.repository;
+  }
+
+  /** The open puzzle, or none. */
+  get puzzle(): Wordsearch | undefined {
+    return this.openPuzzle.current();
+  }
+
+  /** Opens the puzzle, or closes the open one: tests set the scene so; the flows name the change. */
+  set puzzle(puzzle: Wordsearch | undefined) {
+    if (puzzle) this.openPuzzle.open(puzzle);
+    else this.openPuzzle.close();
   }
 
   /** The shared repository, fetched at each call. */

@@ -114,7 +114,7 @@ export class PuzzleMaking {
   onNewPuzzle(): void {
     log('Wordsearch.new');
     this.#settingsDrawer.reset();
-    this.#context.puzzle = undefined;
+    this.#context.openPuzzle.close();
     openWordsScreen(this.#context, '', '');
   }
 

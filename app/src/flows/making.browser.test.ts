@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
 import type { Fetch } from '../puzzle/factory.ts';
 import { Factory } from '../puzzle/factory.ts';
-import type { Wordsearch } from '../puzzle/wordsearch.ts';
+import { Wordsearch } from '../puzzle/wordsearch.ts';
 import type { Repository } from '../storage/repository.ts';
 import { testContext } from '../testing/context.ts';
-import { samplePuzzle } from '../testing/puzzles.ts';
+import { rehydrated, samplePuzzle } from '../testing/puzzles.ts';
 import { loadScreens } from '../testing/screens.ts';
 import { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
@@ -127,6 +127,17 @@ describe('builds that outlive their screen', () => {
       expect(context.navigation.active().id()).toBe('page-wordsearch');
     },
   );
+
+  it('a rebuild kept from a screen left earlier leaves another open puzzle open', async () => {
+    refresh(openPuzzle());
+    context.navigation.reverse();
+    const other = rehydrated({ ...structuredClone(Wordsearch.LOREM_IPSUM), id: 'another' });
+    context.puzzle = other;
+    service.calls[0]?.answer('kept');
+    await repliesDealtWith(1);
+    expect(storedTitles()).toEqual(['kept']);
+    expect(context.puzzle).toBe(other);
+  });
 
   it('leaving the words screen lets its new build go and keeps the rebuild left before it', async () => {
     refresh(openPuzzle());

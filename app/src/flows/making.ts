@@ -103,7 +103,7 @@ export class BuildResults {
 
   /** Makes the puzzle the current one and draws it on the puzzle screen, which it gives. */
   display(puzzle: Wordsearch): Page {
-    this.#context.puzzle = puzzle;
+    this.#context.openPuzzle.open(puzzle);
     this.#screen.show(puzzle);
     return new Page(puzzle.screen());
   }
@@ -145,7 +145,7 @@ export class BuildResults {
     this.#supersede(build);
     if (!onItsScreen) {
       log(`Wordsearch.rebuilt [${puzzle.id()}] away from its screen`);
-      if (context.puzzle?.id() === puzzle.id()) context.puzzle = puzzle;
+      context.openPuzzle.renew(puzzle);
       context
         .repository()
         .replace(puzzle, (saved) => context.recent.addRecentPuzzle(saved), context.onFileError);

@@ -61,7 +61,7 @@ export class SavedPuzzles {
   readonly openPuzzle = (puzzle: Wordsearch): void => {
     const context = this.#context;
     if (puzzle.isTemporary()) {
-      context.puzzle = puzzle;
+      context.openPuzzle.open(puzzle);
       openWordsScreen(context, puzzle.unformattedWords(), puzzle.title());
       return;
     }
