@@ -143,6 +143,8 @@ export class ConnectionGuard {
 
   #replied(socket: Socket, state: SocketState, request: IncomingMessage): void {
     state.unanswered.delete(request);
+    // A request that arrived whole can no longer break; the connection holds on to nothing of it.
+    if (state.last?.req === request && request.complete) state.last = undefined;
     if (socket.destroyed) return;
     if (state.afterReplies !== undefined) {
       if (!awaitsReply(state)) state.afterReplies();
