@@ -157,7 +157,22 @@ const headerSets = fc.record({
   accept: fc.constantFrom(undefined, 'br, gzip', 'gzip', '*', 'identity;q=0'),
 });
 
-const requests = fc.record({ method: methods, address: addresses, body: bodies, headers: headerSets });
+const requests = fc.oneof(
+  {
+    weight: 7,
+    arbitrary: fc.record({ method: methods, address: addresses, body: bodies, headers: headerSets }),
+  },
+  // Create requests as the app sends them, so that a fair share reaches the build threads.
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      method: fc.constant('POST'),
+      address: fc.constant(CREATE_PATH),
+      body: bodies,
+      headers: headerSets.map((headers) => ({ ...headers, contentType: 'application/json; charset=utf-8' })),
+    }),
+  },
+);
 type FuzzRequest = typeof requests extends fc.Arbitrary<infer T> ? T : never;
 
 /** Checks one reply against the rules; the address is the one sent, which an error must not echo. */
