@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { PageFigures } from './page/main.ts';
+import type { PageFigures, PdfCase } from './page/main.ts';
 import { percentile, printTable } from './table.ts';
 import { withAppPage } from '../scripts/apppage.ts';
 
@@ -53,6 +53,25 @@ export async function pageBenchmarks(): Promise<void> {
           ['PDF of the A4 page, KB', kilobytes(figures.pdfBytes)],
         ],
       );
+      const session = await page.context().newCDPSession(page);
+      for (const slowdown of [1, 4]) {
+        await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        const cases: PdfCase[] = await page.evaluate(([runs, warmUp]) => window.pdfBenchmark(runs, warmUp), [
+          RUNS,
+          WARM_UP,
+        ] as const);
+        printTable(
+          `Share as PDF, press to file, 20 x 20 A4 with 40 words, pixel ratio ${figures.pixelRatio}, CPU slowed ${slowdown} times, ${RUNS} runs each (goals: median under ${slowdown === 1 ? 150 : 600} ms; file under 100 KB plain, 400 KB with the Crest pictures)`,
+          ['design and PDF', 'median ms', 'p95 ms', 'PDF KB'],
+          cases.map((entry) => [
+            entry.name,
+            percentile(entry.times, 0.5).toFixed(0),
+            percentile(entry.times, 0.95).toFixed(0),
+            kilobytes(entry.bytes),
+          ]),
+        );
+      }
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     },
   );
 }

@@ -4,6 +4,7 @@ import type { Page } from 'playwright';
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { chromiumPath } from './chromium.mjs';
+import { pdfFonts } from './pdffonts.ts';
 
 /** A page of the project's own served by Vite's dev server, for benchmarks and pictures. */
 export interface AppPageOptions {
@@ -28,6 +29,7 @@ export async function withAppPage<T>(options: AppPageOptions, use: (page: Page) 
     configFile: false,
     logLevel: 'error',
     define: { __APP_VERSION__: JSON.stringify(version) },
+    plugins: [pdfFonts()],
     server: { host: '127.0.0.1', port: 0 },
     optimizeDeps: { include: [...options.include], entries: [options.entry] },
   });

@@ -25,23 +25,56 @@ const EXTRA_SUBSETS = ['greek', 'greek-ext', 'cyrillic', 'cyrillic-ext', 'hebrew
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(join(root, 'package.json'));
 
-/** The TrueType file inside a WOFF file. */
+/**
+ * The tables the PDF writer reads, or a reader needs to draw the glyphs. The layout tables, and
+ * the glyph names of `post` (version 3 has none), are dropped: the writer would carry them into
+ * every file while nothing there reads them.
+ */
+const KEPT_TABLES = new Set([
+  'cmap',
+  'glyf',
+  'head',
+  'hhea',
+  'hmtx',
+  'loca',
+  'maxp',
+  'name',
+  'OS/2',
+  'post',
+  'cvt ',
+  'fpgm',
+  'prep',
+]);
+
+function checksum(data: Buffer): number {
+  let sum = 0;
+  for (let offset = 0; offset < data.length; offset += 4) {
+    const word = Buffer.alloc(4);
+    data.copy(word, 0, offset, Math.min(offset + 4, data.length));
+    sum = (sum + word.readUInt32BE(0)) >>> 0;
+  }
+  return sum;
+}
+
+/** The TrueType file inside a WOFF file, with only the tables a PDF's font needs. */
 export function woffToTrueType(woff: Buffer): Buffer {
   if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('Not a WOFF file');
   const flavor = woff.readUInt32BE(4);
-  const count = woff.readUInt16BE(12);
-  const tables = Array.from({ length: count }, (_, index) => {
+  const tables = Array.from({ length: woff.readUInt16BE(12) }, (_, index) => {
     const entry = 44 + index * 20;
     const offset = woff.readUInt32BE(entry + 4);
     const packed = woff.readUInt32BE(entry + 8);
     const length = woff.readUInt32BE(entry + 12);
     const stored = woff.subarray(offset, offset + packed);
-    return {
-      tag: woff.subarray(entry, entry + 4),
-      checksum: woff.readUInt32BE(entry + 16),
-      data: packed < length ? inflateSync(stored) : stored,
-    };
-  });
+    const tag = woff.toString('latin1', entry, entry + 4);
+    let data = packed < length ? inflateSync(stored) : stored;
+    if (tag === 'post' && data.length > 32) {
+      data = Buffer.from(data.subarray(0, 32));
+      data.writeUInt32BE(0x00030000, 0);
+    }
+    return { tag, checksum: checksum(data), data };
+  }).filter((table) => KEPT_TABLES.has(table.tag));
+  const count = tables.length;
   let power = 1;
   while (power * 2 <= count) power *= 2;
   const header = Buffer.alloc(12 + 16 * count);
@@ -54,7 +87,7 @@ export function woffToTrueType(woff: Buffer): Buffer {
   let offset = header.length;
   tables.forEach((table, index) => {
     const record = 12 + index * 16;
-    table.tag.copy(header, record);
+    header.write(table.tag, record, 'latin1');
     header.writeUInt32BE(table.checksum, record + 4);
     header.writeUInt32BE(offset, record + 8);
     header.writeUInt32BE(table.data.length, record + 12);

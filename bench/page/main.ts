@@ -1,8 +1,9 @@
 import type { PrintService } from '../../app/src/bridge/printservice.ts';
 import type { ShareSheet } from '../../app/src/bridge/sharesheet.ts';
-import { basicFormat } from '../../app/src/design/format.ts';
+import { basicFormat, copyFormat, FORMAT_CREST } from '../../app/src/design/format.ts';
 import type { Format } from '../../app/src/design/format.ts';
 import { PageQueue } from '../../app/src/output/pagequeue.ts';
+import { makePdf } from '../../app/src/output/pdf.ts';
 import { PuzzleOutput } from '../../app/src/output/puzzleoutput.ts';
 import { makePagePlaces, TEST_PROFILE, testEntity } from '../../app/src/output/testpages.ts';
 import { Wordsearch } from '../../app/src/puzzle/wordsearch.ts';
@@ -163,10 +164,54 @@ async function run(runs: number, warmUp: number): Promise<PageFigures> {
   };
 }
 
+/** Press to file of a shared PDF, made one way, for one design. */
+export interface PdfCase {
+  name: string;
+  times: number[]; // milliseconds from the press to the finished file
+  bytes: number;
+}
+
+/**
+ * The shared PDF as it was (a picture of the page in a one-page PDF) and as it is (the page and
+ * its answer key drawn as text and paths), 20 x 20 with 40 words, for Basic and Crest.
+ */
+async function runPdf(runs: number, warmUp: number): Promise<PdfCase[]> {
+  const cases: PdfCase[] = [];
+  const designs: [string, Format][] = [
+    ['Basic', basicFormat('A4')],
+    ['Crest', copyFormat(FORMAT_CREST)],
+  ];
+  const ways: [string, (record: Wordsearch) => Promise<string>][] = [
+    [
+      'picture of the page, one page',
+      async (record) => makePdf(await image(output(record)), 'A4', 'portrait'),
+    ],
+    ['text and paths with the answer key', (record) => pdf(output(record))],
+  ];
+  for (const [design, made] of designs) {
+    made.page.size = 'A4';
+    for (const [way, make] of ways) {
+      const record = puzzle(20, made);
+      const times: number[] = [];
+      let last = '';
+      for (let index = 0; index < warmUp + runs; index += 1) {
+        record.title(`Lorem ipsum ${index}`); // drops the kept image, so every run composes
+        const start = performance.now();
+        last = await make(record);
+        if (index >= warmUp) times.push(performance.now() - start);
+      }
+      cases.push({ name: `${design}, ${way}`, times, bytes: bytesOf(last) });
+    }
+  }
+  return cases;
+}
+
 declare global {
   interface Window {
     pageBenchmark: (runs: number, warmUp: number) => Promise<PageFigures>;
+    pdfBenchmark: (runs: number, warmUp: number) => Promise<PdfCase[]>;
   }
 }
 
 window.pageBenchmark = run;
+window.pdfBenchmark = runPdf;

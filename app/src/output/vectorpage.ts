@@ -223,7 +223,17 @@ async function imageData(address: string): Promise<{ data: Uint8Array | string; 
   return { data: surface.toDataURL('image/png'), kind: 'PNG' };
 }
 
+/** The writer's names of the pictures already in a document, by address: each goes in once. */
+const pictureNames = new WeakMap<Writer, Map<string, string>>();
+
 async function drawImage(writer: Writer, image: ImagePiece): Promise<void> {
+  let names = pictureNames.get(writer);
+  if (names === undefined) {
+    names = new Map();
+    pictureNames.set(writer, names);
+  }
+  const name = names.get(image.address) ?? `picture${names.size}`;
+  names.set(image.address, name);
   const { data, kind } = await imageData(image.address);
   writer.saveGraphicsState();
   if (image.clip) {
@@ -232,7 +242,7 @@ async function drawImage(writer: Writer, image: ImagePiece): Promise<void> {
     writer.discardPath();
   }
   opacity(writer, 1);
-  writer.addImage(data, kind, image.x, image.y, image.width, image.height, undefined, 'FAST');
+  writer.addImage(data, kind, image.x, image.y, image.width, image.height, name, 'FAST');
   writer.restoreGraphicsState();
 }
 
