@@ -1,11 +1,12 @@
 import { availableParallelism } from 'node:os';
+import { MAX_BODY_BYTES } from '../../protocol/limits.ts';
 
 /** Where the native shells load the app from: the Android shell, and the iOS shell. */
 export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_BODY_LIMIT = 64 * 1024; // bytes
+export const DEFAULT_BODY_LIMIT = MAX_BODY_BYTES; // bytes: the app checks its requests against the same bound
 export const DEFAULT_WORK_LIMIT = 40_000_000; // generator steps of 2 to 4 ns: at most about 80-160 ms of one core
 export const DEFAULT_QUEUE_PER_THREAD = 32; // builds waiting for a pool thread, per thread
 export const DEFAULT_REQUEST_TIMEOUT = 5_000; // ms to receive a whole request, headers and body
