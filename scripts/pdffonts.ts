@@ -5,8 +5,8 @@
  * Vite does (the build, the dev server, the browser tests), offline, from the installed packages.
  *
  * `virtual:pdf-fonts` lists the faces behind each page family (from pagefonts.css, plus the
- * Greek, Cyrillic, Hebrew and Vietnamese files of the same packages), each with the characters it
- * covers and a loader that fetches its TrueType file, as Base64, only when a PDF needs it.
+ * Greek, Cyrillic, Hebrew and Vietnamese files of the same packages), each with the characters its
+ * file holds and a loader that fetches its TrueType file, as Base64, only when a PDF needs it.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -99,22 +99,60 @@ export function woffToTrueType(woff: Buffer): Buffer {
   return Buffer.concat(parts);
 }
 
-/** A unicode-range list ("U+0000-00FF, U+0131") as inclusive code point pairs. */
-function ranges(text: string): [number, number][] {
-  return text
-    .split(',')
-    .map((part) => part.trim().replace(/^U\+/i, ''))
-    .filter((part) => part !== '')
-    .map((part) => {
-      const [from = '0', to = from] = part.split('-');
-      return [Number.parseInt(from, 16), Number.parseInt(to, 16)];
-    });
+/**
+ * The characters a TrueType file holds, from its character map (format 4 or 12, of the Unicode
+ * or Windows encodings), as inclusive code point ranges: a font package's file may hold more
+ * than its style sheet's unicode-range says, and a PDF can set every letter the file holds.
+ */
+export function fileCoverage(font: Buffer): [number, number][] {
+  const count = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let index = 0; index < count; index += 1)
+    if (font.toString('latin1', 12 + index * 16, 16 + index * 16) === 'cmap')
+      cmap = font.readUInt32BE(20 + index * 16);
+  if (cmap < 0) return [];
+  const tables = font.readUInt16BE(cmap + 2);
+  let best: { format: number; offset: number } | undefined;
+  for (let index = 0; index < tables; index += 1) {
+    const record = cmap + 4 + index * 8;
+    const platform = font.readUInt16BE(record);
+    const encoding = font.readUInt16BE(record + 2);
+    const offset = cmap + font.readUInt32BE(record + 4);
+    const format = font.readUInt16BE(offset);
+    const unicode = platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10));
+    if (unicode && (format === 12 || (format === 4 && best?.format !== 12))) best = { format, offset };
+  }
+  if (best === undefined) return [];
+  const found: [number, number][] = [];
+  if (best.format === 12) {
+    const groups = font.readUInt32BE(best.offset + 12);
+    for (let index = 0; index < groups; index += 1) {
+      const group = best.offset + 16 + index * 12;
+      found.push([font.readUInt32BE(group), font.readUInt32BE(group + 4)]);
+    }
+  } else {
+    const segments = font.readUInt16BE(best.offset + 6) / 2;
+    const ends = best.offset + 14;
+    const starts = ends + segments * 2 + 2;
+    for (let index = 0; index < segments; index += 1) {
+      const end = font.readUInt16BE(ends + index * 2);
+      const start = font.readUInt16BE(starts + index * 2);
+      if (start !== 0xffff) found.push([start, end]);
+    }
+  }
+  found.sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const range of found) {
+    const last = merged[merged.length - 1];
+    if (last !== undefined && range[0] <= last[1] + 1) last[1] = Math.max(last[1], range[1]);
+    else merged.push([...range]);
+  }
+  return merged;
 }
 
 interface Face {
   family: string;
   weight: number;
-  ranges: [number, number][];
   file: string; // absolute path of the WOFF or TrueType file
 }
 
@@ -129,12 +167,11 @@ function pageFaces(): Face[] {
       const family = /font-family:\s*'([^']+)'/.exec(rule)?.[1];
       const weight = Number(/font-weight:\s*(\d+)/.exec(rule)?.[1] ?? 400);
       const url = /url\('([^']+)'\)/.exec(rule)?.[1];
-      const range = /unicode-range:([^;]+);/.exec(rule)?.[1] ?? 'U+0020-007E, U+00A0-00FF';
       if (family === undefined || url === undefined) continue;
       const file = url.startsWith('@fontsource/')
         ? require.resolve(url.replace(/\.woff2$/, '.woff'))
         : join(dirname(path), url);
-      faces.push({ family, weight, ranges: ranges(range), file });
+      faces.push({ family, weight, file });
     }
   }
   const extra: Face[] = [];
@@ -145,18 +182,17 @@ function pageFaces(): Face[] {
     const [, folder = '', name = '', weight = ''] = match;
     if (seen.has(`${face.family}:${weight}`)) continue;
     seen.add(`${face.family}:${weight}`);
-    const table = JSON.parse(readFileSync(join(folder, '..', 'unicode.json'), 'utf8')) as Record<
-      string,
-      string
-    >;
     for (const subset of EXTRA_SUBSETS) {
       const file = join(folder, `${name}-${subset}-${weight}-normal.woff`);
-      const range = table[subset];
-      if (range !== undefined && existsSync(file))
-        extra.push({ family: face.family, weight: Number(weight), ranges: ranges(range), file });
+      if (existsSync(file)) extra.push({ family: face.family, weight: Number(weight), file });
     }
   }
   return [...faces, ...extra];
+}
+
+function trueType(file: string): Buffer {
+  const bytes = readFileSync(file);
+  return file.endsWith('.woff') ? woffToTrueType(bytes) : bytes;
 }
 
 /** Serves `virtual:pdf-fonts` and each face's TrueType file as a module of its own. */
@@ -172,7 +208,7 @@ export function pdfFonts(): Plugin {
       if (id === RESOLVED) {
         const entries = pageFaces().map(
           (face) =>
-            `{ family: ${JSON.stringify(face.family)}, weight: ${face.weight}, ranges: ${JSON.stringify(face.ranges)}, ` +
+            `{ family: ${JSON.stringify(face.family)}, weight: ${face.weight}, ranges: ${JSON.stringify(fileCoverage(trueType(face.file)))}, ` +
             `load: () => import(${JSON.stringify(`${face.file}${QUERY}`)}).then((module) => module.default) }`,
         );
         return `export const PDF_FACES = [\n${entries.join(',\n')}\n];\n`;
@@ -180,9 +216,7 @@ export function pdfFonts(): Plugin {
       if (id.endsWith(QUERY)) {
         const file = id.slice(0, -QUERY.length);
         this.addWatchFile(file);
-        const bytes = readFileSync(file);
-        const font = file.endsWith('.woff') ? woffToTrueType(bytes) : bytes;
-        return `export default ${JSON.stringify(font.toString('base64'))};\n`;
+        return `export default ${JSON.stringify(trueType(file).toString('base64'))};\n`;
       }
       return undefined;
     },
