@@ -21,18 +21,19 @@ export function pixelRatio(): number {
 }
 
 /**
- * Renders a composed page to a raster picture over white at the display's pixel ratio and
- * encodes it in the given type and quality, as a data address. The page carries the faces of the
- * named families with it. The page itself stays where it is.
+ * Renders a composed page to a raster picture over white, at the display's pixel ratio unless
+ * told another number of pixels to the layout unit, and encodes it in the given type and quality,
+ * as a data address. The page carries the faces of the named families with it. The page itself
+ * stays where it is.
  */
 export async function renderPage(
   page: HTMLElement,
   families: readonly string[],
   type: string,
   quality: number,
+  scale = pixelRatio(),
 ): Promise<string> {
   const [{ domToCanvas }, cssText] = await Promise.all([library(), embeddedFontCss(families)]);
-  const scale = pixelRatio();
   const canvas = await domToCanvas(page, {
     scale,
     backgroundColor: '#ffffff',

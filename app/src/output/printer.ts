@@ -267,7 +267,8 @@ export class Printer {
 
   /**
    * Composes the page in the image font scales and renders it over white at the display's pixel
-   * ratio; the completion receives the picture as a data address of the given type.
+   * ratio, or at `scale` pixels to the layout unit when given; the completion receives the
+   * picture as a data address of the given type.
    */
   toImage(
     entity: PuzzleEntity,
@@ -275,6 +276,7 @@ export class Printer {
     quality: number,
     completion: Done<string>,
     onFailure: OutputFailed = reportFailure,
+    scale?: number,
   ): void {
     log(`Printer.toImage [${entity.id}:${type}:${quality}]`);
     this.scalePortraitFont(this.#profile.IMAGE_PORTRAIT_SCALE);
@@ -282,7 +284,7 @@ export class Printer {
     const settings = this.#settings;
     const families = [settings.pageFont, settings.clueFont];
     this.#compose(entity)
-      .then((page) => renderPage(page, families, type, quality))
+      .then((page) => renderPage(page, families, type, quality, scale))
       .then(completion, (cause: unknown) => onFailure(messageOf(cause)));
   }
 

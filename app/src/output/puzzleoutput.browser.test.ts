@@ -218,11 +218,15 @@ describe('PuzzleOutput.toPDF and share', () => {
       puzzle.title('สัตว์ริมแม่น้ำ');
       puzzle.page({ ...puzzle.page(), size, orientation });
       const output = new PuzzleOutput(puzzle, recordingServices().services);
-      const pdf = await readPdf(
-        pdfjs,
-        await new Promise<string>((resolve, reject) => output.toPDF(resolve, reject)),
-      );
+      const address = await new Promise<string>((resolve, reject) => output.toPDF(resolve, reject));
+      const pdf = await readPdf(pdfjs, address);
       expect(pdf.pages).toBe(2);
+      // Each picture is of the whole page at 300 dots to the inch.
+      const widths = [...atob(address.slice(PDF_ADDRESS.length)).matchAll(/\/Width (\d+)/g)].map((match) =>
+        Number(match[1]),
+      );
+      expect(widths).toHaveLength(2);
+      for (const pixels of widths) expect((pixels / (width - 0.5)) * 25.4).toBeCloseTo(300, -1);
       expect(pdf.width).toBeCloseTo(width, 1);
       expect(pdf.height).toBeCloseTo(height, 1);
       expect(pdf.images).toHaveLength(1);

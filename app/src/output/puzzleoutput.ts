@@ -26,6 +26,10 @@ export interface OutputServices {
   readonly places?: PagePlaces;
 }
 
+/** The resolution and JPEG quality of a page that goes into a PDF as a picture. */
+const PRINT_DOTS_PER_INCH = 300;
+const PRINT_QUALITY = 0.8;
+
 /** The title of the answer key's page: the puzzle's title followed by "Answers". */
 export function answersTitle(title: string): string {
   const shown = plainText(title);
@@ -187,44 +191,49 @@ export class PuzzleOutput {
     else this.toImage(send, onFailure);
   }
 
-  /** The PDF as pictures of the page and of its key, for letters the embedded faces lack. */
+  /**
+   * The PDF as pictures of the page and of its key, for letters the embedded faces lack: each
+   * composed afresh and rendered at print resolution, 300 dots to the inch.
+   */
   #picturePdf(answers: boolean, completion: Done<string>, onFailure: OutputFailed): void {
     log('Wordsearch.picturePdf');
     const page = this.#puzzle.format().page;
-    const make = (images: string[]): void => {
-      makePdf(images, page.size, orientationOf(page.orientation)).then(completion, (cause: unknown) =>
-        onFailure(cause instanceof Error ? cause.message : String(cause)),
-      );
-    };
-    this.toImage((image) => {
-      if (!answers) {
-        make([image]);
+    const images: string[] = [];
+    const next = (): void => {
+      if (images.length === (answers ? 2 : 1)) {
+        makePdf(images, page.size, orientationOf(page.orientation)).then(completion, (cause: unknown) =>
+          onFailure(cause instanceof Error ? cause.message : String(cause)),
+        );
         return;
       }
+      const key = images.length === 1;
       this.#queue.run((finished) =>
         this.#printer(
-          true,
+          key,
           (printer) => {
-            printer.title(answersTitle(this.#puzzle.title()));
+            if (key) printer.title(answersTitle(this.#puzzle.title()));
             printer.toImage(
               this.#entity(),
               'image/jpeg',
-              0.5,
-              (key) => {
+              PRINT_QUALITY,
+              (image) => {
                 finished();
-                make([image, key]);
+                images.push(image);
+                next();
               },
               (message) => {
                 finished();
                 onFailure(message);
               },
+              PRINT_DOTS_PER_INCH / 96,
             );
           },
           finished,
           onFailure,
         ),
       );
-    }, onFailure);
+    };
+    next();
   }
 
   #print(solution: boolean, completion: () => void, onFailure: OutputFailed): void {
