@@ -8,7 +8,8 @@ import { UNITS_PER_MM } from './pagelayout.ts';
 import { PageQueue } from './pagequeue.ts';
 import { PDF_ADDRESS } from './pdf.ts';
 import { PuzzleOutput } from './puzzleoutput.ts';
-import { makePagePlaces, TEST_PROFILE } from './testpages.ts';
+import { makePagePlaces, TEST_PROFILE, testPicture } from './testpages.ts';
+import { readPdf } from './testpdf.ts';
 
 pdfjs.GlobalWorkerOptions.workerSrc = pdfWorker;
 
@@ -158,6 +159,49 @@ describe('the vector PDF', () => {
     expect(Math.abs(left - ((grid.left - origin.left) / UNITS_PER_MM + cell / 2))).toBeLessThan(0.5);
     expect(top).toBeGreaterThan((grid.top - origin.top) / UNITS_PER_MM + cell / 2);
     expect(top).toBeLessThan((grid.top - origin.top) / UNITS_PER_MM + cell);
+  });
+
+  it('puts the background and the logo in at their stored size, where the composed page has them', async () => {
+    const puzzle = puzzleTitled('River Animals');
+    const format = puzzle.format();
+    format.background = { ...format.background, image: testPicture(400, 600), imageSize: 'fill' };
+    format.logo = {
+      ...format.logo,
+      image: testPicture(300, 200),
+      imageWidth: '300',
+      imageHeight: '200',
+      size: '100',
+      positionX: 'center',
+      positionY: 'bottom',
+    };
+    puzzle.format(format);
+    const address = await pdfOf(puzzle, false);
+    const { images } = await readPdf(pdfjs, address);
+    expect(images).toHaveLength(2);
+    const [background, logo] = images;
+    // "fill" covers the page from its top left corner, the picture's proportions kept.
+    expect(background?.x).toBeCloseTo(0, 1);
+    expect(background?.y).toBeCloseTo(0, 1);
+    expect(background?.width).toBeCloseTo(210, 1);
+    expect(background?.height).toBeCloseTo(315, 1);
+    const shown = document.querySelector(`#${places.area} .puzzle-page-logo`)?.getBoundingClientRect();
+    const origin = document.querySelector(`#${places.area} .puzzle-page`)?.getBoundingClientRect();
+    if (shown === undefined || origin === undefined) throw new Error('no composed logo');
+    expect(Math.abs((logo?.x ?? 0) - (shown.left - origin.left) / UNITS_PER_MM)).toBeLessThan(0.5);
+    expect(Math.abs((logo?.y ?? 0) - (shown.top - origin.top) / UNITS_PER_MM)).toBeLessThan(0.5);
+    expect(Math.abs((logo?.width ?? 0) - shown.width / UNITS_PER_MM)).toBeLessThan(0.5);
+    const source = atob(address.slice(PDF_ADDRESS.length));
+    const widths = [...source.matchAll(/\/Width (\d+)/g)].map((match) => Number(match[1]));
+    expect(widths.sort()).toEqual([300, 400]);
+  });
+
+  it.each([
+    ['Greek', 'Ζώα του ποταμού', 'Ζώα'],
+    ['Cyrillic', 'Речные звери', 'Речные'],
+  ])('sets a %s title as text', async (_script, title, word) => {
+    const { pages } = await readBack(await pdfOf(puzzleTitled(title), false));
+    expect(pages[0]?.pictures).toBe(0);
+    expect(pages[0]?.words.map((item) => item.text).join(' ')).toContain(word);
   });
 
   it('calls an untitled key "Answers"', async () => {
