@@ -171,6 +171,13 @@ export interface PdfCase {
   bytes: number;
 }
 
+/** Crest, its logo found from this page as the app finds it from its own. */
+function crest(): Format {
+  const made = copyFormat(FORMAT_CREST);
+  made.logo = { ...made.logo, image: `/app/${made.logo.image}` };
+  return made;
+}
+
 /**
  * The shared PDF as it was (a picture of the page in a one-page PDF) and as it is (the page and
  * its answer key drawn as text and paths), 20 x 20 with 40 words, for Basic and Crest.
@@ -179,7 +186,7 @@ async function runPdf(runs: number, warmUp: number): Promise<PdfCase[]> {
   const cases: PdfCase[] = [];
   const designs: [string, Format][] = [
     ['Basic', basicFormat('A4')],
-    ['Crest', copyFormat(FORMAT_CREST)],
+    ['Crest', crest()],
   ];
   const ways: [string, (record: Wordsearch) => Promise<string>][] = [
     [
