@@ -204,6 +204,75 @@ describe('the vector PDF', () => {
     expect(pages[0]?.words.map((item) => item.text).join(' ')).toContain(word);
   });
 
+  it('rings every answer on the key without reaching the middle of any letter that is in no answer', async () => {
+    const puzzle = puzzleTitled('River Animals');
+    const address = await pdfOf(puzzle);
+    const bytes = Uint8Array.from(atob(address.slice(PDF_ADDRESS.length)), (char) => char.charCodeAt(0));
+    const document_ = await pdfjs.getDocument({ data: bytes }).promise;
+    const scale = 4; // pixels to the point
+    const pictures = [];
+    for (const number of [1, 2]) {
+      const page = await document_.getPage(number);
+      const viewport = page.getViewport({ scale });
+      const canvas = document.createElement('canvas');
+      canvas.width = viewport.width;
+      canvas.height = viewport.height;
+      await page.render({ canvas, viewport }).promise;
+      pictures.push(canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height));
+    }
+    await document_.destroy();
+    const [plain, key] = pictures;
+    if (plain === undefined || key === undefined) throw new Error('no pictures of the pages');
+    // Where the key differs from the puzzle page, in the grid, is where the marks are.
+    const marked = (x: number, y: number): boolean => {
+      const at = (Math.round(y) * key.width + Math.round(x)) * 4;
+      return Math.abs((key.data[at] ?? 0) - (plain.data[at] ?? 0)) > 64;
+    };
+    const grid = document.querySelector(`#${places.area} .puzzle-page-grid-picture`)?.getBoundingClientRect();
+    const origin = document.querySelector(`#${places.area} .puzzle-page`)?.getBoundingClientRect();
+    const entity = puzzle.puzzle();
+    if (grid === undefined || origin === undefined || entity === undefined)
+      throw new Error('no composed grid');
+    const pixels = (72 / 96) * scale; // picture pixels to the layout unit
+    const side = (grid.width / entity.grid.columns) * pixels;
+    const centre = (id: number): { x: number; y: number } => {
+      const cell = entity.grid.cells?.[id];
+      return {
+        x: (grid.left - origin.left) * pixels + ((cell?.column ?? 0) + 0.5) * side,
+        y: (grid.top - origin.top) * pixels + ((cell?.row ?? 0) + 0.5) * side,
+      };
+    };
+    const inWords = new Set(entity.words.flatMap((word) => word.cells ?? []));
+    let clear = 0;
+    (entity.grid.cells ?? []).forEach((_cell, id) => {
+      if (inWords.has(id)) return;
+      const { x, y } = centre(id);
+      for (let step = 0; step < 360; step += 10)
+        for (const share of [0, 0.1, 0.2]) {
+          const angle = (step * Math.PI) / 180;
+          expect(
+            marked(x + share * side * Math.cos(angle), y + share * side * Math.sin(angle)),
+            `cell ${id}`,
+          ).toBe(false);
+        }
+      clear += 1;
+    });
+    expect(clear).toBeGreaterThan(10);
+    // Each answer's ring passes beside its first letter, across the line of the word.
+    for (const word of entity.words) {
+      const [first, second] = word.cells ?? [];
+      if (first === undefined || second === undefined) continue;
+      const a = centre(first);
+      const b = centre(second);
+      const length = Math.hypot(b.x - a.x, b.y - a.y);
+      const across = { x: -(b.y - a.y) / length, y: (b.x - a.x) / length };
+      const found = Array.from({ length: 20 }, (_, index) => 0.3 + index * 0.01).some((share) =>
+        marked(a.x + across.x * share * side, a.y + across.y * share * side),
+      );
+      expect(found, word.answer).toBe(true);
+    }
+  });
+
   it('calls an untitled key "Answers"', async () => {
     const { pages } = await readBack(await pdfOf(puzzleTitled('')));
     const texts = pages[1]?.words.map((word) => word.text) ?? [];
