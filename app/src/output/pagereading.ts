@@ -64,10 +64,17 @@ export interface PageReading {
   logo: ImagePiece | undefined;
 }
 
-const probe = document.createElement('canvas').getContext('2d');
+let surface: CanvasRenderingContext2D | null | undefined;
+
+/** A drawing surface for reading colours and type measures, made the first time it is asked for. */
+function measures(): CanvasRenderingContext2D | null {
+  surface ??= document.createElement('canvas').getContext('2d');
+  return surface;
+}
 
 /** Any CSS colour as numbers, read back through a drawing surface; an unreadable one is black. */
 export function colourOf(text: string): Colour {
+  const probe = measures();
   if (probe === null) return { red: 0, green: 0, blue: 0, alpha: 1 };
   probe.fillStyle = '#000000';
   probe.fillStyle = canvasColour(text);
@@ -96,6 +103,7 @@ function transformed(text: string, transform: string): string {
 
 /** The distance below the baseline of a face's text box, in layout units. */
 function descent(style: CSSStyleDeclaration): number {
+  const probe = measures();
   if (probe === null) return 0;
   probe.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
   return probe.measureText('Hg').fontBoundingBoxDescent;
