@@ -77,13 +77,13 @@ test.describe('Printing', () => {
     await expect(firstTile(page)).toContainText('Farm animals');
   });
 
-  test('prints the solution with an empty title shown as <<Title>>', async ({ page }) => {
+  test('prints the solution with an empty title shown as Answers', async ({ page }) => {
     await createPuzzle(page);
     await page.locator('#btn-print').tap();
     await titleField(page).fill('');
     await page.locator('#btn-print-solution').tap();
     await expect(printView(page).locator('img')).toHaveCount(1);
-    await expect(page.locator('#print-container .puzzle-page-title')).toHaveText('<<Title>>');
+    await expect(page.locator('#print-container .puzzle-page-title')).toHaveText('Answers');
     await closePrintDialog(page);
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
   });

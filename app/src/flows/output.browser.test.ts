@@ -212,7 +212,7 @@ describe('Print screen', () => {
     type('control-print-title', '');
     press('btn-print-solution');
     await eventually(() => expect(setup.printed).toHaveLength(1));
-    expect(setup.printed[0]?.name).toBe('');
+    expect(setup.printed[0]?.name).toBe('Answers');
     expect(setup.saved).toEqual([]);
     setup.closeDialog();
     expect(active()).toBe('page-wordsearch');

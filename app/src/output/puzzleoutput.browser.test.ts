@@ -188,14 +188,14 @@ describe('PuzzleOutput.print', () => {
     expect(printed[0]?.options.paper).toEqual({ width: '210mm', height: '297mm' });
   });
 
-  it('prints the solution with every word marked and an empty title as "<<Title>>"', async () => {
+  it('prints the solution with every word marked, an empty title as "Answers"', async () => {
     const puzzle = samplePuzzle();
     puzzle.title('');
     const revealed = vi.spyOn(Printer.prototype, 'showSolution');
     const { printed } = await print(puzzle, true);
     expect(revealed).toHaveBeenCalledWith(true);
     expect(printed).toHaveLength(1);
-    expect(document.querySelector(`#${places.area} .puzzle-page-title`)?.textContent).toBe('<<Title>>');
+    expect(document.querySelector(`#${places.area} .puzzle-page-title`)?.textContent).toBe('Answers');
     revealed.mockRestore();
   });
 });

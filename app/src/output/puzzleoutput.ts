@@ -241,6 +241,8 @@ export class PuzzleOutput {
       this.#printer(
         solution,
         (printer) => {
+          // The solution is the answer key, and says so in its title.
+          if (solution) printer.title(answersTitle(this.#puzzle.title()));
           // The page area is free once the image is made; the print dialog may stay up a long time.
           const service: PrintService = {
             print: (content, options, done) => {
