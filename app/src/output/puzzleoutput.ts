@@ -125,15 +125,20 @@ export class PuzzleOutput {
     log(`Wordsearch.toPDF [${this.#puzzle.title()}${answers ? ':answers' : ''}]`);
     const page = this.#puzzle.format().page;
     const orientation = orientationOf(page.orientation);
-    const failed = (cause: unknown): void =>
-      onFailure(cause instanceof Error ? cause.message : String(cause));
     this.#queue.run((finished) => {
       const done = (pages: VectorPage[]): void => {
         finished();
-        makeVectorPdf(pages, page.size, orientation).then((address) => {
-          if (address !== undefined) completion(address);
-          else this.#picturePdf(answers, completion, onFailure);
-        }, failed);
+        makeVectorPdf(pages, page.size, orientation).then(
+          (address) => {
+            if (address !== undefined) completion(address);
+            else this.#picturePdf(answers, completion, onFailure);
+          },
+          (cause: unknown) => {
+            // A page that cannot be drawn (a font file that did not load) is still shared, as pictures.
+            warn(`Wordsearch.vectorPdf [${cause instanceof Error ? cause.message : String(cause)}]`);
+            this.#picturePdf(answers, completion, onFailure);
+          },
+        );
       };
       const fail = (message: string): void => {
         finished();
