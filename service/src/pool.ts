@@ -10,7 +10,8 @@ import type { BuildTask } from './buildworker.ts';
 /**
  * Heap bounds of one pool thread, in MB: a build needs a few, and each thread's heap counts. A
  * build's short-lived objects fill a young generation of 4 MB so often that the collector took
- * a quarter of the service's processor time; 16 MB costs about 10 MB more per thread under load.
+ * a quarter of the service's processor time; 16 MB costs a thread about 2 MB more at rest and
+ * about 15 MB more while it builds the heaviest requests.
  */
 const YOUNG_HEAP_MB = 16;
 const OLD_HEAP_MB = 32;
