@@ -279,7 +279,13 @@ class Fonts {
     let place = centred ? x - widths.reduce((sum, width) => sum + width, 0) / 2 : x;
     runs.forEach((run, index) => {
       this.#use(run.face);
-      writer.text(run.text, place, baseline, { baseline: 'alphabetic' });
+      // A family without a bold face is made bold as the browser makes it: its letters outlined too.
+      const emboldened = weight - run.face.weight >= 300;
+      if (emboldened) writer.setLineWidth(size * 0.04);
+      writer.text(run.text, place, baseline, {
+        baseline: 'alphabetic',
+        ...(emboldened ? { renderingMode: 'fillThenStroke' as const } : {}),
+      });
       place += widths[index] ?? 0;
     });
   }
@@ -405,6 +411,7 @@ export async function vectorPdf(
     if (reading.grid) drawGrid(writer, fonts, reading.grid, answers);
     for (const piece of reading.texts) {
       paint(writer, piece.colour, 'text');
+      paint(writer, piece.colour, 'draw');
       fonts.text(piece.text, piece.family, piece.weight, piece.x, piece.baseline, piece.size);
     }
     if (reading.logo) await drawImage(writer, reading.logo);
