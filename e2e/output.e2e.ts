@@ -261,7 +261,8 @@ test.describe('Sharing', () => {
     const text = async (number: number): Promise<string> =>
       (await (await document.getPage(number)).getTextContent()).items
         .map((item) => ('str' in item ? item.str : ''))
-        .join(' ');
+        .join(' ')
+        .replace(/\s+/g, ' ');
     const page1 = await text(1);
     for (const word of ['Farm', 'Pets', 'Cat', 'Dog', 'Horse', 'Sheep', 'Goat'])
       expect(page1.toLowerCase()).toContain(word.toLowerCase());
