@@ -191,8 +191,12 @@ describe('the vector PDF', () => {
     expect(Math.abs((logo?.y ?? 0) - (shown.top - origin.top) / UNITS_PER_MM)).toBeLessThan(0.5);
     expect(Math.abs((logo?.width ?? 0) - shown.width / UNITS_PER_MM)).toBeLessThan(0.5);
     const source = atob(address.slice(PDF_ADDRESS.length));
-    const widths = [...source.matchAll(/\/Width (\d+)/g)].map((match) => Number(match[1]));
-    expect(widths.sort()).toEqual([300, 400]);
+    const widths = (text: string): number[] =>
+      [...text.matchAll(/\/Width (\d+)/g)].map((match) => Number(match[1])).sort();
+    expect(new Set(widths(source))).toEqual(new Set([300, 400]));
+    // The key shows the same pictures from the same objects: each picture is in the file once.
+    const withKey = atob((await pdfOf(puzzle)).slice(PDF_ADDRESS.length));
+    expect(widths(withKey)).toEqual(widths(source));
   });
 
   it.each([

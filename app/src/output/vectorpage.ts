@@ -223,15 +223,9 @@ async function imageData(address: string): Promise<{ data: Uint8Array | string; 
   return { data: surface.toDataURL('image/png'), kind: 'PNG' };
 }
 
-/** The writer's names of the pictures already in a document, by address: each goes in once. */
-const pictureNames = new WeakMap<Writer, Map<string, string>>();
-
-async function drawImage(writer: Writer, image: ImagePiece): Promise<void> {
-  let names = pictureNames.get(writer);
-  if (names === undefined) {
-    names = new Map();
-    pictureNames.set(writer, names);
-  }
+/** Draws a picture; `names` holds the writer's names of those already in the document, by address. */
+async function drawImage(writer: Writer, image: ImagePiece, names: Map<string, string>): Promise<void> {
+  // Each picture goes into the document once, however many pages show it.
   const name = names.get(image.address) ?? `picture${names.size}`;
   names.set(image.address, name);
   const { data, kind } = await imageData(image.address);
@@ -404,9 +398,10 @@ export async function vectorPdf(
     putOnlyUsedFonts: true,
   });
   const fonts = new Fonts(writer, all, loaded);
+  const pictures = new Map<string, string>();
   for (const [index, { reading, answers }] of pages.entries()) {
     if (index > 0) writer.addPage([paper.width, paper.height], orientation);
-    if (reading.background) await drawImage(writer, reading.background);
+    if (reading.background) await drawImage(writer, reading.background, pictures);
     for (const box of reading.boxes) drawBox(writer, box);
     if (reading.grid) drawGrid(writer, fonts, reading.grid, answers);
     for (const piece of reading.texts) {
@@ -414,7 +409,7 @@ export async function vectorPdf(
       paint(writer, piece.colour, 'draw');
       fonts.text(piece.text, piece.family, piece.weight, piece.x, piece.baseline, piece.size);
     }
-    if (reading.logo) await drawImage(writer, reading.logo);
+    if (reading.logo) await drawImage(writer, reading.logo, pictures);
   }
   return writer;
 }
