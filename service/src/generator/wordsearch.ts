@@ -42,8 +42,18 @@ export function createWordsearch(
     }
     return code;
   };
-  const answers = request.words.map((word) => Int32Array.from(word.letters, codeOf));
-  const pool = Int32Array.from(answers.flatMap((answer) => [...answer]));
+  const answers = request.words.map((word) => {
+    const answer = new Int32Array(word.letters.length);
+    word.letters.forEach((letter, index) => (answer[index] = codeOf(letter)));
+    return answer;
+  });
+  // Every answer's letters in turn, written by hand: the typed arrays' iterators cost more.
+  const pool = new Int32Array(answers.reduce((sum, answer) => sum + answer.length, 0));
+  let filled = 0;
+  for (const answer of answers) {
+    pool.set(answer, filled);
+    filled += answer.length;
+  }
   const answerLetterSet = new Set(codes.keys());
   const spares = Int32Array.from(
     SPARE_LETTERS.filter((letter) => !answerLetterSet.has(letter)),
