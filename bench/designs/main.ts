@@ -75,7 +75,11 @@ async function rig(): Promise<Rig> {
   });
   const repository = new Repository(store);
   const context = testContext({ repository: () => repository });
-  const designs = new Designs(context, composedPreview(ANDROID_PLATFORM), Version.convertToNumber);
+  const designs = new Designs(
+    context,
+    composedPreview(ANDROID_PLATFORM, context.pageQueue),
+    Version.convertToNumber,
+  );
   designs.backgrounds.wire();
   designs.logos.wire();
   return {

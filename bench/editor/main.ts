@@ -56,7 +56,11 @@ window.editorBenchmark = async (runs, warmUp) => {
   const area = await opfsTestFolder();
   const repository = new Repository(new PersistentStorage(area.folder));
   const context = testContext({ repository: () => repository });
-  const designs = new Designs(context, composedPreview(ANDROID_PLATFORM), Version.convertToNumber);
+  const designs = new Designs(
+    context,
+    composedPreview(ANDROID_PLATFORM, context.pageQueue),
+    Version.convertToNumber,
+  );
   installDesignEditor(context, designs);
   const puzzle = samplePuzzle();
   puzzle.format(FORMAT_CREST);

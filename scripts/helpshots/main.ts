@@ -42,7 +42,11 @@ async function prepared(): Promise<{ designs: Designs; context: AppContext }> {
   const area = await opfsTestFolder();
   const repository = new Repository(new PersistentStorage(area.folder));
   context = testContext({ repository: () => repository });
-  designs = new Designs(context, composedPreview(ANDROID_PLATFORM), Version.convertToNumber);
+  designs = new Designs(
+    context,
+    composedPreview(ANDROID_PLATFORM, context.pageQueue),
+    Version.convertToNumber,
+  );
   designs.backgrounds.wire();
   designs.logos.wire();
   designs.initialiseBackgrounds();

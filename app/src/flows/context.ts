@@ -10,6 +10,7 @@ import type { EventChannel } from '../core/events.ts';
 import { log } from '../core/log.ts';
 import type { PlatformProfile } from '../core/platformprofile.ts';
 import type { DefaultFormat } from '../design/format.ts';
+import { PageQueue } from '../output/pagequeue.ts';
 import type { Factory } from '../puzzle/factory.ts';
 import type { Server } from '../puzzle/server.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
@@ -68,14 +69,23 @@ export function fixedPages(): Pages {
 /** The parts of the context that the declared screens make, alike in every run. */
 export type ScreenParts = Pick<
   ContextParts,
-  'pages' | 'navigation' | 'alert' | 'buildModal' | 'backdrop' | 'multiSelect' | 'recent' | 'thumbs'
+  | 'pages'
+  | 'navigation'
+  | 'alert'
+  | 'buildModal'
+  | 'backdrop'
+  | 'multiSelect'
+  | 'recent'
+  | 'thumbs'
+  | 'pageQueue'
 >;
 
 /**
  * The screens' objects over the page's declared elements: pages, navigation from home, the alert
  * bar, the build dialog (which, when it is hidden, drops the build it stands for: the latest
- * request, never a rebuild kept from a screen left earlier), the backdrop and the saved-item lists
- * with their group selection.
+ * request, never a rebuild kept from a screen left earlier), the backdrop, the saved-item lists
+ * with their group selection, and the queue in which page compositions take turns on the one
+ * hidden page area.
  */
 export function screenParts(events: EventChannel, factory: Factory): ScreenParts {
   const pages = fixedPages();
@@ -90,6 +100,7 @@ export function screenParts(events: EventChannel, factory: Factory): ScreenParts
     multiSelect,
     recent: new RecentPuzzles(multiSelect),
     thumbs: new Thumbs(multiSelect),
+    pageQueue: new PageQueue(),
   };
 }
 
@@ -128,6 +139,7 @@ export interface ContextParts {
   readonly multiSelect: MultiSelect;
   readonly recent: RecentPuzzles;
   readonly thumbs: Thumbs;
+  readonly pageQueue: PageQueue;
   readonly facilities: Facilities;
   readonly platform: PlatformProfile;
   readonly rate: RatingPrompt;
@@ -154,6 +166,7 @@ export class AppContext {
   readonly recent: RecentPuzzles;
   readonly thumbs: Thumbs;
   readonly facilities: Facilities;
+  readonly pageQueue: PageQueue; // compositions take turns on the one hidden page area
   readonly platform: PlatformProfile;
   readonly rate: RatingPrompt;
   readonly defaultFormat: DefaultFormat;
@@ -173,6 +186,7 @@ export class AppContext {
     this.multiSelect = parts.multiSelect;
     this.recent = parts.recent;
     this.thumbs = parts.thumbs;
+    this.pageQueue = parts.pageQueue;
     this.facilities = parts.facilities;
     this.platform = parts.platform;
     this.rate = parts.rate;

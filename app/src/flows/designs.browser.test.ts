@@ -358,7 +358,7 @@ describe('the design, background and logo screens', () => {
   });
 
   it('stores a design whose preview is the sample page composed by the real composer', async () => {
-    start(composedPreview(ANDROID_PLATFORM));
+    start(composedPreview(ANDROID_PLATFORM, context.pageQueue));
     const made: Design[] = [];
     designs.catalogue.create(
       copyFormat(FORMAT_PENCIL),

@@ -133,6 +133,7 @@ export class DesignEditor {
       platform: context.platform,
       printService: context.facilities.printService,
       shareSheet: context.facilities.shareSheet,
+      queue: context.pageQueue,
     });
     output.toImage(
       (image) => {

@@ -111,7 +111,11 @@ export class PrintScreen {
     this.#printing = true;
     this.#job += 1;
     const job = this.#job;
-    const output = new PuzzleOutput(puzzle, { platform: this.#context.platform, ...this.#facilities });
+    const output = new PuzzleOutput(puzzle, {
+      platform: this.#context.platform,
+      queue: this.#context.pageQueue,
+      ...this.#facilities,
+    });
     const done = (): void => {
       if (job !== this.#job) return;
       this.#printing = false;

@@ -61,7 +61,11 @@ export class ShareScreen {
       puzzle,
       () => {
         context.recent.addRecentPuzzle(puzzle);
-        const output = new PuzzleOutput(puzzle, { platform: context.platform, ...this.#facilities });
+        const output = new PuzzleOutput(puzzle, {
+          platform: context.platform,
+          queue: context.pageQueue,
+          ...this.#facilities,
+        });
         output.share(
           kind,
           () => {

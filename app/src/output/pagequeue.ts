@@ -40,6 +40,3 @@ export class PageQueue {
     }
   }
 }
-
-/** The queue of the app's one page area. */
-export const PAGE_QUEUE = new PageQueue();

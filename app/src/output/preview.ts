@@ -2,6 +2,7 @@ import { warn } from '../core/log.ts';
 import type { PlatformProfile } from '../core/platformprofile.ts';
 import type { MakePreview } from '../design/design.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
+import type { PageQueue } from './pagequeue.ts';
 import { PuzzleOutput } from './puzzleoutput.ts';
 
 // A preview is only ever an image: nothing is printed or shared from it.
@@ -15,15 +16,15 @@ const NO_SHARING = {
 
 /**
  * The composer's previews: the sample puzzle laid out as a page in the format, as a JPEG data
- * address. Each waits its turn for the one page area. A page that cannot be composed gives an
+ * address. Each waits its turn for the page area in the queue. A page that cannot be composed gives an
  * empty preview, so that the design itself is still stored.
  */
-export function composedPreview(platform: PlatformProfile): MakePreview {
+export function composedPreview(platform: PlatformProfile, queue: PageQueue): MakePreview {
   return (format, done) => {
     const sample = Wordsearch.rehydrate(structuredClone(Wordsearch.LOREM_IPSUM));
     if (!(sample instanceof Wordsearch)) throw new Error('The sample puzzle cannot be read');
     sample.format(format);
-    new PuzzleOutput(sample, { platform, printService: NO_PRINTING, shareSheet: NO_SHARING }).toImage(
+    new PuzzleOutput(sample, { platform, printService: NO_PRINTING, shareSheet: NO_SHARING, queue }).toImage(
       done,
       (message) => {
         warn(`Design.preview [${format.id}] ${message}`);

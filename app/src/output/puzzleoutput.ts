@@ -8,7 +8,6 @@ import { DESIGN_SETTINGS } from '../design/settings.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import { orientationOf, plainText } from './pagelayout.ts';
 import type { PageQueue } from './pagequeue.ts';
-import { PAGE_QUEUE } from './pagequeue.ts';
 import { designPageSettings } from './pagesettings.ts';
 import { shareFileName } from './filenames.ts';
 import { makePdf, makeVectorPdf } from './pdf.ts';
@@ -22,7 +21,7 @@ export interface OutputServices {
   readonly platform: PlatformProfile;
   readonly printService: PrintService;
   readonly shareSheet: ShareSheet;
-  readonly queue?: PageQueue; // the shared page area's queue unless a test gives its own
+  readonly queue: PageQueue; // the queue of the page area the composer draws in
   readonly places?: PagePlaces;
 }
 
@@ -62,7 +61,7 @@ export class PuzzleOutput {
   constructor(puzzle: Wordsearch, services: OutputServices) {
     this.#puzzle = puzzle;
     this.#services = services;
-    this.#queue = services.queue ?? PAGE_QUEUE;
+    this.#queue = services.queue;
   }
 
   /** Prints the puzzle page; the completion runs when the print service reports back. */

@@ -255,7 +255,11 @@ function onScreensBuilt(): void {
   // The on-screen grid is lettered in a page face; a puzzle drawn before the face arrived is drawn again.
   void loadPageFonts([SCREEN_STYLE.font.name]).then(() => builds.redraw());
   const savedPuzzles = new SavedPuzzles(context, builds);
-  const designs = new Designs(context, composedPreview(context.platform), Version.convertToNumber);
+  const designs = new Designs(
+    context,
+    composedPreview(context.platform, context.pageQueue),
+    Version.convertToNumber,
+  );
   subscribeEvents(context, savedPuzzles, rate, designs);
   context.events.on('backbutton', () => onBack(context));
   builds.wire();
