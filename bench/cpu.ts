@@ -10,16 +10,19 @@ import { createWordsearch } from '../service/src/generator/wordsearch.ts';
 import { DEFAULT_WORK_LIMIT } from '../service/src/settings.ts';
 import { LOAD_LIST } from './corpus.ts';
 import { load, mixedLoad, startService } from './load.ts';
+import type { RunningService } from './load.ts';
 import { definitionOf } from './quality.ts';
 import { printTable } from './table.ts';
 
 /*
- * What the service costs beside the generator, on the 20-word list at 15 x 15 (about a
+ * What the service costs beside the generator, on the 20-word list at 15 x 15 (under a
  * millisecond of generator work): the processor time per request of the whole service process
  * (HTTP thread, build threads, the garbage collector's threads) against the generator alone on
- * one thread, and its throughput at 100 connections against a minimal Fastify route that answers
- * with the same bytes, with the health endpoint asked beside. BENCH_CPU_REQUESTS (default 5000)
- * sets the requests counted, BENCH_SECONDS (default 10) the length of each throughput run.
+ * one thread, with one request at a time and with 100 connections (where every core builds, so
+ * each build also pays for the cores' shared caches), and its throughput at 100 connections
+ * against a minimal Fastify route that answers with the same bytes, with the health endpoint
+ * asked beside. BENCH_CPU_REQUESTS (default 5000) sets the requests counted at each
+ * concurrency, BENCH_SECONDS (default 10) the length of each throughput run.
  */
 
 const REQUESTS = Number(process.env.BENCH_CPU_REQUESTS ?? 5000);
@@ -30,7 +33,8 @@ const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 
 export interface ServiceCpuFigures {
   generatorMilliseconds: number; // processor time per build, the generator alone on this thread
-  serviceMilliseconds: number; // processor time of the service process per request
+  serviceMillisecondsAlone: number; // processor time of the service process per request, one at a time
+  serviceMilliseconds: number; // the same at CONNECTIONS connections
   requestsPerSecond: number;
   ceilingRequestsPerSecond: number; // the minimal route's
   healthP99: number;
@@ -46,6 +50,27 @@ function generatorMilliseconds(definition: PuzzleDefinition, builds: number): nu
     createWordsearch(definition, new SeededRandom(builds + seed), DEFAULT_WORK_LIMIT);
   const used = process.cpuUsage(start);
   return (used.user + used.system) / 1000 / builds;
+}
+
+/** Processor time of the service process per request, over that many requests on that many connections. */
+async function serviceMilliseconds(
+  service: RunningService,
+  definition: PuzzleDefinition,
+  connections: number,
+): Promise<{ milliseconds: number; failures: number }> {
+  const before = service.cpuMilliseconds();
+  const counted = await autocannon({
+    url: service.address + CREATE_PATH,
+    connections,
+    amount: REQUESTS,
+    method: 'POST',
+    headers: JSON_HEADERS,
+    body: JSON.stringify({ definition }),
+  });
+  return {
+    milliseconds: (service.cpuMilliseconds() - before) / REQUESTS,
+    failures: counted.non2xx + counted.errors + counted.timeouts,
+  };
 }
 
 /** The minimal route in a process of its own, answering with these bytes. */
@@ -83,22 +108,15 @@ export async function measureServiceCpu(): Promise<ServiceCpuFigures> {
   let figures: Omit<ServiceCpuFigures, 'generatorMilliseconds' | 'ceilingRequestsPerSecond'>;
   try {
     await load(service.address, definition, CONNECTIONS, WARM_UP_SECONDS);
-    const before = service.cpuMilliseconds();
-    const counted = await autocannon({
-      url: service.address + CREATE_PATH,
-      connections: CONNECTIONS,
-      amount: REQUESTS,
-      method: 'POST',
-      headers: JSON_HEADERS,
-      body: JSON.stringify({ definition }),
-    });
-    const serviceMilliseconds = (service.cpuMilliseconds() - before) / REQUESTS;
+    const alone = await serviceMilliseconds(service, definition, 1);
+    const loadedCpu = await serviceMilliseconds(service, definition, CONNECTIONS);
     const loaded = await mixedLoad(service.address, definition, definition, 0, CONNECTIONS, SECONDS);
     figures = {
-      serviceMilliseconds,
+      serviceMillisecondsAlone: alone.milliseconds,
+      serviceMilliseconds: loadedCpu.milliseconds,
       requestsPerSecond: loaded.requestsPerSecond,
       healthP99: loaded.health.p99,
-      errors: counted.non2xx + counted.errors + counted.timeouts + loaded.errors,
+      errors: alone.failures + loadedCpu.failures + loaded.errors,
     };
   } finally {
     await service.stop();
@@ -123,12 +141,20 @@ export async function measureServiceCpu(): Promise<ServiceCpuFigures> {
 export async function serviceCpuBenchmarks(): Promise<void> {
   const figures = await measureServiceCpu();
   printTable(
-    `Service processor time, "${LOAD_LIST.name}" at 15 x 15: ${REQUESTS} requests at ${CONNECTIONS} connections on one process (default BUILD_THREADS), against the generator alone on one thread; throughput ${SECONDS} s against a minimal Fastify route answering the same bytes, health asked every 5 ms beside`,
+    `Service processor time, "${LOAD_LIST.name}" at 15 x 15: ${REQUESTS} requests one at a time and at ${CONNECTIONS} connections on one process (default BUILD_THREADS), against the generator alone on one thread; throughput ${SECONDS} s against a minimal Fastify route answering the same bytes, health asked every 5 ms beside`,
     ['figure', 'value'],
     [
       ['generator alone, CPU ms per build', figures.generatorMilliseconds.toFixed(3)],
-      ['service, CPU ms per request', figures.serviceMilliseconds.toFixed(3)],
-      ['service against generator', (figures.serviceMilliseconds / figures.generatorMilliseconds).toFixed(2)],
+      ['service, one at a time: CPU ms per request', figures.serviceMillisecondsAlone.toFixed(3)],
+      [
+        'service, one at a time, against generator',
+        (figures.serviceMillisecondsAlone / figures.generatorMilliseconds).toFixed(2),
+      ],
+      [`service, ${CONNECTIONS} connections: CPU ms per request`, figures.serviceMilliseconds.toFixed(3)],
+      [
+        `service, ${CONNECTIONS} connections, against generator`,
+        (figures.serviceMilliseconds / figures.generatorMilliseconds).toFixed(2),
+      ],
       ['service requests/s', Math.round(figures.requestsPerSecond)],
       ['minimal route requests/s', Math.round(figures.ceilingRequestsPerSecond)],
       [
