@@ -22,6 +22,7 @@ import {
 import { AbandonedError, BusyError } from './builder.ts';
 import type { GridBuilder } from './builder.ts';
 import type { PuzzleSummary } from './building.ts';
+import { ClientShares } from './fairshare.ts';
 import { errorBody } from './replies.ts';
 
 /** What the service plugin needs: its version, who may call it, and where grids are built. */
@@ -34,6 +35,11 @@ export interface ServiceOptions {
   bodyLimit: number;
   /** Builds the grids; the plugin closes it when the server closes. */
   builder: GridBuilder;
+  /**
+   * The most builds one client address may have waiting or under way; one more is answered 503
+   * at once, so that the queue keeps room for other clients.
+   */
+  buildsPerClient: number;
 }
 
 /**
@@ -147,6 +153,7 @@ async function service(app: FastifyInstance, options: ServiceOptions): Promise<v
     build: { version: options.version },
   }));
 
+  const shares = new ClientShares(options.buildsPerClient);
   // A refusal is a reply like any other (200, success false): the app shows its message as it is.
   app.post<{ Body: CreateRequest }>(
     CREATE_PATH,
@@ -156,12 +163,20 @@ async function service(app: FastifyInstance, options: ServiceOptions): Promise<v
       preParsing: refuseCompressedBody,
     },
     async (request, reply) => {
-      // A client that goes away before its reply is sent gives up its place in the queue.
-      const abandoned = new AbortController();
-      reply.raw.once('close', () => {
-        if (!reply.raw.writableFinished) abandoned.abort();
-      });
-      const built = await options.builder.build(knownFields(request.body.definition), abandoned.signal);
+      // The client's address as the socket gives it, or as the trusted proxies forward it.
+      const client = request.ip;
+      if (!shares.take(client)) throw new BusyError();
+      let built;
+      try {
+        // A client that goes away before its reply is sent gives up its place in the queue.
+        const abandoned = new AbortController();
+        reply.raw.once('close', () => {
+          if (!reply.raw.writableFinished) abandoned.abort();
+        });
+        built = await options.builder.build(knownFields(request.body.definition), abandoned.signal);
+      } finally {
+        shares.release(client);
+      }
       request.puzzleSummary = built.summary;
       // Already written from the reply schema by the thread that built it.
       return reply.type('application/json; charset=utf-8').send(built.json);

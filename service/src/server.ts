@@ -76,6 +76,8 @@ export async function createServer(
   const app = Fastify({
     ...SERVICE_SERVER_OPTIONS,
     logger: options.logger ?? { level: settings.logLevel },
+    // request.ip is the forwarded client address only behind proxies the settings name.
+    trustProxy: trustedProxies(settings.trustProxy),
     bodyLimit: settings.bodyLimit,
     serverFactory: (handler) => {
       const server = createHttpServer(
@@ -115,6 +117,7 @@ export async function createServer(
     version: readVersion(root),
     corsOrigins: settings.corsOrigins,
     bodyLimit: settings.bodyLimit,
+    buildsPerClient: settings.buildsPerClient,
     builder:
       options.builder ??
       new PoolBuilder({
@@ -150,6 +153,12 @@ export async function createServer(
     });
   }
   return app;
+}
+
+/** Fastify's `trustProxy` for the setting; a number of hops is a test of each hop's place. */
+function trustedProxies(proxies: Settings['trustProxy']): NonNullable<FastifyServerOptions['trustProxy']> {
+  if (typeof proxies !== 'number') return proxies;
+  return (_address: string, hop: number) => hop < proxies;
 }
 
 /** Starts the service and returns its address once it is listening. */

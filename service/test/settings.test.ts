@@ -18,6 +18,8 @@ describe('settings', () => {
       workLimit: DEFAULT_WORK_LIMIT,
       buildThreads: Math.max(1, availableParallelism() - 1),
       buildQueue: 32 * Math.max(1, availableParallelism() - 1),
+      buildsPerClient: 4 * Math.max(1, availableParallelism() - 1),
+      trustProxy: false,
       requestTimeout: 5000,
       keepAliveTimeout: 72000,
       maxConnections: 2048,
@@ -43,6 +45,8 @@ describe('settings', () => {
       WORK_LIMIT: '1000000',
       BUILD_THREADS: '2',
       BUILD_QUEUE: '0',
+      BUILDS_PER_CLIENT: '3',
+      TRUST_PROXY: '2',
       REQUEST_TIMEOUT: '3000',
       KEEP_ALIVE_TIMEOUT: '65000',
       MAX_CONNECTIONS: '500',
@@ -57,6 +61,8 @@ describe('settings', () => {
       workLimit: 1_000_000,
       buildThreads: 2,
       buildQueue: 0,
+      buildsPerClient: 3,
+      trustProxy: 2,
       requestTimeout: 3000,
       keepAliveTimeout: 65000,
       maxConnections: 500,
@@ -75,8 +81,24 @@ describe('settings', () => {
     ['REQUEST_TIMEOUT', '5s'],
     ['CORS_ORIGINS', ','],
     ['CORS_ORIGINS', ' , ,'],
+    ['BUILDS_PER_CLIENT', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '65'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1,,10.0.0.2'],
+    ['TRUST_PROXY', '10.0.0.1/8/8'],
+    ['TRUST_PROXY', 'proxy.example'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['0', false],
+    ['1', 1],
+    ['loopback', ['loopback']],
+    [' 10.0.0.0/8, 192.168.1.7 ,fd00::/8,::1', ['10.0.0.0/8', '192.168.1.7', 'fd00::/8', '::1']],
+  ])('reads TRUST_PROXY=%s as the proxies to believe', (value, proxies) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(proxies);
   });
 
   it.each(SETTING_VARIABLES.filter((name) => !['HOST', 'CORS_ORIGINS', 'LOG_LEVEL'].includes(name)))(
