@@ -10,7 +10,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_BODY_LIMIT = MAX_BODY_BYTES; // bytes: the app checks its requests against the same bound
 export const DEFAULT_WORK_LIMIT = 40_000_000; // generator steps of 2 to 4 ns: at most about 80-160 ms of one core
 export const DEFAULT_QUEUE_PER_THREAD = 32; // builds waiting for a pool thread, per thread
-export const DEFAULT_BUILDS_PER_CLIENT_PER_THREAD = 4; // builds one client address may hold, per thread
+export const DEFAULT_BUILDS_PER_CLIENT_PER_THREAD = 2; // builds one client address may hold, per thread
 export const DEFAULT_REQUEST_TIMEOUT = 5_000; // ms to receive a whole request, headers and body
 export const DEFAULT_KEEP_ALIVE_TIMEOUT = 72_000; // ms; above the 60 s idle timeout of common balancers
 export const DEFAULT_MAX_CONNECTIONS = 2_048; // open sockets per process
@@ -66,9 +66,10 @@ type Environment = Record<string, string | undefined>;
  * CORS_ORIGINS (comma-separated, "*" for any; the app's own origin and the native shells' origins),
  * BODY_LIMIT (65536 bytes), WORK_LIMIT (generator steps per request),
  * BUILD_THREADS (the cores but one shared out among the processes, at least 1), BUILD_QUEUE
- * (32 per thread), BUILDS_PER_CLIENT (4 per thread), TRUST_PROXY (none: a whole number of
- * hops, or comma-separated addresses and ranges of the proxies), REQUEST_TIMEOUT (5000 ms), KEEP_ALIVE_TIMEOUT (72000 ms), MAX_CONNECTIONS (2048),
- * SHUTDOWN_TIMEOUT (10000 ms), LOG_LEVEL (info).
+ * (32 per thread), BUILDS_PER_CLIENT (2 per thread), TRUST_PROXY (none: a whole number of
+ * hops, or comma-separated addresses and ranges of the proxies), REQUEST_TIMEOUT (5000 ms),
+ * KEEP_ALIVE_TIMEOUT (72000 ms), MAX_CONNECTIONS (2048), SHUTDOWN_TIMEOUT (10000 ms),
+ * LOG_LEVEL (info).
  * A value that cannot be read is an error, so a wrong deployment fails at start.
  */
 export function readSettings(environment: Environment = process.env): Settings {

@@ -18,7 +18,7 @@ describe('settings', () => {
       workLimit: DEFAULT_WORK_LIMIT,
       buildThreads: Math.max(1, availableParallelism() - 1),
       buildQueue: 32 * Math.max(1, availableParallelism() - 1),
-      buildsPerClient: 4 * Math.max(1, availableParallelism() - 1),
+      buildsPerClient: 2 * Math.max(1, availableParallelism() - 1),
       trustProxy: false,
       requestTimeout: 5000,
       keepAliveTimeout: 72000,
