@@ -5,6 +5,8 @@ import type { PrintOptions, PrintService } from '../bridge/printservice.ts';
 import type { ShareRequest, ShareSheet } from '../bridge/sharesheet.ts';
 import { basicFormat } from '../design/format.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
+import { loadImage } from './imageload.ts';
+import { jpegDensity } from './jpegdensity.ts';
 import { PageQueue } from './pagequeue.ts';
 import { PDF_ADDRESS } from './pdf.ts';
 import { Printer } from './printer.ts';
@@ -257,6 +259,34 @@ describe('PuzzleOutput.toPDF and share', () => {
       expect(request?.content.startsWith(prefix)).toBe(true);
       expect(request?.message).toBeUndefined();
       expect(request?.link).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['A4', 'portrait', 1, 2480, 3508],
+    ['A4', 'landscape', 2, 3508, 2480],
+    ['Letter', 'portrait', 2, 2550, 3300],
+    ['Letter', 'portrait', 1, 2550, 3300],
+  ])(
+    'shares a %s %s page at pixel ratio %d as a %d x %d JPEG of 300 dots to the inch',
+    async (size, orientation, ratio, width, height) => {
+      vi.stubGlobal('devicePixelRatio', ratio);
+      try {
+        const puzzle = samplePuzzle();
+        puzzle.page({ ...puzzle.page(), size, orientation });
+        const recorder = recordingServices();
+        const output = new PuzzleOutput(puzzle, recorder.services);
+        await new Promise<void>((resolve, reject) => output.share('Image', resolve, reject));
+        const content = recorder.shared[0]?.content ?? '';
+        const picture = await loadImage(content);
+        expect([picture?.naturalWidth, picture?.naturalHeight]).toEqual([width, height]);
+        const bytes = Uint8Array.from(atob(content.slice(content.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+        expect(jpegDensity(bytes)).toEqual({ x: 300, y: 300 });
+        // The screen's kept image is not the shared one.
+        expect(puzzle.cachedImage()).toBeUndefined();
+      } finally {
+        vi.unstubAllGlobals();
+      }
     },
   );
 

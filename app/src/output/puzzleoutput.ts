@@ -10,6 +10,7 @@ import { orientationOf, plainText } from './pagelayout.ts';
 import type { PageQueue } from './pagequeue.ts';
 import { designPageSettings } from './pagesettings.ts';
 import { shareFileName } from './filenames.ts';
+import { paperImage, PAPER_SCALE } from './paperimage.ts';
 import { makePdf, makeVectorPdf } from './pdf.ts';
 import type { VectorPage } from './vectorpage.ts';
 import type { OutputFailed, PagePlaces } from './printer.ts';
@@ -192,7 +193,42 @@ export class PuzzleOutput {
     const send = (content: string): void =>
       new Share(this.#services.shareSheet).share(content, fileName, shareSubject(title), '', '', completion);
     if (kind === 'PDF') this.toPDF(send, onFailure, answers);
-    else this.toImage(send, onFailure);
+    else this.#paperImage(send, onFailure);
+  }
+
+  /**
+   * The shared picture of the page: composed afresh and rendered at 300 dots to the inch whatever
+   * the display, on a picture of exactly the paper (2480 x 3508 for A4). The screen's kept image
+   * stays the cheap one; this is made only when a file leaves the app.
+   */
+  #paperImage(completion: Done<string>, onFailure: OutputFailed): void {
+    const page = this.#puzzle.format().page;
+    this.#queue.run((finished) =>
+      this.#printer(
+        false,
+        (printer) =>
+          printer.toImage(
+            this.#entity(),
+            // Lossless on the way, so the one JPEG encoding is the paper picture's own.
+            'image/png',
+            1,
+            (rendered) => {
+              finished();
+              paperImage(rendered, page.size, orientationOf(page.orientation)).then(
+                completion,
+                (cause: unknown) => onFailure(cause instanceof Error ? cause.message : String(cause)),
+              );
+            },
+            (message) => {
+              finished();
+              onFailure(message);
+            },
+            PAPER_SCALE,
+          ),
+        finished,
+        onFailure,
+      ),
+    );
   }
 
   /**
