@@ -237,6 +237,42 @@ test.describe('the action rows of the print and share screens', () => {
   }
 });
 
+/** A JPEG's pixel size, from its frame header, and the resolution its JFIF header gives. */
+function jpegFacts(jpeg: Buffer): { width: number; height: number; dotsPerInch: number[] } {
+  let at = 2;
+  while (at + 9 < jpeg.length) {
+    const marker = jpeg[at + 1] ?? 0;
+    // A start-of-frame marker (baseline or progressive) gives the height, then the width.
+    if (marker === 0xc0 || marker === 0xc2) {
+      const dotsPerInch = jpeg[13] === 1 ? [jpeg.readUInt16BE(14), jpeg.readUInt16BE(16)] : [];
+      return { width: jpeg.readUInt16BE(at + 7), height: jpeg.readUInt16BE(at + 5), dotsPerInch };
+    }
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  throw new Error('No frame header in the JPEG');
+}
+
+// The paper follows the language: A4 for British English, Letter for American.
+for (const [deviceScaleFactor, locale, paper, width, height] of [
+  [1, 'en-GB', 'A4', 2480, 3508],
+  [2, 'en-US', 'Letter', 2550, 3300],
+] as const) {
+  test.describe(`A shared image at pixel ratio ${deviceScaleFactor}`, () => {
+    test.use({ deviceScaleFactor, locale });
+
+    test(`is the whole ${paper} page at 300 dots to the inch, ${width} x ${height}`, async ({ page }) => {
+      await openFreshApp(page);
+      await createPuzzle(page);
+      await page.locator('#btn-share').tap();
+      await page.locator('#control-share-type').selectOption('Image');
+      const imageDownload = page.waitForEvent('download');
+      await page.locator('#button-submit-form-share').tap();
+      const jpeg = await readFile(await (await imageDownload).path());
+      expect(jpegFacts(jpeg)).toEqual({ width, height, dotsPerInch: [300, 300] });
+    });
+  });
+}
+
 test.describe('Sharing', () => {
   test.beforeEach(async ({ page }) => {
     await openFreshApp(page);
