@@ -11,10 +11,13 @@ export interface PrintOptions {
 }
 
 /**
- * The platform's print service. `content` is the page image as "base64://" followed by the Base64
- * of a JPEG; `done` runs once the print dialog has closed, whether or not anything was printed.
+ * The platform's print service. `content` is "base64://" followed by the Base64 of the page image,
+ * a JPEG, or, for a service that prints documents, of a PDF; `done` runs once the print dialog
+ * has closed, whether or not anything was printed.
  */
 export interface PrintService {
+  /** Whether the service prints a PDF document handed to it as it is. */
+  readonly printsDocuments?: boolean;
   print(content: string, options: PrintOptions, done: () => void): void;
 }
 
@@ -24,6 +27,11 @@ export const BASE64_CONTENT = 'base64://';
 /** The Base64 of print content, without its prefix. */
 export function base64Of(content: string): string {
   return content.startsWith(BASE64_CONTENT) ? content.slice(BASE64_CONTENT.length) : content;
+}
+
+/** Whether print content is a PDF document rather than a picture: its Base64 starts "%PDF-". */
+export function isDocumentContent(content: string): boolean {
+  return base64Of(content).startsWith('JVBERi0');
 }
 
 /** The two lengths of the paper in millimetres, turned for landscape. */

@@ -200,6 +200,54 @@ describe('PuzzleOutput.print', () => {
     expect(document.querySelector(`#${places.area} .puzzle-page-title`)?.textContent).toBe('Answers');
     revealed.mockRestore();
   });
+
+  /** The pages and the text of the first page of a document handed to the print service. */
+  async function printedDocument(content: string): Promise<{ pages: number; text: string }> {
+    const bytes = Uint8Array.from(atob(content.slice('base64://'.length)), (c) => c.charCodeAt(0));
+    const pdf = await pdfjs.getDocument({ data: bytes }).promise;
+    const items = (await (await pdf.getPage(1)).getTextContent()).items;
+    const text = items.map((item) => ('str' in item ? item.str : '')).join(' ');
+    return { pages: pdf.numPages, text: text.replace(/\s+/g, ' ') };
+  }
+
+  it.each([
+    ['page', false, 'Lorem ipsum dolor sit amet'],
+    ['answer key', true, 'Lorem ipsum dolor sit amet Answers'],
+  ])(
+    'gives a service that prints documents the %s alone as a vector PDF with its text as text',
+    async (_, solution, name) => {
+      const recorder = recordingServices();
+      const services = {
+        ...recorder.services,
+        printService: { ...recorder.services.printService, printsDocuments: true },
+      };
+      const output = new PuzzleOutput(samplePuzzle(), services);
+      await new Promise<void>((resolve, reject) =>
+        (solution ? output.printSolution.bind(output) : output.print.bind(output))(resolve, reject),
+      );
+      const [job] = recorder.printed;
+      expect(job?.options.name).toBe(name);
+      expect(job?.options.paper).toEqual({ width: '210mm', height: '297mm' });
+      const { pages, text } = await printedDocument(job?.content ?? '');
+      expect(pages).toBe(1);
+      expect(text).toContain(name);
+      expect(text.includes('Answers')).toBe(solution);
+    },
+  );
+
+  it('gives a service that prints documents the page image when the page cannot be drawn as text', async () => {
+    const recorder = recordingServices();
+    const services = {
+      ...recorder.services,
+      printService: { ...recorder.services.printService, printsDocuments: true },
+    };
+    const puzzle = samplePuzzle();
+    puzzle.title('สัตว์ริมแม่น้ำ');
+    const output = new PuzzleOutput(puzzle, services);
+    await new Promise<void>((resolve, reject) => output.print(resolve, reject));
+    expect(recorder.printed).toHaveLength(1);
+    expect(recorder.printed[0]?.content.startsWith('base64:///9j/')).toBe(true);
+  });
 });
 
 describe('PuzzleOutput.toPDF and share', () => {

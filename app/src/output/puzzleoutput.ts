@@ -15,6 +15,7 @@ import { makePdf, makeVectorPdf } from './pdf.ts';
 import type { VectorPage } from './vectorpage.ts';
 import type { OutputFailed, PagePlaces } from './printer.ts';
 import { PAGE_PLACES, Printer } from './printer.ts';
+import { printJob } from './printjob.ts';
 import { Share } from './share.ts';
 
 /** What the puzzle's outputs need of the platform. */
@@ -123,60 +124,58 @@ export class PuzzleOutput {
    */
   toPDF(completion: Done<string>, onFailure: OutputFailed = reportFailure, answers = true): void {
     log(`Wordsearch.toPDF [${this.#puzzle.title()}${answers ? ':answers' : ''}]`);
+    this.#vectorPdf(
+      answers ? [false, true] : [false],
+      (address) => {
+        if (address !== undefined) completion(address);
+        else this.#picturePdf(answers, completion, onFailure);
+      },
+      onFailure,
+    );
+  }
+
+  /**
+   * The vector PDF of the given pages, each the page (false) or its answer key (true), read one
+   * after the other while the page area is held. It is undefined when the page cannot be drawn as
+   * text: letters the embedded faces lack, or a font file that did not load.
+   */
+  #vectorPdf(pages: readonly boolean[], completion: Done<string | undefined>, onFailure: OutputFailed): void {
     const page = this.#puzzle.format().page;
     const orientation = orientationOf(page.orientation);
     this.#queue.run((finished) => {
-      const done = (pages: VectorPage[]): void => {
-        finished();
-        makeVectorPdf(pages, page.size, orientation).then(
-          (address) => {
-            if (address !== undefined) completion(address);
-            else this.#picturePdf(answers, completion, onFailure);
-          },
-          (cause: unknown) => {
-            // A page that cannot be drawn (a font file that did not load) is still shared, as pictures.
-            warn(`Wordsearch.vectorPdf [${cause instanceof Error ? cause.message : String(cause)}]`);
-            this.#picturePdf(answers, completion, onFailure);
-          },
-        );
-      };
+      const read: VectorPage[] = [];
       const fail = (message: string): void => {
         finished();
         onFailure(message);
       };
-      this.#printer(
-        false,
-        (printer) =>
-          printer.toReading(
-            this.#entity(),
-            (reading) => {
-              if (!answers) {
-                done([{ reading, answers: false }]);
-                return;
-              }
-              this.#printer(
-                false,
-                (key) => {
-                  key.title(answersTitle(this.#puzzle.title()));
-                  key.toReading(
-                    this.#entity(),
-                    (keyReading) =>
-                      done([
-                        { reading, answers: false },
-                        { reading: keyReading, answers: true },
-                      ]),
-                    fail,
-                  );
-                },
-                finished,
-                onFailure,
-              );
-            },
-            fail,
-          ),
-        finished,
-        onFailure,
-      );
+      const next = (): void => {
+        if (read.length === pages.length) {
+          finished();
+          makeVectorPdf(read, page.size, orientation).then(completion, (cause: unknown) => {
+            warn(`Wordsearch.vectorPdf [${cause instanceof Error ? cause.message : String(cause)}]`);
+            completion(undefined);
+          });
+          return;
+        }
+        const answers = pages[read.length] === true;
+        this.#printer(
+          false,
+          (printer) => {
+            if (answers) printer.title(answersTitle(this.#puzzle.title()));
+            printer.toReading(
+              this.#entity(),
+              (reading) => {
+                read.push({ reading, answers });
+                next();
+              },
+              fail,
+            );
+          },
+          finished,
+          onFailure,
+        );
+      };
+      next();
     });
   }
 
@@ -276,7 +275,34 @@ export class PuzzleOutput {
     next();
   }
 
+  /**
+   * Prints the page or its answer key. A service that prints documents is given the vector PDF of
+   * that one page, which prints at the printer's resolution; a page that cannot be drawn as text,
+   * and a service that takes only pictures, get the page image.
+   */
   #print(solution: boolean, completion: () => void, onFailure: OutputFailed): void {
+    const service = this.#services.printService;
+    if (service.printsDocuments !== true) {
+      this.#printImage(solution, completion, onFailure);
+      return;
+    }
+    const page = this.#puzzle.format().page;
+    const title = solution ? answersTitle(this.#puzzle.title()) : this.#puzzle.title();
+    this.#vectorPdf(
+      [solution],
+      (address) => {
+        if (address === undefined) {
+          this.#printImage(solution, completion, onFailure);
+          return;
+        }
+        const job = printJob(address, title, page.size, orientationOf(page.orientation));
+        service.print(job.content, job.options, completion);
+      },
+      onFailure,
+    );
+  }
+
+  #printImage(solution: boolean, completion: () => void, onFailure: OutputFailed): void {
     this.#queue.run((finished) => {
       this.#printer(
         solution,

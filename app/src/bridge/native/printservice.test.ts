@@ -166,6 +166,13 @@ describe('NativePrintService', () => {
     },
   );
 
+  it('hands a PDF document to the plugin as it is, whatever the paper options say', async () => {
+    const recorder = recordingPlugin();
+    const pdf = Buffer.from('%PDF-1.3\n% a vector page\n%%EOF\n').toString('base64');
+    await print(new NativePrintService(recorder.plugin), options('landscape', '216mm', '279mm'), pdf);
+    expect(recorder.jobs).toEqual([{ name: 'Animals', data: pdf, mimeType: 'application/pdf' }]);
+  });
+
   it('reports back even when the plugin cannot print', async () => {
     const recorder = recordingPlugin(() => Promise.reject(new Error('Print service not available')));
     await print(new NativePrintService(recorder.plugin), options('portrait', '210mm', '297mm'));

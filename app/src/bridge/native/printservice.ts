@@ -1,7 +1,7 @@
 import type { PrinterPlugin } from '@capgo/capacitor-printer';
 import { log } from '../../core/log.ts';
 import type { PrintOptions, PrintService } from '../printservice.ts';
-import { base64Of, paperLengths } from '../printservice.ts';
+import { base64Of, isDocumentContent, paperLengths } from '../printservice.ts';
 
 /** What this service needs of the printer plugin: printing Base64 content as a named job. */
 export type PrinterPort = Pick<PrinterPlugin, 'printBase64'>;
@@ -71,8 +71,14 @@ export class NativePrintService implements PrintService {
     this.#plugin = plugin;
   }
 
+  readonly printsDocuments = true;
+
+  /** A PDF goes to the plugin as it is; a page image goes on a PDF page of the paper first. */
   print(content: string, options: PrintOptions, done: () => void): void {
-    Promise.all([this.#plugin(), paperDocument(content, options)])
+    const document = isDocumentContent(content)
+      ? Promise.resolve(base64Of(content))
+      : paperDocument(content, options);
+    Promise.all([this.#plugin(), document])
       .then(([plugin, data]) => plugin.printBase64({ name: options.name, data, mimeType: 'application/pdf' }))
       .then(
         () => done(),
