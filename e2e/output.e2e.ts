@@ -264,6 +264,7 @@ for (const [deviceScaleFactor, locale, paper, width, height] of [
       await openFreshApp(page);
       await createPuzzle(page);
       await page.locator('#btn-share').tap();
+      await page.locator('#control-share-title').fill('Farm Pets');
       await page.locator('#control-share-type').selectOption('Image');
       const imageDownload = page.waitForEvent('download');
       await page.locator('#button-submit-form-share').tap();
