@@ -220,14 +220,15 @@ export class PuzzleMaking {
     const context = this.#context;
     const puzzle = context.puzzle;
     if (puzzle) {
-      context
-        .repository()
-        .remove(
-          puzzle.id(),
-          Wordsearch.DataType,
-          (id) => context.recent.removeRecentPuzzle(id),
-          context.onFileError,
-        );
+      context.repository().remove(
+        puzzle.id(),
+        Wordsearch.DataType,
+        (id) => {
+          context.recent.removeRecentPuzzle(id);
+          this.#builds.forget(id);
+        },
+        context.onFileError,
+      );
     }
     context.navigation.reverse();
   }

@@ -108,6 +108,11 @@ export class BuildResults {
     return new Page(puzzle.screen());
   }
 
+  /** A puzzle is gone: the game played on it goes too. */
+  forget(puzzleId: string): void {
+    this.#preferences.clearPlayProgress(puzzleId);
+  }
+
   /** Draws the current puzzle again, at the window's present size. */
   redraw(): void {
     const puzzle = this.#context.puzzle;

@@ -16,8 +16,11 @@ import { rehydrated } from '../testing/puzzles.ts';
 import { loadScreens } from '../testing/screens.ts';
 import { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
+import { PuzzleMaking } from './index_wordsearch.ts';
 import { BuildResults } from './making.ts';
 import { PlayScreen } from './play.ts';
+import { SavedPuzzles } from './savedpuzzles.ts';
+import { SettingsDrawer } from './settingsdrawer.ts';
 
 /** The small test grid (CAT, GOD backwards, OWL diagonal, ELK down) as an open, stored puzzle. */
 function smallPuzzle(): Wordsearch {
@@ -243,5 +246,30 @@ describe('the Play action', () => {
     expect(play.width > 0).toBe(icon);
     if (icon) expect(byId('btn-wordsearch-menu').getBoundingClientRect().right).toBeLessThanOrEqual(width);
     expect(getComputedStyle(byId('btn-play-menu').parentElement!).display === 'none').toBe(icon);
+  });
+});
+
+describe('a deleted puzzle', () => {
+  it.each(['its own screen', 'a group selection'])('deleted from %s takes its game with it', async (how) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await loadScreens();
+    const repository = {
+      remove: (id: string, _datatype: string, onComplete: (id: string) => void) => onComplete(id),
+      removeMany: (ids: string[], _datatype: string, onComplete: (id: string) => void) =>
+        ids.forEach(onComplete),
+    } as never;
+    const context = testContext({ repository: () => repository });
+    const preferences = new Preferences(new MemoryKeyValueStore());
+    const builds = new BuildResults(context, preferences);
+    const puzzle = smallPuzzle();
+    preferences.setPlayProgress(puzzle.id(), { grid: 'old', found: [{ word: 1, start: 0, end: 2 }] });
+    if (how === 'its own screen') {
+      context.puzzle = puzzle;
+      new PuzzleMaking(context, builds, new SettingsDrawer(context, builds)).onDeleteConfirm();
+    } else {
+      new SavedPuzzles(context, builds).install();
+      context.events.raise('multiselect-delete', { datatype: 'wordsearch', idList: [puzzle.id()] });
+    }
+    expect(preferences.playProgress(puzzle.id())).toBeUndefined();
   });
 });

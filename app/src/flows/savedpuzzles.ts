@@ -113,7 +113,10 @@ export class SavedPuzzles {
     const context = this.#context;
     const removed =
       detail.datatype === Wordsearch.DataType
-        ? (id: string) => context.recent.removeRecentPuzzle(id)
+        ? (id: string) => {
+            context.recent.removeRecentPuzzle(id);
+            this.#builds.forget(id);
+          }
         : (id: string) => {
             context.thumbs.removeThumb(detail.datatype, id);
             context.recent.announceDeleted();
