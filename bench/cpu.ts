@@ -9,7 +9,7 @@ import { SeededRandom } from '../service/src/generator/random.ts';
 import { createWordsearch } from '../service/src/generator/wordsearch.ts';
 import { DEFAULT_WORK_LIMIT } from '../service/src/settings.ts';
 import { LOAD_LIST } from './corpus.ts';
-import { load, mixedLoad, startService } from './load.ts';
+import { load, MANY_USERS, mixedLoad, startService } from './load.ts';
 import type { RunningService } from './load.ts';
 import { definitionOf } from './quality.ts';
 import { printTable } from './table.ts';
@@ -104,7 +104,7 @@ async function startMinimalRoute(reply: string): Promise<{ address: string; stop
 export async function measureServiceCpu(): Promise<ServiceCpuFigures> {
   const definition = definitionOf(LOAD_LIST.words, 15);
   const generator = generatorMilliseconds(definition, REQUESTS);
-  const service = await startService(1);
+  const service = await startService(1, MANY_USERS);
   let figures: Omit<ServiceCpuFigures, 'generatorMilliseconds' | 'ceilingRequestsPerSecond'>;
   try {
     await load(service.address, definition, CONNECTIONS, WARM_UP_SECONDS);

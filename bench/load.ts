@@ -57,6 +57,12 @@ export interface RunningService {
 }
 
 /**
+ * The load benchmarks stand for many users, though every request comes from one loopback address:
+ * they lift the share of builds one client may hold, which bench/fairshare.ts measures on its own.
+ */
+export const MANY_USERS: Readonly<Record<string, string>> = { BUILDS_PER_CLIENT: '1000000' };
+
+/**
  * Starts the compiled service with that many worker processes ("max" for one per core) and any
  * other settings, and waits until it listens.
  */
@@ -289,7 +295,7 @@ export async function peakMemory(
   seconds: number,
   settings: Record<string, string> = {},
 ): Promise<{ idleMegabytes: number; peakMegabytes: number; requestsPerSecond: number; errors: number }> {
-  const service = await startService(1, settings);
+  const service = await startService(1, { ...MANY_USERS, ...settings });
   try {
     const idleMegabytes = service.peakRssMegabytes();
     const loaded = await load(service.address, definition, connections, seconds);
@@ -337,7 +343,7 @@ export async function serviceUnderHostileLoad(seconds: number): Promise<void> {
   for (const [size, ordinary] of ordinaries) {
     for (const workers of [1, 'max'] as const) {
       for (const share of [0, WORST_SHARE]) {
-        const service = await startService(workers);
+        const service = await startService(workers, MANY_USERS);
         try {
           // Warm-up, so that every thread has compiled its hot code.
           await mixedLoad(service.address, ordinary, worst, share, HEAVY_CONNECTIONS, 3);

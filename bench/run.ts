@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import { connectionBenchmarks } from './connections.ts';
 import { CORPUS, LOAD_LIST } from './corpus.ts';
 import { serviceCpuBenchmarks } from './cpu.ts';
-import { load, sequentialLatency, serviceUnderHostileLoad, startService } from './load.ts';
+import { load, MANY_USERS, sequentialLatency, serviceUnderHostileLoad, startService } from './load.ts';
 import { threadMemoryBenchmarks } from './threadmemory.ts';
 import { designBenchmarks } from './designs.ts';
 import { editorBenchmarks } from './editor.ts';
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
   const rows: (string | number)[][] = [];
   const sequential = CORPUS.flatMap((list) => Array.from({ length: 10 }, () => definitionOf(list.words, -1)));
   for (const workers of [1, cores]) {
-    const service = await startService(workers);
+    const service = await startService(workers, MANY_USERS);
     try {
       // Warm-up, so that every worker has compiled its hot code.
       for (let pass = 0; pass < 3; pass += 1) await sequentialLatency(service.address, sequential);

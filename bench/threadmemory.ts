@@ -1,6 +1,6 @@
 import type { PuzzleDefinition } from '../protocol/types.ts';
 import { largestDefinition, worstCaseDefinition } from '../service/test/requests.ts';
-import { load, settledRssMegabytes, startService } from './load.ts';
+import { load, MANY_USERS, settledRssMegabytes, startService } from './load.ts';
 import { printTable } from './table.ts';
 
 /*
@@ -19,7 +19,7 @@ async function residentSizes(
   threads: number,
   definition: PuzzleDefinition,
 ): Promise<{ rest: number; peak: number }> {
-  const service = await startService(1, { BUILD_THREADS: String(threads) });
+  const service = await startService(1, { ...MANY_USERS, BUILD_THREADS: String(threads) });
   try {
     const rest = await settledRssMegabytes(service);
     await load(service.address, definition, CONNECTIONS_PER_THREAD * (threads + 1), SECONDS);
