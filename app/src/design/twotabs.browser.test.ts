@@ -1,44 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
 import { BrowserTabs } from '../bridge/browser/tabs.ts';
 import type { Done } from '../core/handlers.ts';
 import { Version } from '../lifecycle/version.ts';
-import { LocalStorage } from '../storage/localstore.ts';
-import { PersistentStorage } from '../storage/persistentstore.ts';
 import { Repository } from '../storage/repository.ts';
-import type { Store } from '../storage/types.ts';
 import { eventually } from '../testing/eventually.ts';
-import { opfsTestFolder, testLocalStorage } from '../testing/storeditems.ts';
+import { SHARED_PLACES } from '../testing/storeditems.ts';
+import type { SharedPlace } from '../testing/storeditems.ts';
 import { DesignCatalogue } from './catalogue.ts';
 import { Design } from './design.ts';
 import type { Format } from './format.ts';
 import { copyFormat, DefaultFormat, FORMAT_BASIC, FORMAT_CREST, FORMAT_PENCIL } from './format.ts';
-
-/** One place in the browser and a way to open a store over it, as each tab of the app opens its own. */
-interface SharedPlace {
-  open(): Store;
-  dispose(): Promise<void>;
-}
-
-const places: [string, () => Promise<SharedPlace>][] = [
-  [
-    'one folder of the Origin Private File System',
-    async () => {
-      const area = await opfsTestFolder();
-      return { open: () => new PersistentStorage(area.folder), dispose: () => area.remove() };
-    },
-  ],
-  [
-    'one localStorage',
-    async () => {
-      const texts = testLocalStorage();
-      return {
-        open: () => new LocalStorage(new BrowserKeyValueStore(texts.storage)),
-        dispose: async () => texts.clear(),
-      };
-    },
-  ],
-];
 
 const preview = (format: Format, done: Done<string>): void => {
   setTimeout(() => done(`data:image/jpeg;base64,${format.id}`), 1);
@@ -71,7 +42,7 @@ function storedDesigns(repository: Repository): Promise<Design[]> {
   );
 }
 
-describe.each(places)('two tabs over %s', (_name, openPlace) => {
+describe.each(SHARED_PLACES)('two tabs over %s', (_name, openPlace) => {
   let place: SharedPlace;
 
   afterEach(() => place.dispose());

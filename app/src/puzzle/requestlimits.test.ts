@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PuzzleDefinition } from '../../../protocol/types.ts';
+import { definition } from '../../../protocol/fixtures.ts';
 import { bodyRefusal, wordListRefusal } from './requestlimits.ts';
-
-const definition = (words: string[]): PuzzleDefinition => ({
-  rows: -1,
-  columns: -1,
-  words,
-  unformattedWords: words.join(' '),
-  horizontal: true,
-  vertical: true,
-  diagonal: true,
-  backwards: true,
-  overlapping: true,
-});
 
 // A word of that many letters, different for every seed below 676.
 const word = (length: number, seed = 0) =>

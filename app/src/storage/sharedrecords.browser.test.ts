@@ -1,42 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
 import { BrowserTabs } from '../bridge/browser/tabs.ts';
 import type { RecordChange } from '../bridge/tabs.ts';
 import { copyFormat, FORMAT_CREST } from '../design/format.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
 import { eventually } from '../testing/eventually.ts';
 import { samplePuzzle } from '../testing/puzzles.ts';
-import { opfsTestFolder, testLocalStorage } from '../testing/storeditems.ts';
-import { LocalStorage } from './localstore.ts';
-import { PersistentStorage } from './persistentstore.ts';
+import { SHARED_PLACES } from '../testing/storeditems.ts';
+import type { SharedPlace } from '../testing/storeditems.ts';
 import { Repository } from './repository.ts';
-import type { Store } from './types.ts';
-
-/** One place in the browser and a way to open a store over it, as each tab opens its own. */
-interface SharedPlace {
-  open(): Store;
-  dispose(): Promise<void>;
-}
-
-const places: [string, () => Promise<SharedPlace>][] = [
-  [
-    'one folder of the Origin Private File System',
-    async () => {
-      const area = await opfsTestFolder();
-      return { open: () => new PersistentStorage(area.folder), dispose: () => area.remove() };
-    },
-  ],
-  [
-    'one localStorage',
-    async () => {
-      const texts = testLocalStorage();
-      return {
-        open: () => new LocalStorage(new BrowserKeyValueStore(texts.storage)),
-        dispose: async () => texts.clear(),
-      };
-    },
-  ],
-];
 
 /** A tab: its own store over the place, the browser's locks and channel, and the changes it has heard of. */
 function openTab(place: SharedPlace) {
@@ -66,7 +37,7 @@ const store = (repository: Repository, puzzle: Wordsearch, operation: 'save' | '
     ),
   );
 
-describe.each(places)('a puzzle open in two tabs over %s', (_name, openPlace) => {
+describe.each(SHARED_PLACES)('a puzzle open in two tabs over %s', (_name, openPlace) => {
   let place: SharedPlace;
 
   afterEach(() => place.dispose());

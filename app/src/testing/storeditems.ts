@@ -234,3 +234,30 @@ export const BROWSER_STORES: [string, () => Promise<DisposableStore>][] = [
     },
   ],
 ];
+
+/** One place in the browser and a way to open a store over it, as each tab of the app opens its own. */
+export interface SharedPlace {
+  open(): Store;
+  dispose(): Promise<void>;
+}
+
+/** The two places the browser build keeps its records in, each shareable by several tabs. */
+export const SHARED_PLACES: [string, () => Promise<SharedPlace>][] = [
+  [
+    'one folder of the Origin Private File System',
+    async () => {
+      const area = await opfsTestFolder();
+      return { open: () => new PersistentStorage(area.folder), dispose: () => area.remove() };
+    },
+  ],
+  [
+    'one localStorage',
+    async () => {
+      const texts = testLocalStorage();
+      return {
+        open: () => new LocalStorage(new BrowserKeyValueStore(texts.storage)),
+        dispose: async () => texts.clear(),
+      };
+    },
+  ],
+];
