@@ -135,7 +135,7 @@ describe('the app', () => {
 });
 
 describe('the web view', () => {
-  it('keeps the page at the phone’s own scale, with no pinch or double-tap zoom', () => {
+  it('starts at the phone’s own scale and lets the reader zoom the page', () => {
     const meta = /<meta\s+name="viewport"\s+content="([^"]+)"/.exec(read('app/index.html'))?.[1] ?? '';
     const viewport = Object.fromEntries(
       meta.split(',').map((pair) => pair.split('=').map((part) => part.trim())),
@@ -143,10 +143,11 @@ describe('the web view', () => {
     expect(viewport).toMatchObject({
       width: 'device-width',
       'initial-scale': '1',
-      'maximum-scale': '1',
-      'user-scalable': 'no',
       'viewport-fit': 'cover', // the page reaches under the notch, and keeps clear of it itself
     });
+    // Large text and low vision need pinch zoom; the pictures' own zoom takes two fingers on them.
+    expect(viewport).not.toHaveProperty('user-scalable');
+    expect(viewport).not.toHaveProperty('maximum-scale');
   });
 });
 
