@@ -47,8 +47,8 @@ function unreachable(page: Page): Promise<string[]> {
       if (
         !hit ||
         !(
-          target.contains(hit) ||
-          hit.contains(target) ||
+          control.contains(hit) ||
+          hit.contains(control) ||
           (control.id && hit.closest(`label[for="${control.id}"]`))
         )
       )
