@@ -34,5 +34,14 @@ export const MAX_BODY_BYTES = 64 * 1024;
  */
 export const MAX_MARKS_PER_LETTER = 3;
 
+/**
+ * Letters one grid cell may join: the conjuncts of Indian scripts join up to four consonants, and
+ * a longer cluster would again make a cell as long as the sender likes.
+ */
+export const MAX_LETTERS_PER_CELL = 4;
+
 /** Longest puzzle id, in characters; the service's own ids are 36-character UUIDs. */
 export const MAX_ID_LENGTH = 200;
+
+/** Longest language tag, in characters: room for every subtag a real tag carries. */
+export const MAX_LANGUAGE_TAG_LENGTH = 35;

@@ -1,4 +1,4 @@
-import { MAX_ID_LENGTH } from './limits.ts';
+import { MAX_ID_LENGTH, MAX_LANGUAGE_TAG_LENGTH } from './limits.ts';
 
 /**
  * The wire format as JSON schemas: the one source of it. The service validates request bodies
@@ -32,6 +32,9 @@ export const gridSizeSchema = {
  */
 export const PUZZLE_ID_PATTERN = '^[^\\p{C}\\p{Zl}\\p{Zp}/\\\\]+$';
 
+/** A language tag: a language subtag and any further subtags ("tr", "zh-Hant-TW"). */
+export const LANGUAGE_TAG_PATTERN = '^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$';
+
 /**
  * The definition of a create request. Only the shape is checked here; what the words and sizes
  * mean (digits, duplicates, limits) is refused with a message for the user, not a schema error.
@@ -52,6 +55,8 @@ export const puzzleDefinitionSchema = {
     overlapping: { type: 'boolean' },
     requireAllWords: { type: 'boolean' },
     id: { type: 'string', minLength: 1, maxLength: MAX_ID_LENGTH, pattern: PUZZLE_ID_PATTERN },
+    // The language tag the words are in; without it they are read in the one their script suggests.
+    language: { type: 'string', maxLength: MAX_LANGUAGE_TAG_LENGTH, pattern: LANGUAGE_TAG_PATTERN },
   },
   additionalProperties: true,
 } as const;

@@ -95,7 +95,7 @@ describe('POST create', () => {
       ["rock 'n' roll", 'ROCKNROLL'],
       ['high-five', 'HIGHFIVE'],
       ['Mr. Brown', 'MRBROWN'],
-      ['Straße', 'STRAẞE'],
+      ['Straße', 'STRASSE'],
       ['crème brûlée', 'CRÈMEBRÛLÉE'],
     ]);
   });

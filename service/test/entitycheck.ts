@@ -12,6 +12,28 @@ const AXES = [
   { orientation: 'ANTI_DIAGONAL', rowStep: -1, columnStep: 1, switch: 'diagonal' },
 ] as const;
 
+const GRAPHEMES = new Intl.Segmenter('und', { granularity: 'grapheme' });
+
+/** The cells of an answer: its grapheme clusters. */
+function cellsOf(answer: string): string[] {
+  return [...GRAPHEMES.segment(answer)].map((part) => part.segment);
+}
+
+/** One grid letter: a single grapheme cluster that starts with a letter and holds only letters and marks. */
+function isOneLetter(value: string): boolean {
+  return /^\p{L}[\p{L}\p{M}]*$/u.test(value) && cellsOf(value).length === 1;
+}
+
+const RIGHT_TO_LEFT_LETTER =
+  /^[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+
+/** True when most of the answers' letters are of a script written from right to left. */
+function readsRightToLeft(entity: PuzzleEntity): boolean {
+  const letters = entity.words.flatMap((word) => cellsOf(word.answer));
+  const rightToLeft = letters.filter((letter) => RIGHT_TO_LEFT_LETTER.test(letter)).length;
+  return rightToLeft * 2 > letters.length;
+}
+
 const EIGHT_DIRECTIONS = AXES.flatMap((axis) => [
   [axis.rowStep, axis.columnStep],
   [-axis.rowStep, -axis.columnStep],
@@ -31,7 +53,7 @@ export function checkEntity(definition: PuzzleDefinition, entity: PuzzleEntity):
     if (cell.row !== Math.floor(index / columns) || cell.column !== index % columns)
       fail(`cell ${index} says row ${cell.row} column ${cell.column}`);
     if (cell.type !== 'LETTER') fail(`cell ${index} has type ${cell.type}`);
-    if (!/^\p{L}\p{M}*$/u.test(cell.value)) fail(`cell ${index} holds "${cell.value}", not one letter`);
+    if (!isOneLetter(cell.value)) fail(`cell ${index} holds "${cell.value}", not one letter`);
     if (cell.partOfWord !== cell.wordIds.length > 0) fail(`cell ${index} partOfWord disagrees with wordIds`);
     if (!definition.overlapping && cell.wordIds.length > 1) fail(`cell ${index} shared without overlapping`);
   });
@@ -44,8 +66,7 @@ export function checkEntity(definition: PuzzleDefinition, entity: PuzzleEntity):
     if (word.prompt !== definition.words[index])
       fail(`word ${word.id} prompt "${word.prompt}" is not as submitted`);
     if (word.locked) fail(`word ${word.id} is locked`);
-    if (word.length !== [...word.answer.matchAll(/\p{L}\p{M}*/gu)].length)
-      fail(`word ${word.id} length is wrong`);
+    if (word.length !== cellsOf(word.answer).length) fail(`word ${word.id} length is wrong`);
   });
   if (entity.partial !== entity.unplaced.length > 0) fail('partial disagrees with unplaced');
   const unplacedIds = (entity.unplaced as Word[]).map((word) => word.id);
@@ -142,11 +163,14 @@ function checkPlacedWord(definition: PuzzleDefinition, entity: PuzzleEntity, wor
       `${name} origin ${JSON.stringify(word.origin)} is not its axis start ${JSON.stringify(origin)}`,
     );
   // Read from the origin along the axis; a word that reads the other way is backwards.
+  // Right-to-left words read forwards in the mirror image: across from the right, diagonals to the left.
   const fromOrigin = axis.orientation === 'ANTI_DIAGONAL' ? [...ids].reverse() : ids;
   const text = fromOrigin.map((id) => cells[id]?.value ?? '?');
-  const letters = [...word.answer.matchAll(/\p{L}\p{M}*/gu)].map((match) => match[0]);
-  const forwards = text.join('') === letters.join('');
-  const backwards = text.slice().reverse().join('') === letters.join('');
+  const letters = cellsOf(word.answer);
+  const mirrored = readsRightToLeft(entity) && axis.orientation !== 'DOWN';
+  const asRead = mirrored ? text.slice().reverse() : text;
+  const forwards = asRead.join('') === letters.join('');
+  const backwards = asRead.slice().reverse().join('') === letters.join('');
   if (!forwards && !backwards) problems.push(`${name} reads ${text.join('')} in the grid`);
   if (!forwards && backwards && !definition.backwards && ids.length > 1)
     problems.push(`${name} reads backwards, which is switched off`);
@@ -164,7 +188,7 @@ function checkReadings(entity: PuzzleEntity): string[] {
     .filter((word) => word.placed)
     .map((word) => ({ id: word.id, cells: new Set(word.cells) }));
   for (const word of entity.words) {
-    const letters = [...word.answer.matchAll(/\p{L}\p{M}*/gu)].map((match) => match[0]);
+    const letters = cellsOf(word.answer);
     const own = new Set(word.cells);
     for (let row = 0; row < rows; row += 1) {
       for (let column = 0; column < columns; column += 1) {

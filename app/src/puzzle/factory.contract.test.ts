@@ -171,7 +171,8 @@ describe('Factory against the puzzle service', () => {
       'New York',
       "don't",
       'Hawaiʻi', // an okina, which reads as an apostrophe
-      'straße', // one capital sharp s
+      'straße', // a sharp s, two capitals
+      'क्षेत्र', // two conjuncts, one cell each
       'ﬁsh', // a ligature, two capitals
       '\u1100\u1161\u11a8', // Hangul jamo that compose into one syllable
       'e\u0301te\u0301', // letters with combining marks
@@ -181,7 +182,9 @@ describe('Factory against the puzzle service', () => {
       '東京タワー',
       '',
     ];
-    expect(prompts.map(answerLetterCount)).toEqual(prompts.map((prompt) => answerLetters(prompt).length));
+    expect(prompts.map((prompt) => answerLetterCount(prompt))).toEqual(
+      prompts.map((prompt) => answerLetters(prompt).length),
+    );
   });
 
   it('reports an address where nothing answers as a connection problem', async () => {

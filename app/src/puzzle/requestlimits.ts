@@ -1,10 +1,6 @@
-import {
-  MAX_BODY_BYTES,
-  MAX_LETTERS,
-  MAX_MARKS_PER_LETTER,
-  MAX_WORD_LENGTH,
-  MAX_WORDS,
-} from '../../../protocol/limits.ts';
+import { definitionLanguage } from '../../../protocol/languages.ts';
+import { answerLetters } from '../../../protocol/letters.ts';
+import { MAX_BODY_BYTES, MAX_LETTERS, MAX_WORD_LENGTH, MAX_WORDS } from '../../../protocol/limits.ts';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
 
 /*
@@ -14,21 +10,15 @@ import type { PuzzleDefinition } from '../../../protocol/types.ts';
  * refusals are, so the user reads the same whichever side refuses.
  */
 
-const LETTER = /\p{L}\p{M}*/gu;
-const DRAWS_NOTHING = /\p{Default_Ignorable_Code_Point}/gu; // format characters, Hangul fillers
-const APOSTROPHE_LIKE = /^[\u02B9-\u02BF\u02EE]/u; // modifier letters that read as apostrophes
 const SHOWN_PROMPT_LENGTH = 40; // characters of a word a message quotes
 
 /**
- * The letters of the grid answer a word becomes: letters with their marks, in capitals, leaving
- * out what draws nothing and apostrophe-like letters. A word with a letter under more marks than
- * a cell may hold has none (the service refuses it for that).
+ * The number of letters of the grid answer a word becomes, read by the rules the service reads
+ * it by. A word with a letter under more marks than a cell may hold has none (the service
+ * refuses it for that).
  */
-export function answerLetterCount(prompt: string): number {
-  const text = prompt.replace(DRAWS_NOTHING, '').normalize('NFC').replaceAll('ß', 'ẞ');
-  const letters = text.toUpperCase().normalize('NFC').match(LETTER) ?? [];
-  if (letters.some((letter) => [...letter].length - 1 > MAX_MARKS_PER_LETTER)) return 0;
-  return letters.filter((letter) => !APOSTROPHE_LIKE.test(letter)).length;
+export function answerLetterCount(prompt: string, language?: string): number {
+  return answerLetters(prompt, language).length;
 }
 
 /** A word as a message quotes it: shortened when long, line breaks as spaces. */
@@ -48,9 +38,10 @@ export function wordListRefusal(definition: PuzzleDefinition): string | undefine
   if (words.length > MAX_WORDS) {
     return `There are ${words.length} words, more than the ${MAX_WORDS} one puzzle can hold. Remove some words, or make two puzzles.`;
   }
+  const language = definitionLanguage(words, definition.language);
   let letters = 0;
   for (const word of words) {
-    const count = answerLetterCount(word);
+    const count = answerLetterCount(word, language);
     if (count > MAX_WORD_LENGTH) {
       return `The word ${quote(word)} has ${count} letters, more than the ${MAX_WORD_LENGTH} a puzzle can hold. Shorten it, or split it into two words.`;
     }

@@ -1,5 +1,7 @@
 import { AUTO_SIZE, gridSizeNumber } from '../../../protocol/types.ts';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
+import { definitionLanguage } from '../../../protocol/languages.ts';
+import { isRightToLeftScript, scriptsByUse } from '../../../protocol/scripts.ts';
 import { answerLetters, hasNumber } from './answers.ts';
 import { allowedDirections } from './directions.ts';
 import {
@@ -25,6 +27,8 @@ export interface PuzzleRequest {
   overlapping: boolean;
   requireAllWords: boolean;
   id: string | null;
+  language: string; // the tag the words are cased and compared by
+  rightToLeft: boolean; // the words' script runs right to left, and so does "across"
 }
 
 export type Reading = { ok: true; request: PuzzleRequest } | { ok: false; message: string };
@@ -39,11 +43,12 @@ export function readDefinition(definition: PuzzleDefinition): Reading {
   if (prompts.length === 0) return refuse(MESSAGES.noWords());
   if (prompts.length > MAX_WORDS) return refuse(MESSAGES.tooManyWords(prompts.length));
 
+  const language = definitionLanguage(prompts, definition.language);
   const words: WordEntry[] = [];
   const promptsByAnswer = new Map<string, string>();
   for (const [index, prompt] of prompts.entries()) {
     if (hasNumber(prompt)) return refuse(MESSAGES.number(prompt));
-    const letters = answerLetters(prompt);
+    const letters = answerLetters(prompt, language);
     if (letters.length === 0) return refuse(MESSAGES.noLetters(prompt, index + 1));
     if (letters.length > MAX_WORD_LENGTH) return refuse(MESSAGES.tooLong(prompt, letters.length));
     const answer = letters.join('');
@@ -61,7 +66,8 @@ export function readDefinition(definition: PuzzleDefinition): Reading {
   const auto = rows === AUTO_SIZE;
   if (!auto && !(rows >= MIN_FIXED_SIDE && rows <= MAX_FIXED_SIDE)) return refuse(MESSAGES.badSize(rows));
 
-  const directions = allowedDirections(definition);
+  const rightToLeft = isRightToLeftScript(scriptsByUse(words.flatMap((word) => word.letters))[0]);
+  const directions = allowedDirections(definition, rightToLeft);
   if (directions.length === 0) return refuse(MESSAGES.noDirection());
 
   return {
@@ -73,6 +79,8 @@ export function readDefinition(definition: PuzzleDefinition): Reading {
       overlapping: definition.overlapping,
       requireAllWords: definition.requireAllWords === true,
       id: typeof definition.id === 'string' ? definition.id : null,
+      language,
+      rightToLeft,
     },
   };
 }

@@ -41,12 +41,26 @@ export interface DirectionSwitches {
   backwards: boolean;
 }
 
-/** The directions the switches allow, in the order of `DIRECTIONS`. */
-export function allowedDirections(switches: DirectionSwitches): number[] {
+/** The direction that reads as this one does in a mirror: right and left swapped. */
+function mirrored(index: number): number {
+  const direction = DIRECTIONS[index] as Direction;
+  return DIRECTIONS.findIndex(
+    (other) => other.rowStep === direction.rowStep && other.columnStep === -direction.columnStep,
+  );
+}
+
+/**
+ * The directions the switches allow, in the order of `DIRECTIONS`. Words of a script written
+ * from right to left read forwards in the mirror image of the usual directions: across from
+ * right to left, diagonally down or up to the left, and down as ever; backwards is then the
+ * other way.
+ */
+export function allowedDirections(switches: DirectionSwitches, rightToLeft = false): number[] {
   const axes = [switches.horizontal, switches.vertical, switches.diagonal, switches.diagonal];
-  const result: number[] = [];
+  const result = new Set<number>();
   DIRECTIONS.forEach((direction, index) => {
-    if (axes[direction.axis] === true && (!direction.backwards || switches.backwards)) result.push(index);
+    if (axes[direction.axis] !== true || (direction.backwards && !switches.backwards)) return;
+    result.add(rightToLeft ? mirrored(index) : index);
   });
-  return result;
+  return [...result].sort((a, b) => a - b);
 }

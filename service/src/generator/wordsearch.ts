@@ -5,15 +5,12 @@ import type { PuzzleRequest } from './definition.ts';
 import { buildEntity } from './entity.ts';
 import { Lexicon } from './lexicon.ts';
 import { MESSAGES } from './messages.ts';
-import { bannedOffensiveWords, OFFENSIVE_LETTERS } from './offensive.ts';
+import { offensiveList } from './offensive.ts';
 import { randomUuid } from './random.ts';
 import type { RandomSource } from './random.ts';
 import { GridSearch } from './search.ts';
 import type { Built } from './search.ts';
-
-/** Common letters first: the spare filler letters are those of these that no answer uses. */
-const SPARE_LETTERS = [...'ETAOINSHRDLUCMFWYPVBGKJQXZ'];
-const OFFENSIVE_LETTER_SET: ReadonlySet<string> = new Set(OFFENSIVE_LETTERS);
+import { spareLetters } from './spares.ts';
 
 /** Answers of this many letters or more are kept from reading less their last letter. */
 const NEAR_MISS_MIN_LENGTH = 4;
@@ -55,24 +52,23 @@ export function createWordsearch(
     filled += answer.length;
   }
   const answerLetterSet = new Set(codes.keys());
-  const spares = Int32Array.from(
-    SPARE_LETTERS.filter((letter) => !answerLetterSet.has(letter)),
-    codeOf,
-  );
-  const safe = codeOf(safeLetter(answerLetterSet));
+  const offensive = offensiveList(request.language);
+  const spareList = spareLetters(answerLetterSet);
+  const spares = Int32Array.from(spareList, codeOf);
+  const safe = codeOf(safeLetter(spareList, answerLetterSet, new Set(offensive.letters)));
   const unwanted = answers
     .filter((answer) => answer.length >= NEAR_MISS_MIN_LENGTH)
     .map((answer) => answer.subarray(0, answer.length - 1));
   // The search needs only the banned words written with the answers' letters; those that need a
   // spare letter too matter only once a spare is placed, which is rare.
   const lexicon = new Lexicon(answers, alphabet.length - 1, {
-    banned: bannedOffensiveWords(alphabet, answerLetterSet),
+    banned: offensive.banned(alphabet, answerLetterSet),
     unwanted,
   });
   let spareLexicon: Lexicon | null = null;
   const lexiconForSpares = (): Lexicon =>
     (spareLexicon ??= new Lexicon(answers, alphabet.length - 1, {
-      banned: bannedOffensiveWords(alphabet, new Set(codes.keys())),
+      banned: offensive.banned(alphabet, new Set(codes.keys())),
       unwanted,
     }));
   const budget = new Budget(workLimit);
@@ -109,12 +105,17 @@ function refusalFor(request: PuzzleRequest, built: Built | null, budget: Budget)
 }
 
 /**
- * A capital letter that no answer and no banned word uses, for the rare cell where every letter
- * of the puzzle and every spare would spell something (a list of one-letter words, say).
+ * A letter that no answer and no banned word uses, for the rare cell where every letter of the
+ * puzzle and every spare would spell something (a list of one-letter words, say): a spare of the
+ * answers' scripts where one will do.
  */
-function safeLetter(used: ReadonlySet<string>): string {
-  const avoid = (letter: string): boolean => used.has(letter) || OFFENSIVE_LETTER_SET.has(letter);
-  const common = SPARE_LETTERS.find((letter) => !avoid(letter));
+function safeLetter(
+  spares: readonly string[],
+  used: ReadonlySet<string>,
+  banned: ReadonlySet<string>,
+): string {
+  const avoid = (letter: string): boolean => used.has(letter) || banned.has(letter);
+  const common = spares.find((letter) => !avoid(letter));
   if (common !== undefined) return common;
   for (let point = 0xc0; ; point += 1) {
     const letter = String.fromCodePoint(point);

@@ -8,7 +8,7 @@ describe('answers', () => {
     ['accents stay, one cell each', 'crème brûlée', [...'CRÈMEBRÛLÉE']],
     ['decomposed accents are composed', 'cre\u0300me', ['C', 'R', 'È', 'M', 'E']],
     ['apostrophes written as modifier letters go', 'Oʼ Neil Hawaiʻi ŉ', [...'ONEILHAWAIIN']],
-    ['sharp s stays one letter', 'Straße', [...'STRAẞE']],
+    ['sharp s is SS, as is the capital sharp s', 'Straße STRAẞE', [...'STRASSESTRASSE']],
     ['a mark with no composed form stays with its letter', 'q\u0301a', ['Q\u0301', 'A']],
     ['letters of other scripts are letters', 'Ωμέγα', [...'ΩΜΈΓΑ']],
     ['punctuation only has no letters', '-- !?', []],

@@ -85,7 +85,7 @@ describe('the grid as a player sees it', () => {
   it('gives a word with rare letters no filler of other letters', () => {
     const entity = build(['Straße', 'Müller', 'façade', 'jalapeño', 'smörgåsbord'], 12, 4);
     const letters = new Set(entity.grid.cells.map((cell) => cell.value));
-    expect([...letters].sort()).toEqual([...new Set('STRAẞEMÜLLERFAÇADEJALAPEÑOSMÖRGÅSBORD')].sort());
+    expect([...letters].sort()).toEqual([...new Set('STRASSEMÜLLERFAÇADEJALAPEÑOSMÖRGÅSBORD')].sort());
   });
 
   it('uses a mix of every allowed direction', () => {
