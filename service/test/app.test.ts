@@ -100,6 +100,14 @@ describe('POST create', () => {
     ]);
   });
 
+  it('cases the answers by the language the definition names', async () => {
+    const words = ['kitap', 'ılık'];
+    const turkish = await entityFor(definition({ words, language: 'tr-TR' }));
+    expect(turkish.words.map((word) => word.answer)).toEqual(['KİTAP', 'ILIK']);
+    const unnamed = await entityFor(definition({ words }));
+    expect(unnamed.words.map((word) => word.answer)).toEqual(['KITAP', 'ILIK']);
+  });
+
   it('leaves what does not fit a fixed size unplaced, and says so', async () => {
     const words = ['abcdefgh', 'cat', 'dog'];
     const entity = await entityFor(definition({ words, rows: 5, columns: 5 }));
@@ -200,6 +208,8 @@ describe('POST create', () => {
     ['a size that is no number', { payload: { definition: { ...definition(), rows: 'ten' } } }],
     ['a switch that is not a boolean', { payload: { definition: { ...definition(), backwards: 'yes' } } }],
     ['a missing switch', { payload: { definition: { ...definition(), overlapping: undefined } } }],
+    ['a language that is no tag', { payload: { definition: { ...definition(), language: 'tr; DROP' } } }],
+    ['a language that is no text', { payload: { definition: { ...definition(), language: 7 } } }],
   ])('answers %s with a 400 JSON error', async (_case, request) => {
     const response = await (await service()).inject({ method: 'POST', url: CREATE_PATH, ...request });
     expect(response.statusCode).toBe(400);
