@@ -82,8 +82,16 @@ export class DesignDrawers {
     onChange(CONTROLS.page.orientation, () => this.#enablePlacement());
     bindAction(byId('btn-design-background-image-clear'), () => this.clearBackground());
     bindAction(byId('btn-design-logo-image-clear'), () => this.clearLogo());
-    bindAction(byId(CONTROLS.background.imageLabel), () => this.#choosePicture('background'));
-    bindAction(byId(CONTROLS.logo.imageLabel), () => this.#choosePicture('logo'));
+    for (const kind of ['background', 'logo'] as const) {
+      const field = byId(CONTROLS[kind].imageLabel);
+      bindAction(field, () => this.#choosePicture(kind));
+      // The field reads as a button that opens the picture list, and keys open it as a touch does.
+      field.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        if (!event.repeat) this.#choosePicture(kind);
+      });
+    }
   }
 
   /** Opens a drawer. */

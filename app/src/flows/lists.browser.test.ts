@@ -60,14 +60,39 @@ describe('the Recent tiles and the thumbnail cards', () => {
     expect(document.getElementById('home-recent')?.hidden).toBe(true);
   });
 
-  it('opens a tile from the keyboard with Enter or Space', () => {
+  it('opens a tile with Enter and selects with Space, which a held key does not repeat', () => {
     const clicks: string[] = [];
     channel.on('multiselect-click', ({ datatype, id }) => clicks.push(`${datatype}:${id}`));
-    recent.addRecentPuzzle(puzzle('keyed', 'Keyed'));
-    const tile = document.getElementById('puzzle_keyed') as HTMLElement;
-    for (const key of ['Enter', ' ', 'a'])
-      tile.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    expect(clicks).toEqual(['wordsearch:keyed', 'wordsearch:keyed']);
+    recent.addRecentPuzzle(puzzle('first', 'First'));
+    recent.addRecentPuzzle(puzzle('second', 'Second'));
+    const [first, second] = ['puzzle_first', 'puzzle_second'].map(
+      (id) => document.getElementById(id) as HTMLElement,
+    ) as [HTMLElement, HTMLElement];
+    const key = (tile: HTMLElement, name: string, repeat = false): void => {
+      tile.dispatchEvent(new KeyboardEvent('keydown', { key: name, repeat, bubbles: true }));
+    };
+    expect([first.getAttribute('role'), first.tabIndex]).toEqual(['button', 0]);
+    key(first, 'Enter');
+    key(first, 'a');
+    expect(clicks).toEqual(['wordsearch:first']);
+
+    key(first, ' ');
+    key(first, ' ', true);
+    expect(first.classList.contains('selected')).toBe(true);
+    expect([first.getAttribute('aria-pressed'), second.getAttribute('aria-pressed')]).toEqual([
+      'true',
+      'false',
+    ]);
+    expect(document.getElementById('appbar-group-text')?.textContent).toBe('1 selected');
+    key(second, 'Enter');
+    key(second, ' ');
+    key(second, ' ');
+    expect(document.getElementById('appbar-group-text')?.textContent).toBe('2 selected');
+    key(first, 'Enter');
+    key(second, ' ');
+    // Unselecting the last one ends the selection, and the tiles tell no state any more.
+    expect(second.hasAttribute('aria-pressed')).toBe(false);
+    expect(clicks).toEqual(['wordsearch:first']);
   });
 
   it('shows a background picture behind the label, a plain tile for "none", both in the text colour', () => {

@@ -36,7 +36,7 @@ import { Server } from '../puzzle/server.ts';
 import { Preferences } from '../storage/preferences.ts';
 import { installRepository, Repository } from '../storage/repository.ts';
 import { AppBarHints } from '../ui/appbarhints.ts';
-import { closeOpenDialogs } from '../ui/dialogs.ts';
+import { closeOpenDialogs, returnFocusAfterOverlays } from '../ui/dialogs.ts';
 import { prepareColourFields } from '../ui/colourpicker.ts';
 import { keepFocusedFieldInView } from '../ui/keyboard.ts';
 import { Carousel } from '../ui/page.ts';
@@ -271,6 +271,7 @@ function onScreensBuilt(): void {
   context.backdrop.wire();
   wireControls(context);
   context.multiSelect.wire();
+  returnFocusAfterOverlays();
   new AppBarHints(byId('appbars'), byId('appbar-hint')).wire();
   // The making flows add their rows of the wiring table, and the home screen's new-puzzle button.
   installPuzzleMaking(context, builds);

@@ -6,12 +6,31 @@ export const BUILD_MODAL_DELAY_MILLISECONDS = 250;
 /**
  * The blank build dialog `modal-build`, shown 250 ms after a service request starts. Whenever
  * it is hidden, for whatever reason, the build it stands for (the latest request) is given up,
- * so a late reply is dropped.
+ * so a late reply is dropped. While a build is under way the keyboard is held too: Escape gives
+ * the build up as a touch on the dialog does, and Enter or Space, pressed again or held down on
+ * the button that asked for the build, asks for nothing more.
  */
 export class BuildModal {
   readonly #element: HTMLElement;
   readonly #onHidden: () => void;
   #timer: ReturnType<typeof setTimeout> | undefined;
+  #holdingKeys = false;
+  readonly #onKey = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape' && event.type === 'keydown') {
+      event.preventDefault();
+      event.stopPropagation();
+      log('Build.Escape');
+      // A dialog not yet shown has no hiding to give the build up by, so it is given up here.
+      const pending = this.#element.hidden;
+      this.cancel();
+      if (pending) this.#onHidden();
+      return;
+    }
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
 
   constructor(element: HTMLElement, onHidden: () => void) {
     this.#element = element;
@@ -31,6 +50,7 @@ export class BuildModal {
   /** Starts the delay; a second start while one is pending starts the delay again. */
   show(): void {
     this.#clearTimer();
+    this.#holdKeys(true);
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
       log('Build.Show');
@@ -41,6 +61,7 @@ export class BuildModal {
   /** Cancels the pending delay and hides the dialog if it is showing. */
   cancel(): void {
     this.#clearTimer();
+    this.#holdKeys(false);
     this.#hide();
   }
 
@@ -50,6 +71,7 @@ export class BuildModal {
    */
   release(): void {
     this.#clearTimer();
+    this.#holdKeys(false);
     if (this.#element.hidden) return;
     this.#element.hidden = true;
     log('Build.Release');
@@ -60,10 +82,21 @@ export class BuildModal {
   }
 
   #hide(): void {
+    this.#holdKeys(false);
     if (this.#element.hidden) return;
     this.#element.hidden = true;
     log('Build.Cancel');
     this.#onHidden();
+  }
+
+  /** Listens before every other key handler, so a held key never reaches the form behind. */
+  #holdKeys(hold: boolean): void {
+    if (hold === this.#holdingKeys) return;
+    this.#holdingKeys = hold;
+    for (const type of ['keydown', 'keyup'] as const) {
+      if (hold) document.addEventListener(type, this.#onKey, { capture: true });
+      else document.removeEventListener(type, this.#onKey, { capture: true });
+    }
   }
 
   #clearTimer(): void {

@@ -39,3 +39,51 @@ export function closeScreenDialogs(): void {
     hide(dialog);
   }
 }
+
+/** The visible screen's heading, where focus goes when its opener is gone. */
+function visibleHeading(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(
+    '#carousel > section:not([hidden]) h1, #appbars > nav:not([hidden]) h1',
+  );
+}
+
+function shown(element: Element): boolean {
+  return element.isConnected && element.getClientRects().length > 0 && !element.closest('[hidden]');
+}
+
+/**
+ * Where focus goes back to when an overlay has closed: the control that opened it, or the menu
+ * button of the menu entry that did, or else the screen's heading.
+ */
+function returnPlace(opener: Element | undefined): HTMLElement | null {
+  if (opener instanceof HTMLElement && shown(opener)) return opener;
+  const menu = opener?.closest('.dropdown');
+  const toggle = menu?.querySelector<HTMLElement>('[data-bs-toggle="dropdown"]');
+  if (toggle && shown(toggle)) return toggle;
+  return visibleHeading();
+}
+
+/**
+ * Gives focus back to the opener of every dialog and drawer once it has closed, so keys and a
+ * screen reader go on where the reader was. Focus that has already moved on (to a new screen the
+ * overlay led to) is left where it is.
+ */
+export function returnFocusAfterOverlays(root: Document = document): void {
+  const openers = new WeakMap<Element, Element | undefined>();
+  const remember = (event: Event): void => {
+    if (event.target instanceof Element) openers.set(event.target, root.activeElement ?? undefined);
+  };
+  const giveBack = (event: Event): void => {
+    const overlay = event.target;
+    if (!(overlay instanceof Element)) return;
+    const focused = root.activeElement;
+    if (focused && focused !== root.body && !overlay.contains(focused)) return;
+    const place = returnPlace(openers.get(overlay));
+    if (place?.matches('h1')) place.tabIndex = -1;
+    place?.focus({ preventScroll: true });
+  };
+  for (const kind of ['modal', 'offcanvas']) {
+    root.addEventListener(`show.bs.${kind}`, remember);
+    root.addEventListener(`hidden.bs.${kind}`, giveBack);
+  }
+}

@@ -119,11 +119,19 @@ export class MultiSelect {
     item.addEventListener('mouseup', (event) => {
       if (event.button === 0 && !this.#emulated()) this.#release(item);
     });
-    // A tile offered to the keyboard as a button answers Enter and Space as a tap.
+    // A tile offered to the keyboard as a button answers Enter as a tap, and Space as a long
+    // press: it starts a group selection, and during one it selects or unselects the tile.
     item.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
+      if (event.repeat) return;
       this.#moved = false;
+      if (event.key === ' ' && !(this.#active && item.dataset.datatype === this.#datatype)) {
+        this.#datatype = item.dataset.datatype;
+        this.#held(item);
+        item.classList.remove(JUST_SELECTED);
+        return;
+      }
       this.#release(item);
     });
     item.addEventListener('mouseleave', () => {
@@ -139,7 +147,10 @@ export class MultiSelect {
     this.#active = false;
     this.#datatype = undefined;
     this.#moved = false;
-    document.querySelectorAll(SELECTABLE).forEach((item) => item.classList.remove(SELECTED, JUST_SELECTED));
+    document.querySelectorAll(SELECTABLE).forEach((item) => {
+      item.classList.remove(SELECTED, JUST_SELECTED);
+      item.removeAttribute('aria-pressed');
+    });
     document.querySelectorAll(LISTS).forEach((list) => list.classList.remove(IN_GROUP));
     // A delete dialog still open (the back button ends a selection too) would speak of a selection that is gone.
     for (const dialog of DELETE_DIALOGS) {
@@ -244,6 +255,15 @@ export class MultiSelect {
     const count = this.#selected().length;
     log(`MultiSelect.Count [${count}]`);
     byId('appbar-group-text').textContent = `${count} selected`;
+    for (const item of this.#items())
+      item.setAttribute('aria-pressed', String(item.classList.contains(SELECTED)));
+  }
+
+  /** The items that a selection can take: those of its data type. */
+  #items(): HTMLElement[] {
+    return Array.from(document.querySelectorAll<HTMLElement>(SELECTABLE)).filter(
+      (item) => item.dataset.datatype === this.#datatype,
+    );
   }
 
   #selected(): HTMLElement[] {
@@ -256,8 +276,12 @@ export class MultiSelect {
    */
   #keepingPlace(move: () => void): void {
     const place = window.scrollY;
+    const focused = document.activeElement;
     move();
     window.scrollTo(0, place);
+    // A selection made by keys goes on from the tile it started on.
+    if (focused instanceof HTMLElement && focused.matches(SELECTABLE) && focused.isConnected)
+      focused.focus({ preventScroll: true });
   }
 
   #stopTimer(): void {

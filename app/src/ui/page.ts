@@ -63,10 +63,14 @@ export class Page {
     const ordinal = this.#carousel.ordinal(this.#id);
     if (ordinal === undefined) throw new Error(`No screen has the id "${this.#id}"`);
     this.#carousel.show(ordinal);
+    this.#name();
     this.autofocus();
   }
 
-  /** Focuses the empty main field, or else the main button when the field already holds text. */
+  /**
+   * Focuses the empty main field, or else the main button when the field already holds text, or
+   * else the screen's heading, so that keys and a screen reader go on from the new screen.
+   */
   autofocus(): void {
     const field = Page.#control(this.#focus ?? this.#declared('focus'));
     if (field && field.value === '') {
@@ -74,7 +78,30 @@ export class Page {
       return;
     }
     const action = Page.#control(this.#actionFocus ?? this.#declared('actionFocus'));
-    if (action && action.value === '') action.focus();
+    if (action && action.value === '') {
+      action.focus();
+      return;
+    }
+    const heading = this.heading();
+    if (heading) {
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }
+  }
+
+  /** The screen's one heading: its own, else its top bar's title. */
+  heading(): HTMLElement | undefined {
+    const own = document.getElementById(this.#id)?.querySelector('h1');
+    if (own) return own;
+    const appbar = this.appbar();
+    return (appbar && document.getElementById(appbar)?.querySelector('h1')) || undefined;
+  }
+
+  /** The window's title: the screen's heading, then the app's name. */
+  #name(): void {
+    const app = document.querySelector<HTMLMetaElement>('meta[name="application-name"]')?.content ?? '';
+    const heading = this.heading()?.textContent?.trim() ?? '';
+    document.title = heading === '' || heading === app ? app : `${heading} - ${app}`;
   }
 
   #declared(key: 'appbar' | 'focus' | 'actionFocus' | 'backgroundColor'): string | undefined {

@@ -11,15 +11,24 @@ function covered(): boolean {
   return document.querySelector(COVERING) !== null;
 }
 
+/** True while the reader is on the bar: its button has the focus, or the pointer rests on it. */
+function engaged(bar: HTMLElement): boolean {
+  return bar.contains(document.activeElement) || bar.matches(':hover');
+}
+
 /**
  * One message bar: shown for five seconds, then hidden again. The bars lie under dialogs and
  * drawers, so five seconds that run out while one is open are given again once it has closed:
- * a message raised just before a dialog opens is still read.
+ * a message raised just before a dialog opens is still read. A bar with an action (Undo, Help)
+ * stays while its button has the focus or the pointer rests on it, and the first Tab after it
+ * appears goes to its button, wherever the focus was.
  */
 export class Snackbar {
   readonly #id: string;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #waitForUncovered: (() => void) | undefined;
+  #waitForLeaving: (() => void) | undefined;
+  #tabToAction: ((event: KeyboardEvent) => void) | undefined;
 
   constructor(id: string) {
     this.#id = id;
@@ -36,6 +45,7 @@ export class Snackbar {
   show(): void {
     this.#cancelTimer();
     this.#bar().hidden = false;
+    this.#offerAction();
     this.#startTimer();
   }
 
@@ -44,11 +54,34 @@ export class Snackbar {
     this.#hideNow();
   }
 
+  /** The next Tab goes to the bar's button, so its action is one key away from anywhere. */
+  #offerAction(): void {
+    this.#withdrawAction();
+    const bar = this.#bar();
+    const button = bar.querySelector<HTMLButtonElement>('button:not([hidden])');
+    if (!button) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Tab' || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
+      this.#withdrawAction();
+      if (bar.hidden || covered() || bar.contains(document.activeElement)) return;
+      event.preventDefault();
+      button.focus();
+    };
+    this.#tabToAction = onKey;
+    document.addEventListener('keydown', onKey, { capture: true });
+  }
+
+  #withdrawAction(): void {
+    if (this.#tabToAction) document.removeEventListener('keydown', this.#tabToAction, { capture: true });
+    this.#tabToAction = undefined;
+  }
+
   visible(): boolean {
     return !this.#bar().hidden;
   }
 
   #hideNow(): void {
+    this.#withdrawAction();
     log(`Snackbar.clear [${this.#bar().querySelector('.snackbar-body')?.textContent ?? ''}]`);
     this.#bar().hidden = true;
   }
@@ -56,9 +89,26 @@ export class Snackbar {
   #startTimer(): void {
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
-      if (covered() && !this.#bar().hidden) this.#holdWhileCovered();
+      const bar = this.#bar();
+      if (covered() && !bar.hidden) this.#holdWhileCovered();
+      else if (engaged(bar) && !bar.hidden) this.#holdWhileEngaged(bar);
       else this.#hideNow();
     }, SNACKBAR_MILLISECONDS);
+  }
+
+  /** The reader is on the bar: its five seconds start again once focus and pointer have left it. */
+  #holdWhileEngaged(bar: HTMLElement): void {
+    const onLeave = (): void => {
+      // Focus moving within the bar, or the pointer leaving while the button keeps focus, is not leaving.
+      queueMicrotask(() => {
+        if (this.#waitForLeaving !== onLeave || engaged(bar)) return;
+        this.#stopWaiting();
+        this.#startTimer();
+      });
+    };
+    this.#waitForLeaving = onLeave;
+    bar.addEventListener('focusout', onLeave);
+    bar.addEventListener('mouseleave', onLeave);
   }
 
   #holdWhileCovered(): void {
@@ -72,6 +122,12 @@ export class Snackbar {
   }
 
   #stopWaiting(): void {
+    const onLeave = this.#waitForLeaving;
+    if (onLeave !== undefined) {
+      this.#bar().removeEventListener('focusout', onLeave);
+      this.#bar().removeEventListener('mouseleave', onLeave);
+      this.#waitForLeaving = undefined;
+    }
     const onUncovered = this.#waitForUncovered;
     if (onUncovered === undefined) return;
     for (const type of UNCOVERED_EVENTS) document.removeEventListener(type, onUncovered);

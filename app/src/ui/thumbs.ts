@@ -21,6 +21,11 @@ function icon(name: string, className: string, outlined = false): HTMLElement {
   return element;
 }
 
+/** What a card is called aloud: its label, then whether it is the one in use and the default. */
+export function thumbName(label: string, current: boolean, favourite: boolean): string {
+  return [label, current ? 'in use' : '', favourite ? 'default' : ''].filter(Boolean).join(', ');
+}
+
 /** The thumbnail cards of the background, logo and design lists. */
 export class Thumbs {
   readonly #multiSelect: MultiSelect;
@@ -41,6 +46,11 @@ export class Thumbs {
     card.dataset.datatype = datatype;
     card.dataset.id = id;
     card.dataset.default = String(favourite);
+    // A card is a button to the keyboard and to a screen reader, which hears its marks in its name.
+    card.setAttribute('role', 'button');
+    card.tabIndex = 0;
+    card.setAttribute('aria-label', thumbName(item.label(), selected, favourite));
+    if (selected) card.setAttribute('aria-current', 'true');
 
     const bar = document.createElement('div');
     bar.className = 'thumb-bar';
