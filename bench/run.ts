@@ -6,6 +6,7 @@ import { load, MANY_USERS, sequentialLatency, serviceUnderHostileLoad, startServ
 import { threadMemoryBenchmarks } from './threadmemory.ts';
 import { designBenchmarks } from './designs.ts';
 import { editorBenchmarks } from './editor.ts';
+import { firstStartBenchmarks } from './firststart.ts';
 import { pageBenchmarks } from './page.ts';
 import { playBenchmarks } from './play.ts';
 import {
@@ -129,6 +130,7 @@ async function main(): Promise<void> {
   await designBenchmarks();
   await editorBenchmarks();
   await playBenchmarks();
+  await firstStartBenchmarks();
 }
 
 main().catch((error: unknown) => {

@@ -63,11 +63,17 @@ test.describe('the designs of a first start', () => {
     ]);
   });
 
-  test('gives each design a preview composed in its own design', async ({ page }) => {
+  test('gives each built-in design the preview of its own design that ships with the app', async ({
+    page,
+  }) => {
     await firstStart(page);
     const designs = await settledFiles(page, 'design', 4);
-    for (const { memento } of designs) {
-      expect(String(memento['preview'])).toMatch(/^data:image\/jpeg;base64,.{1000}/);
+    for (const { name, memento } of designs) {
+      expect(String(memento['preview'])).toMatch(
+        new RegExp(`^assets/images/designs/${name}-(a4|letter)\\.jpg$`),
+      );
+      const picture = await page.request.get(String(memento['preview']));
+      expect(picture.headers()['content-type']).toBe('image/jpeg');
     }
     expect(new Set(designs.map(({ memento }) => memento['preview'])).size).toBe(4);
   });

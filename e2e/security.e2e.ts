@@ -34,7 +34,7 @@ async function watchPolicy(
   };
 }
 
-/** How many stored designs carry a composed preview picture. */
+/** How many stored designs carry a preview picture: a composed one, or one that ships with the app. */
 function storedPreviews(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -47,7 +47,8 @@ function storedPreviews(page: Page): Promise<number> {
           const memento = JSON.parse(await (await (entry as FileSystemFileHandle).getFile()).text()) as {
             preview?: unknown;
           };
-          if (typeof memento.preview === 'string' && memento.preview.startsWith('data:image/')) count += 1;
+          const preview = typeof memento.preview === 'string' ? memento.preview : '';
+          if (preview.startsWith('data:image/') || preview.startsWith('assets/images/designs/')) count += 1;
         } catch {
           // Being written: the next look finds it whole.
         }
@@ -60,10 +61,10 @@ function storedPreviews(page: Page): Promise<number> {
 }
 
 test.describe('The app under its content policy', () => {
-  test('runs a first start, its composed previews and a new puzzle with no violation', async ({ page }) => {
+  test('runs a first start, a new puzzle and a composed page with no violation', async ({ page }) => {
     const policy = await watchPolicy(page);
     const documentResponse = page.waitForResponse((response) => new URL(response.url()).pathname === '/');
-    // A first start stores the built-in designs, each with a page composed as its preview.
+    // A first start stores the built-in designs, each with the preview that ships with the app.
     await openFreshApp(page);
     const header = (await documentResponse).headers()['content-security-policy'] ?? '';
     expect(header).toMatch(/script-src 'self'/);
@@ -76,6 +77,10 @@ test.describe('The app under its content policy', () => {
     await page.getByRole('button', { name: 'Create Puzzle' }).tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
     await expect(page.locator('#wordsearch-image')).toHaveAttribute('src', /^data:image\//);
+    // The design page composes the puzzle's page, with its fonts and pictures.
+    await page.locator('#btn-print').tap();
+    await page.locator('#btn-print-design').tap();
+    await expect(page.locator('#page-design-image')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
     expect(await policy.violations()).toEqual([]);
     expect(policy.console).toEqual([]);

@@ -2,6 +2,7 @@ import type { VersionEvent } from '../core/events.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { log, warn } from '../core/log.ts';
 import type { Repository } from '../storage/repository.ts';
+import { shippedPreview } from './builtinpreviews.ts';
 import type { MakePreview } from './design.ts';
 import { Design } from './design.ts';
 import type { DefaultFormat, Format } from './format.ts';
@@ -64,17 +65,7 @@ export class DesignCatalogue {
     const own = copyFormat(format);
     this.#parts.makePreview(copyFormat(own), (preview) => {
       if (preview === '') warn(`Design.create [${own.id}] no preview`);
-      const design = new Design(own, preview, isDefault);
-      const repository = this.#parts.repository();
-      repository.contains(
-        design.id(),
-        Design.DataType,
-        (stored) => {
-          if (stored) repository.replace(design, onComplete, onFailure);
-          else repository.save(design, onComplete, onFailure);
-        },
-        onFailure,
-      );
+      this.#store(new Design(own, preview, isDefault), onComplete, onFailure);
     });
   }
 
@@ -224,12 +215,35 @@ export class DesignCatalogue {
     );
   }
 
+  /**
+   * Stores the built-in designs from the one at that index on, one after another. Each takes the
+   * preview that ships with the app for its paper, so a first start composes no page; a paper
+   * without one has its preview composed.
+   */
   #installFrom(index: number): void {
     const next = BUILT_IN[index];
     if (next === undefined) return;
     const [format, isDefault] = next;
     log(`Design.doInstall [${format.id}:${format.name}:${isDefault}]`);
-    this.create(format, isDefault, () => this.#installFrom(index + 1), this.#parts.onFileError);
+    const installNext = (): void => this.#installFrom(index + 1);
+    const preview = shippedPreview(format);
+    if (preview === undefined) this.create(format, isDefault, installNext, this.#parts.onFileError);
+    else
+      this.#store(new Design(copyFormat(format), preview, isDefault), installNext, this.#parts.onFileError);
+  }
+
+  /** Saves the design, or replaces the stored one of its id. */
+  #store(design: Design, onComplete: Done<Design>, onFailure: Failed): void {
+    const repository = this.#parts.repository();
+    repository.contains(
+      design.id(),
+      Design.DataType,
+      (stored) => {
+        if (stored) repository.replace(design, onComplete, onFailure);
+        else repository.save(design, onComplete, onFailure);
+      },
+      onFailure,
+    );
   }
 
   #setAsDefault(format: Format, onComplete: Done<Design>, onFailure: Failed): void {

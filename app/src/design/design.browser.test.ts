@@ -116,18 +116,29 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
 
   afterEach(() => subject.dispose());
 
-  it('stores Basic, Pencil, Hand Drawn and Crest on a first start, one composition at a time, only Basic marked', async () => {
+  it('stores Basic, Pencil, Hand Drawn and Crest on a first start with the previews that ship, only Basic marked', async () => {
     catalogue.install(installEvent);
     await eventually(async () => expect(await stored()).toHaveLength(4));
-    expect(composer.made).toEqual(['basic', 'pencil', 'handdrawn', 'crest']);
-    expect(composer.mostAtOnce).toBe(1);
+    expect(composer.made).toEqual([]);
     await eventually(async () =>
       expect(await marks()).toEqual({ basic: true, crest: false, handdrawn: false, pencil: false }),
     );
-    const crest = (await stored()).find((design) => design.id() === 'crest');
+    const designs = await stored();
+    const crest = designs.find((design) => design.id() === 'crest');
     expect(crest?.format()).toEqual(FORMAT_CREST);
-    expect(crest?.preview()).toBe('data:image/jpeg;base64,crest-4');
     expect(crest?.dehydrate()).toEqual({ format: FORMAT_CREST, preview: crest?.preview(), isDefault: false });
+    // Each preview is a page picture among the app's assets, for the paper the designs are on.
+    const paper = FORMAT_BASIC.page.size.toLowerCase();
+    for (const design of designs) {
+      expect(design.preview()).toBe(`assets/images/designs/${design.id()}-${paper}.jpg`);
+      const picture = new Image();
+      picture.src = `/app/${design.preview()}`;
+      await picture.decode();
+      expect(picture.naturalHeight / picture.naturalWidth).toBeCloseTo(
+        paper === 'a4' ? 297 / 210 : 11 / 8.5,
+        1,
+      );
+    }
 
     // The next start reads the marks back: new puzzles get Basic.
     catalogue = startCatalogue();
@@ -156,7 +167,6 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     catalogue.upgrade(upgradeFrom('1.1.29'));
     let designs: Design[] = [];
     await eventually(async () => {
-      expect(composer.made).toEqual(['basic', 'pencil', 'handdrawn', 'crest']);
       designs = await stored();
       expect(designs.map((design) => design.id())).toEqual([
         '1700000000000',
@@ -166,8 +176,8 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
         'pencil',
       ]);
     });
-    expect(designs.find((design) => design.id() === 'basic')?.preview()).toBe(
-      'data:image/jpeg;base64,basic-1',
+    expect(designs.find((design) => design.id() === 'basic')?.preview()).toMatch(
+      /^assets\/images\/designs\/basic-/,
     );
     expect(await marks()).toMatchObject({ '1700000000000': true, basic: true, pencil: false });
     expect(designs.find((design) => design.id() === '1700000000000')?.preview()).toBe(
@@ -241,7 +251,7 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     );
     const overwritten = copyFormat(edited, id);
     expect([design.id(), design.isDefault(), design.format()]).toEqual([id, marked, overwritten]);
-    expect(design.preview()).toBe(`data:image/jpeg;base64,${id}-5`);
+    expect(design.preview()).toBe(`data:image/jpeg;base64,${id}-1`);
     const newPuzzles = marked ? overwritten : FORMAT_BASIC;
     expect(defaults.getDefaultFormat()).toEqual(newPuzzles);
     expect(await marks()).toEqual({ basic: true, crest: false, handdrawn: false, pencil: false });
@@ -270,7 +280,7 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
       expect(await marks()).toEqual({ basic: false, crest: false, handdrawn: false, pencil: true }),
     );
     expect(defaults.getDefaultFormat()).toEqual(FORMAT_PENCIL);
-    expect(composer.made).toHaveLength(4); // no new preview
+    expect(composer.made).toEqual([]); // no new preview
   });
   /** Sets the format as default and waits until everything it started has ended. */
   async function setAsDefault(format: Format) {
@@ -337,7 +347,6 @@ describe('a store failure in the install chain', () => {
       await files.idle();
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    expect(composer.made).toEqual(['basic', 'pencil']);
     expect(fileErrors).toHaveLength(1);
     expect(fileErrors[0]).toBe(`${FileSystem.NO_ROOM}:${FileSystem.noRoomMessage('design')}`);
     expect([...files.files.keys()].filter((path) => path.startsWith('/design/'))).toEqual(['/design/basic']);

@@ -220,11 +220,17 @@ function crestFormat(basic: Format): Format {
   return format;
 }
 
+/** The four built-in designs on the given paper: Basic, Hand Drawn, Pencil and Crest. */
+export function builtInFormats(paperSize: string): readonly [Format, Format, Format, Format] {
+  const basic = basicFormat(paperSize);
+  const handDrawn = handDrawnFormat(basic);
+  return [basic, handDrawn, pencilFormat(handDrawn), crestFormat(basic)];
+}
+
 // Built once, when the module loads, so the paper follows the language at start-up.
-export const FORMAT_BASIC: Format = basicFormat(Locale.defaultPaperSize());
-export const FORMAT_HAND_DRAWN: Format = handDrawnFormat(FORMAT_BASIC);
-export const FORMAT_PENCIL: Format = pencilFormat(FORMAT_HAND_DRAWN);
-export const FORMAT_CREST: Format = crestFormat(FORMAT_BASIC);
+export const [FORMAT_BASIC, FORMAT_HAND_DRAWN, FORMAT_PENCIL, FORMAT_CREST] = builtInFormats(
+  Locale.defaultPaperSize(),
+);
 
 /**
  * The current default format, which every new puzzle receives a copy of. The design catalogue
