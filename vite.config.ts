@@ -2,6 +2,7 @@ import { cpSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { iconFonts } from './scripts/iconfonts.ts';
 import { pdfFonts } from './scripts/pdffonts.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -54,7 +55,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   publicDir: false,
-  plugins: [includeScreens(), copyAssets(), pdfFonts()],
+  plugins: [includeScreens(), copyAssets(), pdfFonts(), iconFonts()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
+import { iconFonts } from './scripts/iconfonts.ts';
 import { pdfFonts } from './scripts/pdffonts.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,7 +13,7 @@ const chromium = chromiumPath();
 
 export default defineConfig({
   // The page fonts as the PDF writer takes them, made as the app's build makes them.
-  plugins: [pdfFonts()],
+  plugins: [pdfFonts(), iconFonts()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

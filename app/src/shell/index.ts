@@ -1,6 +1,5 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
-import 'material-icons/iconfont/filled.css';
-import 'material-icons/iconfont/outlined.css';
+import 'virtual:icon-fonts.css';
 import '@fontsource/pacifico/400.css';
 import '../../screens/styles.css';
 import '../../screens/phone.css';
