@@ -13,6 +13,7 @@ import {
   FORMAT_HAND_DRAWN,
   FORMAT_PENCIL,
   migrateFormat,
+  withBuiltInGridSizing,
 } from './format.ts';
 import type { VersionNumber } from './versions.ts';
 import { madeBefore, REMAKE_BELOW } from './versions.ts';
@@ -188,7 +189,8 @@ export class DesignCatalogue {
 
   /**
    * On "upgrade": from a version before the bound the built-in designs are made again; from a
-   * later one every stored design's format is brought to the current form, previews and marks kept.
+   * later one every stored design's format is brought to the current form, previews and marks
+   * kept, and a built-in design still as it was made grows its grid as the built-in designs now do.
    */
   upgrade(event: VersionEvent): void {
     const previous = event.previous ?? '';
@@ -203,12 +205,14 @@ export class DesignCatalogue {
       Design.DataType,
       rehydrate,
       (design) => {
-        const migrated = new Design(
-          migrateFormat(design.format()),
-          design.preview(),
-          design.isDefault(),
-          design.filename(),
-        );
+        const current = migrateFormat(design.format());
+        const grown = withBuiltInGridSizing(current);
+        // A built-in design that now grows its grid looks different: it gets a fresh preview.
+        if (grown !== current) {
+          this.overwrite(design, grown, () => {}, this.#parts.onFileError);
+          return;
+        }
+        const migrated = new Design(current, design.preview(), design.isDefault(), design.filename());
         repository.replace(migrated, undefined, this.#parts.onFileError);
       },
       (code, message) => log(`Design.upgrade [read failed ${code}:${message}]`),

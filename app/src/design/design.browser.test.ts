@@ -210,6 +210,37 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     },
   );
 
+  it('grows the grid of a stored built-in design still as it was made, and of no other, on an upgrade', async () => {
+    // As an earlier version stored them: no grid sizing anywhere.
+    const earlier = (format: Format, change: (format: Format) => void = () => {}): Format => {
+      const copy = copyFormat(format);
+      delete copy.page.grid;
+      change(copy);
+      return copy;
+    };
+    await saveDesign(
+      earlier(FORMAT_BASIC, (format) => (format.page.size = 'Letter')),
+      true,
+    );
+    await saveDesign(
+      earlier(FORMAT_CREST, (format) => (format.border.color = '#aa0000')),
+      false,
+    );
+    await saveDesign(
+      earlier(FORMAT_PENCIL, (format) => (format.id = '1700000000002')),
+      false,
+    );
+    catalogue.upgrade(upgradeFrom('1.1.46'));
+    await settle();
+    const sizing = Object.fromEntries(
+      (await stored()).map((design) => [design.id(), design.format().page.grid]),
+    );
+    expect(sizing).toEqual({ basic: 'fill', crest: undefined, '1700000000002': undefined });
+    expect(composer.made).toEqual(['basic']);
+    expect(defaults.getDefaultFormat().page).toEqual({ ...FORMAT_BASIC.page, size: 'Letter' });
+    expect(await marks()).toEqual({ basic: true, crest: false, '1700000000002': false });
+  });
+
   it('sets an unknown format as default: a new design, marked, every other mark cleared', async () => {
     catalogue.install(installEvent);
     await eventually(async () => expect(await stored()).toHaveLength(4));

@@ -384,7 +384,7 @@ describe('built-in formats', () => {
       positionX: 'right',
       positionY: 'bottom',
     },
-    page: { size, orientation: 'portrait', placement: 'left', padding: '7.5', margin: '2.5' },
+    page: { size, orientation: 'portrait', placement: 'left', padding: '7.5', margin: '2.5', grid: 'fill' },
   });
 
   /** The format with the changes laid over it, group by group. */

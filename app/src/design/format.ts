@@ -92,6 +92,7 @@ export interface PageStyle {
   placement: string; // side of the grid on a landscape page: "left" or "right"
   padding: string; // text number, millimetres inside the border
   margin: string; // text number, millimetres outside the border
+  grid?: string; // "fill" grows the grid into the page's free space; absent or "rows" sizes it by its rows
   [key: string]: unknown;
 }
 
@@ -169,7 +170,14 @@ export function basicFormat(paperSize: string): Format {
     gridBorder: { style: 'solid', color: '#000000' },
     background: { image: 'none', imageLabel: 'None', imageSize: 'fill', imageX: 'left', imageY: 'top' },
     logo: { ...BASIC_LOGO },
-    page: { size: paperSize, orientation: 'portrait', placement: 'left', padding: '7.5', margin: '2.5' },
+    page: {
+      size: paperSize,
+      orientation: 'portrait',
+      placement: 'left',
+      padding: '7.5',
+      margin: '2.5',
+      grid: 'fill',
+    },
   };
 }
 
@@ -231,6 +239,42 @@ export function builtInFormats(paperSize: string): readonly [Format, Format, For
 export const [FORMAT_BASIC, FORMAT_HAND_DRAWN, FORMAT_PENCIL, FORMAT_CREST] = builtInFormats(
   Locale.defaultPaperSize(),
 );
+
+const BUILT_IN_FORMATS: readonly Format[] = [FORMAT_BASIC, FORMAT_HAND_DRAWN, FORMAT_PENCIL, FORMAT_CREST];
+
+/** JSON text with every group's keys in order, so that two equal trees read the same. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (typeof value === 'object' && value !== null)
+    return `{${Object.keys(value)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key])}`)
+      .join(',')}}`;
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** A format as it looks apart from its paper and its grid sizing. */
+function withoutSizing(format: Format): string {
+  const copy = copyFormat(format);
+  delete copy.page.grid;
+  copy.page.size = '';
+  return canonical(copy);
+}
+
+/**
+ * A stored built-in design's format with the grid grown into the page, as the built-in designs
+ * now have it, when it is still the design as it was made (on either paper). A design the user
+ * changed, and any other, keeps its grid sized by its rows, so it prints as it always did.
+ */
+export function withBuiltInGridSizing(format: Format): Format {
+  if (format.page.grid !== undefined) return format;
+  const builtIn = BUILT_IN_FORMATS.find((candidate) => candidate.id === format.id);
+  if (builtIn?.page.grid === undefined || withoutSizing(builtIn) !== withoutSizing(format)) return format;
+  const grown = copyFormat(format);
+  grown.page.grid = builtIn.page.grid;
+  log(`Format.migrate [format.page.grid ${format.id}]`);
+  return grown;
+}
 
 /**
  * The current default format, which every new puzzle receives a copy of. The design catalogue

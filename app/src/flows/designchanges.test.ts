@@ -97,7 +97,14 @@ describe('closing a design drawer', () => {
 /** A format whose every value the drawers show is told apart from the others. */
 function distinctFormat(): Format {
   const format = copyFormat(FORMAT_CREST);
-  format.page = { size: 'A4', orientation: 'landscape', placement: 'left', padding: '12.5', margin: '5' };
+  format.page = {
+    size: 'A4',
+    orientation: 'landscape',
+    placement: 'left',
+    padding: '12.5',
+    margin: '5',
+    grid: 'fill',
+  };
   format.font = { ...format.font, name: 'Georgia', color: '#111111' };
   format.puzzle.font = { ...format.puzzle.font, name: 'Verdana', color: '#222222', uppercase: true };
   format.clue.font = { ...format.clue.font, name: 'Arial', color: '#333333', transform: 'capitalize' };
@@ -117,7 +124,14 @@ function distinctFormat(): Format {
 
 /** What the five drawers show once loaded from `distinctFormat()`. */
 const DISTINCT_VALUES: DrawerValues = {
-  page: { orientation: 'landscape', size: 'A4', placement: 'left', padding: '12.5', margin: '5' },
+  page: {
+    orientation: 'landscape',
+    size: 'A4',
+    grid: 'fill',
+    placement: 'left',
+    padding: '12.5',
+    margin: '5',
+  },
   pageFont: { name: 'Georgia', color: '#111111' },
   gridFont: { name: 'Verdana', color: '#222222', uppercase: 'true', weight: 'normal' },
   clueFont: { name: 'Arial', color: '#333333', transform: 'capitalize', weight: 'normal' },
@@ -151,6 +165,7 @@ const DISTINCT_VALUES: DrawerValues = {
 const CONTROL_CHANGES: Record<string, { shown: string; field: string; stored: unknown }> = {
   'design-page-orientation': { shown: 'portrait', field: 'page.orientation', stored: 'portrait' },
   'design-page-size': { shown: 'Letter', field: 'page.size', stored: 'Letter' },
+  'design-page-grid-size': { shown: 'rows', field: 'page.grid', stored: 'rows' },
   'design-grid-placement': { shown: 'right', field: 'page.placement', stored: 'right' },
   'design-page-font-family': { shown: 'Palatino', field: 'font.name', stored: 'Palatino' },
   'design-page-font-colour': { shown: '#a1b2c3', field: 'font.color', stored: '#a1b2c3' },

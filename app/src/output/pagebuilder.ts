@@ -1,18 +1,29 @@
 import { fontFamilies } from '../puzzle/gridstyle.ts';
-import type { TypeSizes } from './pagelayout.ts';
+import type { ClueCell, LogoRoom, PaperSize, TypeSizes } from './pagelayout.ts';
 import {
   backgroundPlacement,
   clueRows,
+  frameMargin,
   logoBox,
   logoInset,
+  logoRoom,
   numberOf,
   pageFrame,
   plainText,
+  safeLogoInset,
+  UNITS_PER_MM,
+  UNPRINTED_EDGE,
 } from './pagelayout.ts';
 import type { PageSettings } from './pagesettings.ts';
 
 /** Shown in bold where the title would be when the title is empty. */
 export const EMPTY_TITLE = '<<Title>>';
+
+/** Follows the title on a sheet that carries on the word list of the one before. */
+export const CONTINUED = '(continued)';
+
+/** The width of the page border's line, layout units; a border of style "none" takes none. */
+const BORDER_WIDTH = 2;
 
 const BORDER_STYLES = new Set(['solid', 'handdrawn']);
 
@@ -39,52 +50,132 @@ function borderClass(style: string): string {
 export class PageBuilder {
   readonly page: HTMLDivElement;
   readonly #grid: HTMLDivElement;
+  readonly #head: HTMLDivElement;
+  readonly #area: HTMLDivElement;
+  readonly #bottom: HTMLDivElement;
+  readonly #clues: HTMLDivElement | undefined;
   readonly #settings: PageSettings;
+  readonly #paper: PaperSize;
+  #clueSize: number;
+  #rows: ClueCell[][];
 
-  constructor(settings: PageSettings, sizes: TypeSizes) {
+  /**
+   * A sheet of the page. The first holds everything; a continued one (`rows` given) holds the
+   * title and the rest of the word list, without the introduction and the grid.
+   */
+  constructor(settings: PageSettings, sizes: TypeSizes, rows?: ClueCell[][]) {
     this.#settings = settings;
-    const frame = pageFrame(settings.pageSize, settings.orientation);
+    const continued = rows !== undefined;
+    this.#rows = rows ?? clueRows(settings.words, settings.orientation);
+    this.#clueSize = sizes.clue;
+    this.#paper = pageFrame(settings.pageSize, settings.orientation);
     const margin = numberOf(settings.pageMargin);
     const padding = numberOf(settings.pagePadding);
 
-    this.page = element('div', `puzzle-page ${settings.orientation} placement-${settings.placement}`);
-    this.page.style.width = `${frame.width}mm`;
-    this.page.style.minHeight = `${frame.height}mm`;
-    this.page.style.padding = `${margin}mm`;
+    const sheet = continued ? ' continued' : '';
+    this.page = element('div', `puzzle-page ${settings.orientation} placement-${settings.placement}${sheet}`);
+    this.page.style.width = `${this.#paper.width}mm`;
+    this.page.style.minHeight = `${this.#paper.height}mm`;
+    this.page.style.padding = `${UNPRINTED_EDGE}mm`;
 
+    // Whatever reaches into the unprinted edge, such as a border's shadow, is cut off there.
+    const printable = element('div', 'puzzle-page-printable');
+    printable.style.padding = `${frameMargin(margin) - UNPRINTED_EDGE}mm`;
     const border = element('div', `puzzle-page-frame ${borderClass(settings.borderStyle)}`);
     border.style.borderColor = settings.borderColour;
     border.style.padding = `${padding}mm`;
-    this.page.append(border);
+    printable.append(border);
+    this.page.append(printable);
 
+    this.#head = element('div', 'puzzle-page-head');
     const pageFont = fontFamilies(settings.pageFont);
     if (settings.showTitle) {
       const title = element('div', 'puzzle-page-title');
-      title.textContent = plainText(settings.title ?? '') || EMPTY_TITLE;
+      const shown = plainText(settings.title ?? '') || EMPTY_TITLE;
+      title.textContent = continued ? `${shown} ${CONTINUED}` : shown;
       title.style.fontFamily = pageFont;
       title.style.fontSize = `${sizes.title}px`;
       title.style.color = settings.pageFontColour;
-      border.append(title);
+      this.#head.append(title);
     }
-    if (settings.showIntroduction) {
+    if (settings.showIntroduction && !continued) {
       const introduction = element('div', 'puzzle-page-introduction');
       introduction.textContent = plainText(settings.introduction ?? '');
       introduction.style.fontFamily = pageFont;
       introduction.style.fontSize = `${sizes.introduction}px`;
       introduction.style.color = settings.pageFontColour;
-      border.append(introduction);
+      this.#head.append(introduction);
     }
 
-    const area = element('div', 'puzzle-page-area');
+    this.#area = element('div', 'puzzle-page-area');
     const gridPart = element('div', 'puzzle-page-grid-part');
     this.#grid = element('div', `puzzle-page-grid ${borderClass(settings.gridBorderStyle)}`);
     this.#grid.style.borderColor = settings.gridBorderColour;
     if (settings.gridBackgroundStyle === 'solid')
       this.#grid.style.backgroundColor = settings.gridBackgroundColour;
     gridPart.append(this.#grid);
-    area.append(gridPart);
-    if (settings.showClues) area.append(this.#clues(sizes.clue));
-    border.append(area, element('div', 'puzzle-page-bottom'));
+    if (!continued) this.#area.append(gridPart);
+    if (settings.showClues) {
+      this.#clues = element('div', 'puzzle-page-clue-part');
+      this.#fillClues();
+      this.#area.append(this.#clues);
+    }
+    this.#bottom = element('div', 'puzzle-page-bottom');
+    border.append(this.#head, this.#area, this.#bottom);
+  }
+
+  /** Whether the sheet is no taller than its paper. */
+  fits(): boolean {
+    return this.page.getBoundingClientRect().height <= this.#paper.height * UNITS_PER_MM + 0.05;
+  }
+
+  /** Sets the word list in another type size. */
+  clueSize(size: number): void {
+    this.#clueSize = size;
+    for (const clue of this.page.querySelectorAll<HTMLElement>('.puzzle-page-clue'))
+      clue.style.fontSize = `${size}px`;
+  }
+
+  /**
+   * Keeps as many rows of the word list as the sheet holds and hands back the others, for a
+   * sheet of their own; none when all fit. At least one row stays, so every sheet moves the
+   * list on.
+   */
+  keepFittingRows(): ClueCell[][] {
+    const all = this.#rows;
+    if (this.fits()) return [];
+    let kept = 1;
+    let over = all.length;
+    while (over - kept > 1) {
+      const middle = Math.floor((kept + over) / 2);
+      this.#setRows(all.slice(0, middle));
+      if (this.fits()) kept = middle;
+      else over = middle;
+    }
+    this.#setRows(all.slice(0, kept));
+    return all.slice(kept);
+  }
+
+  /**
+   * The room the grid's frame has to grow into, layout units: across, the content's width on a
+   * portrait page or the grid column's on a landscape one; down, its height and all the height
+   * the sheet has to spare, beside the word list on a landscape page, above it on a portrait one.
+   */
+  gridRoom(): { across: number; down: number; frame: PaperSize; picture: PaperSize } {
+    const picture = this.#grid.firstElementChild?.getBoundingClientRect();
+    const minHeight = this.page.style.minHeight;
+    this.page.style.minHeight = '0';
+    const spare = this.#paper.height * UNITS_PER_MM - this.page.getBoundingClientRect().height;
+    const frame = this.#grid.getBoundingClientRect();
+    const area = this.#area.getBoundingClientRect();
+    this.page.style.minHeight = minHeight;
+    const landscape = this.#settings.orientation === 'landscape';
+    return {
+      across: landscape ? Math.max(0.6 * area.width, frame.width) : area.width,
+      down: (landscape ? area.height : frame.height) + spare,
+      frame: { width: frame.width, height: frame.height },
+      picture: { width: picture?.width ?? 0, height: picture?.height ?? 0 },
+    };
   }
 
   /** The grid drawing, shown at the drawing's own size in layout units. */
@@ -120,26 +211,62 @@ export class PageBuilder {
       numberOf(settings.logoImageHeight),
       numberOf(settings.logoSize),
     );
-    const inset = `${logoInset(settings.logoPadding, numberOf(settings.pagePadding), numberOf(settings.pageMargin))}mm`;
+    const margin = numberOf(settings.pageMargin);
+    const padding = numberOf(settings.pagePadding);
+    const border = BORDER_STYLES.has(settings.borderStyle) ? BORDER_WIDTH / UNITS_PER_MM : 0;
+    const inset = safeLogoInset(logoInset(settings.logoPadding, padding, margin), margin, border);
     picture.className = 'puzzle-page-logo';
     picture.alt = '';
     picture.style.width = `${box.width}px`;
     picture.style.height = `${box.height}px`;
-    if (settings.logoPositionX === 'left') picture.style.left = inset;
+    if (settings.logoPositionX === 'left') picture.style.left = `${inset}mm`;
     else if (settings.logoPositionX === 'center') picture.style.left = `calc(50% - ${box.width / 2}px)`;
-    else picture.style.right = inset;
-    if (settings.logoPositionY === 'top') picture.style.top = inset;
-    else picture.style.bottom = inset;
+    else picture.style.right = `${inset}mm`;
+    if (settings.logoPositionY === 'top') picture.style.top = `${inset}mm`;
+    else picture.style.bottom = `${inset}mm`;
     this.page.append(picture);
+    this.#keepClearOf(
+      logoRoom(
+        box,
+        inset,
+        frameMargin(margin) + border + padding,
+        settings.logoPositionX,
+        settings.logoPositionY,
+      ),
+    );
   }
 
-  #clues(size: number): HTMLDivElement {
+  /** Keeps the texts, the grid and the word list out of the logo's room. */
+  #keepClearOf(room: LogoRoom | undefined): void {
+    if (room === undefined) return;
+    if (room.end === 'bottom') {
+      this.#bottom.style.minHeight = `${room.height}mm`;
+      return;
+    }
+    if (room.side === 'across') {
+      this.#head.style.paddingTop = `${room.height}mm`;
+      return;
+    }
+    this.#head.style.minHeight = `${room.height}mm`;
+    if (room.side === 'left') this.#head.style.paddingLeft = `${room.width}mm`;
+    else this.#head.style.paddingRight = `${room.width}mm`;
+  }
+
+  #setRows(rows: ClueCell[][]): void {
+    this.#rows = rows;
+    this.#fillClues();
+  }
+
+  /** The word list's table, from the sheet's rows, in the list's type size. */
+  #fillClues(): void {
+    const part = this.#clues;
+    if (part === undefined) return;
     const settings = this.#settings;
-    const part = element('div', 'puzzle-page-clue-part');
+    const size = this.#clueSize;
     const table = element('table', 'puzzle-page-clues');
     const body = document.createElement('tbody');
     const patched = settings.clueBackgroundStyle !== 'none';
-    const rows = clueRows(settings.words, settings.orientation);
+    const rows = this.#rows;
     for (const row of rows) {
       const line = document.createElement('tr');
       for (const cell of row) {
@@ -165,7 +292,6 @@ export class PageBuilder {
     const group = document.createElement('colgroup');
     for (let index = 0; index < columns; index += 1) group.append(document.createElement('col'));
     table.append(group, body);
-    part.append(table);
-    return part;
+    part.replaceChildren(table);
   }
 }

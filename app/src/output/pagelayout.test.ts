@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   backgroundPlacement,
+  CLUE_FLOOR,
   clueRows,
+  frameMargin,
+  gridGrowth,
+  gridSizingOf,
+  logoRoom,
+  points,
+  safeLogoInset,
+  shrinkingClueSizes,
   logoBox,
   logoInset,
   pageFrame,
@@ -127,17 +135,75 @@ describe('plainText', () => {
 });
 
 describe('pdfImagePlacement', () => {
-  it('fits an A4 page image inside 190 x 277 mm at 10 mm, keeping its proportions', () => {
-    const place = pdfImagePlacement(pdfPaper('A4', 'portrait'), 794, 1123);
-    expect(place.x).toBe(10);
-    expect(place.y).toBe(10);
-    expect(place.width).toBeCloseTo(190, 5);
-    expect(place.height).toBeCloseTo((190 * 1123) / 794, 5);
+  it('lays a page image of the whole sheet over the whole PDF page, as the page prints', () => {
+    const place = pdfImagePlacement(pdfPaper('A4', 'portrait'), 2480, 3508);
+    expect(place.x).toBeCloseTo(0, 1);
+    expect(place.y).toBe(0);
+    expect(place.width).toBeCloseTo(210, 1);
+    expect(place.height).toBeCloseTo(297, 5);
   });
 
-  it('fits a page that grew taller than its paper by its height', () => {
+  it('fits a picture of other proportions by its height, centred across', () => {
     const place = pdfImagePlacement(pdfPaper('Letter', 'landscape'), 1054, 1600);
-    expect(place.height).toBeCloseTo(195.9, 5);
-    expect(place.width).toBeCloseTo((195.9 * 1054) / 1600, 5);
+    expect(place.height).toBeCloseTo(215.9, 5);
+    expect(place.width).toBeCloseTo((215.9 * 1054) / 1600, 5);
+    expect(place.x + place.width / 2).toBeCloseTo(279.4 / 2, 5);
+  });
+});
+
+describe('the unprinted edge', () => {
+  it.each([
+    [0, 5],
+    [2.5, 5],
+    [7.5, 7.5],
+  ])('puts the frame of a %d mm margin %d mm in', (margin, inset) => {
+    expect(frameMargin(margin)).toBe(inset);
+  });
+
+  it('keeps a logo inside the border, 2.5 mm clear of its line', () => {
+    expect(safeLogoInset(2.5, 2.5, 0.5)).toBe(8);
+    expect(safeLogoInset(20, 2.5, 0.5)).toBe(20);
+  });
+});
+
+describe('logoRoom', () => {
+  const box = { width: 151.2, height: 151.2 }; // 40 mm
+  it.each([
+    ['right', 'top', { end: 'top', side: 'right' }],
+    ['left', 'top', { end: 'top', side: 'left' }],
+    ['center', 'top', { end: 'top', side: 'across' }],
+    ['right', 'bottom', { end: 'bottom', side: 'right' }],
+  ] as const)('gives a logo at the %s %s the room to beyond its box from the content', (x, y, where) => {
+    // Logo 10 mm from the edges, content 15 mm in: 10 + 40 + 2.5 - 15 both ways.
+    expect(logoRoom(box, 10, 15, x, y)).toEqual({
+      ...where,
+      width: where.side === 'across' ? 0 : expect.closeTo(37.5, 1),
+      height: expect.closeTo(37.5, 1),
+    });
+  });
+
+  it('takes no room for a logo that ends outside the content', () => {
+    expect(logoRoom({ width: 10, height: 10 }, 5, 20, 'right', 'bottom')).toBeUndefined();
+  });
+});
+
+describe('the word list and the grid fitted to the page', () => {
+  it('shrinks a list a point at a time down to 9 points, and never one already below', () => {
+    expect(shrinkingClueSizes(points(12, 1)).map((size) => size / 1.33)).toEqual([
+      expect.closeTo(12, 5),
+      expect.closeTo(11, 5),
+      expect.closeTo(10, 5),
+      expect.closeTo(9, 5),
+    ]);
+    expect(shrinkingClueSizes(points(8, 1))).toEqual([points(8, 1)]);
+    expect(CLUE_FLOOR).toBeCloseTo(11.97, 5);
+  });
+
+  it('grows a grid by the tighter of its two rooms, less the frame, and never shrinks it', () => {
+    expect(gridGrowth({ width: 100, height: 100 }, 20, 320, 220)).toBeCloseTo(2, 5);
+    expect(gridGrowth({ width: 100, height: 50 }, 20, 320, 220)).toBeCloseTo(3, 5);
+    expect(gridGrowth({ width: 100, height: 100 }, 20, 80, 80)).toBe(1);
+    expect(gridSizingOf('fill')).toBe('fill');
+    expect(gridSizingOf('anything else')).toBe('rows');
   });
 });

@@ -117,6 +117,87 @@ export function logoInset(padding: string, pagePadding: number, pageMargin: numb
   return padding === 'default' ? pagePadding + pageMargin : numberOf(padding);
 }
 
+/** Millimetres at each edge of the paper where nothing is printed: most printers cannot reach them. */
+export const UNPRINTED_EDGE = 5;
+
+/** The frame's distance from the paper's edges: the design's margin, but never inside the unprinted edge. */
+export function frameMargin(pageMargin: number): number {
+  return Math.max(pageMargin, UNPRINTED_EDGE);
+}
+
+/** The space kept between the logo and the border or the content, millimetres. */
+export const LOGO_GAP = 2.5;
+
+/**
+ * The logo's distance from the paper's edges: as the design asks, but inside the border with a
+ * gap, so that neither its box nor a white ground in its picture cuts the border.
+ */
+export function safeLogoInset(inset: number, pageMargin: number, borderWidth: number): number {
+  return Math.max(inset, frameMargin(pageMargin) + borderWidth + LOGO_GAP);
+}
+
+/**
+ * The room the logo takes from the content, so that nothing on the page lies under it: for a logo
+ * at the top, the head (title and introduction) keeps clear of it, beside it when it is at a
+ * side and below it when centred; for one at the bottom, the content ends above it.
+ */
+export interface LogoRoom {
+  end: 'top' | 'bottom';
+  side: 'left' | 'right' | 'across';
+  width: number; // millimetres the head gives up beside a logo at a side
+  height: number; // millimetres from the content's edge to beyond the logo
+}
+
+/**
+ * The logo's room, in millimetres, from its box (layout units), its inset from the paper's edges
+ * and the content's distance from them. A logo outside the content takes no room.
+ */
+export function logoRoom(
+  box: PaperSize,
+  inset: number,
+  contentInset: number,
+  positionX: string,
+  positionY: string,
+): LogoRoom | undefined {
+  const height = inset + box.height / UNITS_PER_MM + LOGO_GAP - contentInset;
+  if (height <= 0) return undefined;
+  const side = positionX === 'left' || positionX === 'right' ? positionX : 'across';
+  const width = side === 'across' ? 0 : inset + box.width / UNITS_PER_MM + LOGO_GAP - contentInset;
+  return { end: positionY === 'top' ? 'top' : 'bottom', side, width: Math.max(0, width), height };
+}
+
+/** The smallest type a word list is shrunk to before it continues on another sheet: 9 points. */
+export const CLUE_FLOOR = points(9, 1);
+
+/**
+ * The clue type sizes to try in turn on a page whose list does not fit: from the page's own
+ * size down to the floor, a point at a time. A size already at or below the floor is not shrunk.
+ */
+export function shrinkingClueSizes(size: number): number[] {
+  const sizes = [size];
+  for (let next = size - points(1, 1); next > CLUE_FLOOR + 1e-9; next -= points(1, 1)) sizes.push(next);
+  if (size > CLUE_FLOOR + 1e-9) sizes.push(CLUE_FLOOR);
+  return sizes;
+}
+
+/** How the grid is sized: by its row count as it always was, or grown into the page's free space. */
+export type GridSizing = 'rows' | 'fill';
+
+/** A design's grid sizing; anything other than "fill" keeps the size by rows. */
+export function gridSizingOf(value: string): GridSizing {
+  return value === 'fill' ? 'fill' : 'rows';
+}
+
+/**
+ * How much a grid frame may grow, as a factor of the drawing: as far as the room across and down
+ * allows, both less the frame's own padding and line, which do not grow; never below 1.
+ */
+export function gridGrowth(drawing: PaperSize, chrome: number, roomAcross: number, roomDown: number): number {
+  if (drawing.width <= 0 || drawing.height <= 0) return 1;
+  const factor = Math.min((roomAcross - chrome) / drawing.width, (roomDown - chrome) / drawing.height);
+  return Number.isFinite(factor) ? Math.max(1, factor) : 1;
+}
+
 /** CSS background placement of the page image for a size of "fill", "auto" or "N%". */
 export interface BackgroundPlacement {
   size: string;
@@ -146,13 +227,16 @@ export interface Placement {
   height: number;
 }
 
-/** The margin round the page image in a PDF, millimetres. */
-export const PDF_MARGIN = 10;
+/**
+ * The margin round the page image in a PDF, millimetres: none, since the page image is the whole
+ * sheet with its own unprinted edge, so the PDF prints as the page does.
+ */
+export const PDF_MARGIN = 0;
 
 /**
  * Where the page image goes on a PDF page: scaled with its proportions kept to fit inside the
- * page less the margin on every side, anchored at the top left margin. Stretching it to the box
- * would turn the grid's squares into rectangles and squash a page that grew taller than the paper.
+ * page less the margin on every side, centred across and anchored at the top. Stretching it
+ * would turn the grid's squares into rectangles.
  */
 export function pdfImagePlacement(page: PaperSize, imageWidth: number, imageHeight: number): Placement {
   const boxWidth = page.width - 2 * PDF_MARGIN;
@@ -160,7 +244,8 @@ export function pdfImagePlacement(page: PaperSize, imageWidth: number, imageHeig
   if (imageWidth <= 0 || imageHeight <= 0)
     return { x: PDF_MARGIN, y: PDF_MARGIN, width: boxWidth, height: boxHeight };
   const scale = Math.min(boxWidth / imageWidth, boxHeight / imageHeight);
-  return { x: PDF_MARGIN, y: PDF_MARGIN, width: imageWidth * scale, height: imageHeight * scale };
+  const width = imageWidth * scale;
+  return { x: PDF_MARGIN + (boxWidth - width) / 2, y: PDF_MARGIN, width, height: imageHeight * scale };
 }
 
 /** The standard paper of a PDF: "Letter" is US Letter to the tenth of a millimetre, else A4. */

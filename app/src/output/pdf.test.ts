@@ -16,8 +16,8 @@ function jpegOfSize(width: number, height: number): string {
 }
 
 describe('makePdf', () => {
-  it('makes one A4 portrait page holding the image at 10 mm, 190 mm wide, in its own proportions', async () => {
-    const address = await makePdf(jpegOfSize(794, 1123), 'A4', 'portrait');
+  it('makes one A4 portrait page holding the page image over the whole sheet, in its own proportions', async () => {
+    const address = await makePdf(jpegOfSize(2480, 3508), 'A4', 'portrait');
     expect(address.startsWith(PDF_ADDRESS)).toBe(true);
     const pdf = await readPdf(pdfjs, address);
     expect(pdf.pages).toBe(1);
@@ -25,20 +25,20 @@ describe('makePdf', () => {
     expect(pdf.height).toBeCloseTo(297, 1);
     expect(pdf.images).toHaveLength(1);
     const [image] = pdf.images;
-    expect(image?.x).toBeCloseTo(10, 1);
-    expect(image?.y).toBeCloseTo(10, 1);
-    expect(image?.width).toBeCloseTo(190, 1);
-    expect(image?.height).toBeCloseTo((190 * 1123) / 794, 1);
+    expect(image?.x).toBeCloseTo(0, 1);
+    expect(image?.y).toBeCloseTo(0, 1);
+    expect(image?.width).toBeCloseTo(210, 1);
+    expect(image?.height).toBeCloseTo(297, 1);
   });
 
-  it('makes a Letter landscape page and fits a page that grew tall by its height', async () => {
+  it('makes a Letter landscape page and fits a picture of other proportions by its height, centred', async () => {
     const pdf = await readPdf(pdfjs, await makePdf(jpegOfSize(1054, 1600), 'Letter', 'landscape'));
     expect(pdf.width).toBeCloseTo(279.4, 1);
     expect(pdf.height).toBeCloseTo(215.9, 1);
     const [image] = pdf.images;
-    expect(image?.x).toBeCloseTo(10, 1);
-    expect(image?.y).toBeCloseTo(10, 1);
-    expect(image?.height).toBeCloseTo(195.9, 1);
-    expect(image?.width).toBeCloseTo((195.9 * 1054) / 1600, 1);
+    expect(image?.y).toBeCloseTo(0, 1);
+    expect(image?.height).toBeCloseTo(215.9, 1);
+    expect(image?.width).toBeCloseTo((215.9 * 1054) / 1600, 1);
+    expect((image?.x ?? 0) + (image?.width ?? 0) / 2).toBeCloseTo(279.4 / 2, 1);
   });
 });

@@ -91,34 +91,48 @@ describe('Printer page frame', () => {
     expect(box(page, page).height).toBeCloseTo(height, 1);
   });
 
-  it('grows taller only when the content does not fit', async () => {
-    const page = await compose(
-      printer((made) => made.words(Array.from({ length: 150 }, (_, i) => `word ${i}`))),
-    );
-    expect(box(page, page).width).toBeCloseTo(210, 1);
-    expect(box(page, page).height).toBeGreaterThan(300);
+  it('carries a list too long for the paper on to sheets of the same paper', async () => {
+    const made = printer((made) => made.words(Array.from({ length: 150 }, (_, i) => `word ${i}`)));
+    await compose(made);
+    const sheets = made.sheets();
+    expect(sheets.length).toBeGreaterThan(1);
+    for (const sheet of sheets) {
+      expect(box(sheet, sheet).width).toBeCloseTo(210, 1);
+      expect(box(sheet, sheet).height).toBeCloseTo(297, 1);
+    }
+  });
+
+  it.each([
+    ['7.5', 7.5],
+    // Nothing is printed nearer the paper's edge than 5 mm.
+    ['2.5', 5],
+    ['0', 5],
+  ])('insets the border by a margin of %s mm at %d mm', async (margin, inset) => {
+    const page = await compose(printer((made) => made.pageMargin(margin)));
+    const frame = box(part(page, 'frame'), page);
+    for (const side of [frame.x, frame.y, frame.right, frame.bottom]) expect(side).toBeCloseTo(inset, 2);
   });
 
   it('insets the border by the margin and the content by the padding; border "none" takes no width', async () => {
     const setup = (style: string) => (made: Printer) => {
-      made.pageMargin('2.5');
+      made.pageMargin('5');
       made.pagePadding('7.5');
       made.borderStyle(style);
     };
     const solid = await compose(printer(setup('solid')));
     const frame = box(part(solid, 'frame'), solid);
     expect([frame.x, frame.y, frame.right, frame.bottom].map((side) => side.toFixed(2))).toEqual([
-      '2.50',
-      '2.50',
-      '2.50',
-      '2.50',
+      '5.00',
+      '5.00',
+      '5.00',
+      '5.00',
     ]);
     const solidTitle = box(part(solid, 'title'), solid);
     const none = await compose(printer(setup('none')));
     const noneTitle = box(part(none, 'title'), none);
     const border = 2 / UNITS_PER_MM;
-    expect(solidTitle.x).toBeCloseTo(10 + border, 2);
-    expect(noneTitle.x).toBeCloseTo(10, 2);
+    expect(solidTitle.x).toBeCloseTo(12.5 + border, 2);
+    expect(noneTitle.x).toBeCloseTo(12.5, 2);
     expect(noneTitle.y).toBeCloseTo(solidTitle.y - border, 2);
     expect(noneTitle.width).toBeCloseTo(solidTitle.width + 2 * border, 2);
   });
@@ -448,7 +462,9 @@ describe('Printer background image and logo', () => {
 
   it.each([
     ['default', 'right', 'bottom', 10],
-    ['2.5', 'left', 'top', 2.5],
+    ['12', 'left', 'top', 12],
+    // Nearer the edge than the border, it moves inside the border, 2.5 mm clear of its line.
+    ['2.5', 'left', 'top', 5 + 2 / UNITS_PER_MM + 2.5],
   ])('insets a logo with padding %s from the %s and %s page edges by %d mm', async (padding, x, y, inset) => {
     const page = await compose(
       printer((made) => {

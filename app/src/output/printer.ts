@@ -11,7 +11,15 @@ import { loadImage } from './imageload.ts';
 import { PageBuilder } from './pagebuilder.ts';
 import { loadPageFonts } from './pagefonts.ts';
 import type { Orientation, TypeSizes } from './pagelayout.ts';
-import { cellSide, orientationOf, pdfPaper, typeSizes } from './pagelayout.ts';
+import {
+  cellSide,
+  gridGrowth,
+  gridSizingOf,
+  orientationOf,
+  pdfPaper,
+  shrinkingClueSizes,
+  typeSizes,
+} from './pagelayout.ts';
 import type { PageReading } from './pagereading.ts';
 import { PageReader } from './pagereading.ts';
 import { pixelRatio, renderPage } from './pageimage.ts';
@@ -49,7 +57,8 @@ export class Printer {
   readonly #profile: PlatformProfile;
   readonly #places: PagePlaces;
   readonly #settings: PageSettings;
-  #page: HTMLElement | undefined;
+  #sheets: HTMLElement[] = [];
+  #gridType: number | undefined; // the grid's type size as last drawn, grown or not
 
   constructor(profile: PlatformProfile, places: PagePlaces = PAGE_PLACES) {
     this.#profile = profile;
@@ -92,6 +101,10 @@ export class Printer {
 
   pageSize(value: string): void {
     this.#set('pageSize', value);
+  }
+
+  gridSize(value: string): void {
+    this.#set('gridSize', value);
   }
 
   pageFont(value: string): void {
@@ -254,7 +267,12 @@ export class Printer {
 
   /** The composed page element of the last `draw`, while it is in the page area. */
   page(): HTMLElement | undefined {
-    return this.#page;
+    return this.#sheets[0];
+  }
+
+  /** Every sheet of the last `draw`: the page, then those that carry on its word list. */
+  sheets(): readonly HTMLElement[] {
+    return this.#sheets;
   }
 
   /**
@@ -289,23 +307,53 @@ export class Printer {
   }
 
   /**
+   * As `toImage`, a picture of every sheet: the page and those that carry on its word list.
+   */
+  toImages(
+    entity: PuzzleEntity,
+    type: string,
+    quality: number,
+    completion: Done<string[]>,
+    onFailure: OutputFailed = reportFailure,
+    scale?: number,
+  ): void {
+    log(`Printer.toImages [${entity.id}:${type}:${quality}]`);
+    this.scalePortraitFont(this.#profile.IMAGE_PORTRAIT_SCALE);
+    this.scaleLandscapeFont(this.#profile.IMAGE_LANDSCAPE_SCALE);
+    const settings = this.#settings;
+    const families = [settings.pageFont, settings.clueFont];
+    this.#compose(entity)
+      .then(async () => {
+        const images: string[] = [];
+        for (const sheet of this.#sheets)
+          images.push(await renderPage(sheet, families, type, quality, scale));
+        return images;
+      })
+      .then(completion, (cause: unknown) => onFailure(messageOf(cause)));
+  }
+
+  /**
    * Composes the page in the image font scales, as `toImage` does, and reads where everything on
-   * it went, for the PDF's vector page.
+   * each of its sheets went, for the PDF's vector pages.
    */
   toReading(
     entity: PuzzleEntity,
-    completion: Done<PageReading>,
+    completion: Done<PageReading[]>,
     onFailure: OutputFailed = reportFailure,
   ): void {
     log(`Printer.toReading [${entity.id}]`);
     this.scalePortraitFont(this.#profile.IMAGE_PORTRAIT_SCALE);
     this.scaleLandscapeFont(this.#profile.IMAGE_LANDSCAPE_SCALE);
     const settings = structuredClone(this.#settings);
-    const style = pageGridStyle(settings, this.typeSizes(entity).grid);
+    const paper = pdfPaper(settings.pageSize, settings.orientation);
     this.#compose(entity)
-      .then((page) =>
-        new PageReader(page, pdfPaper(settings.pageSize, settings.orientation)).read(settings, entity, style),
-      )
+      .then(async () => {
+        const style = pageGridStyle(settings, this.#gridType ?? this.typeSizes(entity).grid);
+        const readings: PageReading[] = [];
+        for (const sheet of this.#sheets)
+          readings.push(await new PageReader(sheet, paper).read(settings, entity, style));
+        return readings;
+      })
       .then(completion, (cause: unknown) => onFailure(messageOf(cause)));
   }
 
@@ -347,12 +395,13 @@ export class Printer {
     const settings = structuredClone(this.#settings);
     const sizes = this.typeSizes(entity);
     await loadPageFonts([settings.pageFont, settings.clueFont, settings.gridFont]);
-    const picture = this.#drawGrid(entity, settings, sizes.grid);
+    let picture = this.#drawGrid(entity, settings, sizes.grid);
+    this.#gridType = sizes.grid;
 
     const area = document.getElementById(this.#places.area);
     if (area === null) throw new Error(`No page area named ${this.#places.area}`);
     const builder = new PageBuilder(settings, sizes);
-    this.#page = builder.page;
+    this.#sheets = [builder.page];
     area.replaceChildren(builder.page);
 
     const grid = await loadImage(picture.url);
@@ -368,6 +417,40 @@ export class Printer {
       const logo = await loadImage(settings.logoImage);
       if (logo !== undefined) builder.placeLogo(logo);
       else log('Printer.logoImage [not loaded]');
+    }
+
+    // A word list too long for the paper is set smaller, down to the floor, then carried on.
+    let clueSize = sizes.clue;
+    for (const size of shrinkingClueSizes(sizes.clue)) {
+      clueSize = size;
+      builder.clueSize(size);
+      if (builder.fits()) break;
+    }
+    const continued = { ...sizes, clue: clueSize };
+    let rest = builder.keepFittingRows();
+    while (rest.length > 0) {
+      const sheet = new PageBuilder(settings, continued, rest);
+      if (settings.backgroundImage !== 'none') sheet.placeBackground(settings.backgroundImage);
+      area.append(sheet.page);
+      this.#sheets.push(sheet.page);
+      rest = sheet.keepFittingRows();
+    }
+    if (this.#sheets.length > 1) log(`Printer.sheets [${this.#sheets.length}:${clueSize}]`);
+
+    if (gridSizingOf(settings.gridSize) === 'fill') {
+      const room = builder.gridRoom();
+      const chrome = room.frame.width - room.picture.width;
+      // A unit spare down keeps the grown page inside its paper whatever the rounding.
+      const growth = gridGrowth(room.picture, chrome, room.across, room.down - 1);
+      if (growth > 1.001) {
+        const grown = sizes.grid * growth;
+        picture = this.#drawGrid(entity, settings, grown);
+        const drawn = await loadImage(picture.url);
+        if (drawn === undefined) throw new Error('The grid picture could not be read back');
+        builder.placeGrid(drawn, picture.width / picture.resolution, picture.height / picture.resolution);
+        this.#gridType = grown;
+        log(`Printer.gridSize [${grown.toFixed(2)}]`);
+      }
     }
     return builder.page;
   }

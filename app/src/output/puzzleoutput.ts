@@ -143,29 +143,31 @@ export class PuzzleOutput {
     const page = this.#puzzle.format().page;
     const orientation = orientationOf(page.orientation);
     this.#queue.run((finished) => {
-      const read: VectorPage[] = [];
+      const sheets: VectorPage[] = [];
+      let read = 0;
       const fail = (message: string): void => {
         finished();
         onFailure(message);
       };
       const next = (): void => {
-        if (read.length === pages.length) {
+        if (read === pages.length) {
           finished();
-          makeVectorPdf(read, page.size, orientation).then(completion, (cause: unknown) => {
+          makeVectorPdf(sheets, page.size, orientation).then(completion, (cause: unknown) => {
             warn(`Wordsearch.vectorPdf [${cause instanceof Error ? cause.message : String(cause)}]`);
             completion(undefined);
           });
           return;
         }
-        const answers = pages[read.length] === true;
+        const answers = pages[read] === true;
         this.#printer(
           false,
           (printer) => {
             if (answers) printer.title(answersTitle(this.#puzzle.title()));
             printer.toReading(
               this.#entity(),
-              (reading) => {
-                read.push({ reading, answers });
+              (readings) => {
+                sheets.push(...readings.map((reading) => ({ reading, answers })));
+                read += 1;
                 next();
               },
               fail,
@@ -238,26 +240,27 @@ export class PuzzleOutput {
     log('Wordsearch.picturePdf');
     const page = this.#puzzle.format().page;
     const images: string[] = [];
+    const keys = answers ? [false, true] : [false];
     const next = (): void => {
-      if (images.length === (answers ? 2 : 1)) {
+      const key = keys.shift();
+      if (key === undefined) {
         makePdf(images, page.size, orientationOf(page.orientation)).then(completion, (cause: unknown) =>
           onFailure(cause instanceof Error ? cause.message : String(cause)),
         );
         return;
       }
-      const key = images.length === 1;
       this.#queue.run((finished) =>
         this.#printer(
           key,
           (printer) => {
             if (key) printer.title(answersTitle(this.#puzzle.title()));
-            printer.toImage(
+            printer.toImages(
               this.#entity(),
               'image/jpeg',
               PRINT_QUALITY,
-              (image) => {
+              (sheets) => {
                 finished();
-                images.push(image);
+                images.push(...sheets);
                 next();
               },
               (message) => {
