@@ -262,7 +262,7 @@ describe('PuzzleOutput.toPDF and share', () => {
     ['A4', 'portrait', 210, 297],
     ['Letter', 'landscape', 279.4, 215.9],
   ])(
-    'gives a %s %s puzzle in letters the page faces lack pictures of its page and key, %d x %d mm, 10 mm in',
+    'gives a %s %s puzzle in letters the page faces lack pictures of its page and key, %d x %d mm, over the whole sheet',
     async (size, orientation, width, height) => {
       const puzzle = samplePuzzle();
       puzzle.title('สัตว์ริมแม่น้ำ');
@@ -281,13 +281,13 @@ describe('PuzzleOutput.toPDF and share', () => {
       expect(pdf.height).toBeCloseTo(height, 1);
       expect(pdf.images).toHaveLength(1);
       const [picture] = pdf.images;
-      expect(picture?.x).toBeCloseTo(10, 1);
-      expect(picture?.y).toBeCloseTo(10, 1);
-      // The composed page has the paper's shape, so it fills the page less its margins nearly both ways.
-      expect(picture?.width).toBeGreaterThan(width - 30);
-      expect(picture?.width).toBeLessThanOrEqual(width - 20 + 0.05);
-      expect(picture?.height).toBeGreaterThan(height - 30);
-      expect(picture?.height).toBeLessThanOrEqual(height - 20 + 0.05);
+      // The page image is the whole sheet, with its own unprinted edge: it covers the page as it prints.
+      expect(picture?.x).toBeLessThan(0.5);
+      expect(picture?.y).toBeCloseTo(0, 1);
+      expect(picture?.width).toBeGreaterThan(width - 0.6);
+      expect(picture?.width).toBeLessThanOrEqual(width + 0.05);
+      expect(picture?.height).toBeGreaterThan(height - 0.6);
+      expect(picture?.height).toBeLessThanOrEqual(height + 0.05);
     },
   );
 
