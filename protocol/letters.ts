@@ -115,3 +115,12 @@ export function capitalLetter(letter: string, language: string | undefined): str
   const tag = casingTag(language);
   return tag === undefined ? letter.toUpperCase() : letter.toLocaleUpperCase(tag);
 }
+
+/**
+ * A grid's letters as a grid style draws them: in capitals, or in small letters when the style
+ * asks for them, by the rules of the language the service read the words in.
+ */
+export function gridLetters(text: string, uppercase: boolean | undefined, language: unknown): string {
+  const tag = typeof language === 'string' ? language : undefined;
+  return uppercase === false ? smallLetter(text, tag) : capitalLetter(text, tag);
+}

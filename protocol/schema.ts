@@ -150,6 +150,8 @@ export const puzzleEntitySchema = {
     words: { type: 'array', items: wordSchema },
     unplaced: { type: 'array', items: {} }, // the unplaced word objects; only its length is read
     partial: { type: 'boolean' },
+    // The language tag the service read the words in; their letters are cased by its rules.
+    language: { type: 'string' },
   },
   additionalProperties: true,
 } as const;

@@ -6,7 +6,7 @@ export type PaperSize = 'Letter' | 'A4';
 const LETTER_TAGS = new Set(['en-us', 'en_us', 'en-ca', 'en_ca']);
 
 /** The system language tag, or the empty text where there is none (as in Node before 21). */
-function systemLanguage(): string {
+export function systemLanguage(): string {
   return typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
 }
 

@@ -1,6 +1,8 @@
 import { Modal } from 'bootstrap';
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
+import { guessLanguage } from '../../../protocol/languages.ts';
 import { bindAction, bindActions, bindSubmit, bindTap, byId } from '../core/bind.ts';
+import { systemLanguage } from '../core/locale.ts';
 import { log } from '../core/log.ts';
 import { WordList } from '../puzzle/wordlist.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
@@ -127,12 +129,14 @@ export class PuzzleMaking {
     const title = byId('control-words-title', HTMLInputElement).value;
     const list = parseField(context, words);
     if (!list) return;
+    const submitted = [...list.words()];
     const definition: PuzzleDefinition = {
       rows: size,
       columns: size,
-      words: [...list.words()],
+      words: submitted,
       unformattedWords: words.field.value,
       ...this.#settingsDrawer.placement(),
+      language: this.#settingsDrawer.language() || guessLanguage(submitted, systemLanguage()),
     };
     context.clearAlert();
     context.showBuildModal();

@@ -190,6 +190,30 @@ describe('the puzzle settings drawer', () => {
     });
   });
 
+  it('shows the puzzle language, keeps a whole tag when it is left, and rebuilds in a language chosen', async () => {
+    const language = () => byId<HTMLSelectElement>('option-language');
+    shared.puzzle = samplePuzzle();
+    open();
+    expect(language().value).toBe(''); // saved before puzzles had a language: guessed by the service
+    close();
+    shared.puzzle = samplePuzzle({ language: 'zh-TW' });
+    open();
+    expect(language().selectedOptions[0]?.textContent).toBe('Chinese');
+    toggle('option-backwards');
+    close();
+    await eventually(() => expect(requests).toHaveLength(1));
+    expect(requests[0]?.definition.language).toBe('zh-TW');
+
+    shared.puzzle = samplePuzzle({ language: 'en' });
+    open();
+    language().value = 'tr';
+    close();
+    await eventually(() => expect(requests).toHaveLength(2));
+    expect(requests[1]?.definition.language).toBe('tr');
+    drawer.reset();
+    expect(drawer.language()).toBe('');
+  });
+
   it('shows a refused rebuild on the alert as plain text and keeps the puzzle', async () => {
     const puzzle = samplePuzzle();
     shared.puzzle = puzzle;

@@ -1,6 +1,7 @@
 import type { GridSize, PuzzleDefinition } from '../../../protocol/types.ts';
 import { MAX_FIXED_SIDE, MIN_FIXED_SIDE } from '../../../protocol/limits.ts';
 import { AUTO_SIZE, gridSizeNumber, sameGridSize } from '../../../protocol/types.ts';
+import { LANGUAGES, languageOf } from '../../../protocol/languages.ts';
 import { bindAction, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import type { AppContext } from './context.ts';
@@ -36,6 +37,12 @@ const SWITCH_IDS: Record<keyof Placement, string> = {
 const DIRECTIONS: readonly (keyof Placement)[] = ['horizontal', 'vertical', 'diagonal'];
 const PLACEMENT_KEYS = Object.keys(SWITCH_IDS) as (keyof Placement)[];
 
+/** The entry of the language list a definition's language shows as: the empty one when it has none. */
+function shownLanguage(definition: PuzzleDefinition): string {
+  const named = definition.language;
+  return typeof named === 'string' ? (languageOf(named)?.tag ?? '') : '';
+}
+
 function clamp(size: number): number {
   return Math.min(MAX_SIZE, Math.max(MIN_SIZE, size));
 }
@@ -58,6 +65,7 @@ export class SettingsDrawer {
 
   /** Binds the size buttons, the direction switches and the drawer's open and close notifications. */
   wire(): void {
+    this.#listLanguages();
     bindAction(byId('btn-size-auto'), () => this.onChangeSizeAuto());
     bindAction(byId('btn-size-increase'), () => this.onChangeSizeIncrease());
     bindAction(byId('btn-size-decrease'), () => this.onChangeSizeDecrease());
@@ -100,10 +108,16 @@ export class SettingsDrawer {
     return switches;
   }
 
-  /** What a new puzzle starts from: every switch on and the size Auto. */
+  /** The language chosen for the words, as a tag, or the empty text to guess it from them. */
+  language(): string {
+    return this.#languageSelect().value;
+  }
+
+  /** What a new puzzle starts from: every switch on, the size Auto and the language guessed. */
   reset(): void {
     for (const key of PLACEMENT_KEYS) this.#switch(key).checked = true;
     this.changeSize(AUTO);
+    this.#languageSelect().value = '';
   }
 
   onChangeSizeAuto(): void {
@@ -144,6 +158,7 @@ export class SettingsDrawer {
     const rows = gridSizeNumber(definition.rows);
     this.changeSize(rows === AUTO_SIZE || Number.isNaN(rows) ? AUTO : rows);
     for (const key of PLACEMENT_KEYS) this.#switch(key).checked = definition[key] === true;
+    this.#languageSelect().value = shownLanguage(definition);
   }
 
   /** Rebuilds the current puzzle when the controls no longer match its definition. */
@@ -154,15 +169,19 @@ export class SettingsDrawer {
     const current = puzzle.definition();
     const placement = this.placement();
     const size = this.definitionSize();
+    const language = this.language();
     const unchanged =
       sameGridSize(current.rows, size) &&
       sameGridSize(current.columns, size) &&
-      PLACEMENT_KEYS.every((key) => (current[key] === true) === placement[key]);
+      PLACEMENT_KEYS.every((key) => (current[key] === true) === placement[key]) &&
+      language === shownLanguage(current);
     if (unchanged) {
       log('Settings.close [unchanged]');
       return;
     }
-    log(`Settings.close [${size}]`);
+    log(`Settings.close [${size}:${language}]`);
+    // A language left as it was keeps its whole tag, region and all ("zh-TW").
+    const kept = language === shownLanguage(current) ? current.language : language;
     // The id and the words are the puzzle's own; `rebuild` fills them in.
     const definition: PuzzleDefinition = {
       rows: size,
@@ -171,6 +190,7 @@ export class SettingsDrawer {
       unformattedWords: '',
       requireAllWords: size === AUTO_SIZE,
       ...placement,
+      ...(typeof kept === 'string' && kept !== '' ? { language: kept } : {}),
     };
     this.#context.showBuildModal();
     this.#builds.rebuild(puzzle, (onBuilt, onFailed) =>
@@ -190,6 +210,22 @@ export class SettingsDrawer {
       start = size;
     }
     this.changeSize(clamp(start + delta));
+  }
+
+  /** Fills the language list from the table of languages, in the order of their names. */
+  #listLanguages(): void {
+    const select = this.#languageSelect();
+    const sorted = [...LANGUAGES].sort((a, b) => a.name.localeCompare(b.name, 'en'));
+    for (const language of sorted) {
+      const option = document.createElement('option');
+      option.value = language.tag;
+      option.textContent = language.name;
+      select.append(option);
+    }
+  }
+
+  #languageSelect(): HTMLSelectElement {
+    return byId('option-language', HTMLSelectElement);
   }
 
   #sizeText(): string {

@@ -1,3 +1,4 @@
+import { casingTag } from '../../../protocol/letters.ts';
 /*
  * Where everything on a composed page went, read from the laid-out page in the page area, as plain
  * numbers in millimetres from the paper's top left corner. The PDF's vector page is drawn from
@@ -88,16 +89,28 @@ export function colourOf(text: string): Colour {
   return { red, green, blue, alpha };
 }
 
+/** The language the page marks a text with, from the nearest `lang` around it. */
+function languageOfNode(node: Node): string | undefined {
+  return node.parentElement?.closest('[lang]')?.getAttribute('lang') ?? undefined;
+}
+
 /** The first family of a CSS family list, unquoted. */
 function firstFamily(list: string): string {
   return (list.split(',')[0] ?? '').trim().replace(/^(["'])(.*)\1$/, '$2');
 }
 
-function transformed(text: string, transform: string): string {
-  if (transform === 'uppercase') return text.toUpperCase();
-  if (transform === 'lowercase') return text.toLowerCase();
+/**
+ * The text as a CSS text transform shows it, cased by the language the page marks it with (a
+ * Turkish word list in capitals keeps its dotted İ), as the browser cases it on screen.
+ */
+function transformed(text: string, transform: string, language: string | undefined): string {
+  const tag = casingTag(language);
+  const upper = (part: string): string =>
+    tag === undefined ? part.toUpperCase() : part.toLocaleUpperCase(tag);
+  if (transform === 'uppercase') return upper(text);
+  if (transform === 'lowercase') return tag === undefined ? text.toLowerCase() : text.toLocaleLowerCase(tag);
   if (transform === 'capitalize')
-    return text.replace(/(^|\s)(\S)/gu, (_all, space: string, first: string) => space + first.toUpperCase());
+    return text.replace(/(^|\s)(\S)/gu, (_all, space: string, first: string) => space + upper(first));
   return text;
 }
 
@@ -225,7 +238,7 @@ export class PageReader {
       if (rects.length !== 1 || rect === undefined) return false;
       pieces.push({
         ...common,
-        text: transformed(node.data.slice(start, end), style.textTransform),
+        text: transformed(node.data.slice(start, end), style.textTransform, languageOfNode(node)),
         x: (rect.left - this.#origin.left) * this.#scale,
         baseline: (rect.bottom - below - this.#origin.top) * this.#scale,
       });

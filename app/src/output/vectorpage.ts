@@ -7,6 +7,7 @@
  */
 import type * as Library from 'jspdf';
 import type { PdfFace } from 'virtual:pdf-fonts';
+import { gridLetters } from '../../../protocol/letters.ts';
 import type { Point } from '../puzzle/stadium.ts';
 import { traceMark } from '../puzzle/stadium.ts';
 import type { Orientation } from './pagelayout.ts';
@@ -92,13 +93,13 @@ function pageTexts(page: VectorPage): Pick<TextPiece, 'text' | 'family' | 'weigh
   if (grid) {
     const font = grid.style.font;
     const letters = (grid.entity.grid.cells ?? []).map((cell) => cell.value ?? '').join('');
-    texts.push({ text: gridCase(letters, font.uppercase), family: font.name, weight: weightOf(font.weight) });
+    texts.push({
+      text: gridLetters(letters, font.uppercase, grid.entity.language),
+      family: font.name,
+      weight: weightOf(font.weight),
+    });
   }
   return texts;
-}
-
-function gridCase(text: string, uppercase: boolean | undefined): string {
-  return uppercase === false ? text.toLowerCase() : text.toUpperCase();
 }
 
 function weightOf(weight: string): number {
@@ -357,7 +358,7 @@ function drawGrid(writer: Writer, fonts: Fonts, grid: GridPiece, answers: boolea
     if (cell.type === 'HIDDEN' || cell.type === 'UNDEFINED' || !cell.value) continue;
     const place = at({ x: (cell.column + 0.5) * side, y: (cell.row + 0.5) * side + drop });
     fonts.text(
-      gridCase(cell.value, style.font.uppercase),
+      gridLetters(cell.value, style.font.uppercase, entity.language),
       style.font.name,
       weight,
       place.x,

@@ -1,3 +1,4 @@
+import { gridLetters } from '../../../protocol/letters.ts';
 import type { PuzzleEntity } from '../../../protocol/types.ts';
 import { log } from '../core/log.ts';
 import { Cell, CellList, Line, Word } from './gridmodel.ts';
@@ -36,12 +37,14 @@ export class GridControl {
   readonly #lines: Line[] = [];
   readonly #width: number; // full grid width with its frame, grid units
   readonly #height: number; // full grid height with its frame, grid units
+  readonly #language: unknown; // the tag the letters are cased by, as the entity gives it
   #showText = false;
   #factor = 1;
 
   constructor(surfaceName: string, entity: PuzzleEntity, style: GridStyle) {
     this.#surface = findSurface(surfaceName);
     this.#style = style;
+    this.#language = entity.language;
     const { rows, columns } = entity.grid;
     const border = style.grid.shadow.size;
     const side = style.cell.size;
@@ -225,11 +228,10 @@ export class GridControl {
     context.textAlign = 'center';
     context.textBaseline = 'middle';
     context.fillStyle = canvasColour(font.color);
-    const uppercase = font.uppercase !== false;
     for (const cell of this.#cells) {
       if (!cell.visible || cell.text === '') continue;
       const { x, y } = cell.centre;
-      context.fillText(uppercase ? cell.text.toUpperCase() : cell.text.toLowerCase(), x, y);
+      context.fillText(gridLetters(cell.text, font.uppercase, this.#language), x, y);
     }
   }
 }

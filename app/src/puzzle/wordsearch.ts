@@ -1,3 +1,4 @@
+import { definitionLanguage } from '../../../protocol/languages.ts';
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
 import type {
   BackgroundImage,
@@ -167,6 +168,19 @@ export class Wordsearch {
   /** The definition record itself, not a copy. */
   definition(): PuzzleDefinition {
     return this.#definition;
+  }
+
+  /**
+   * The language tag of the puzzle's words: the one its definition names (chosen in the settings
+   * drawer, or guessed when it was made), else the one the service read them in, else the one
+   * their script suggests, as for a puzzle saved before puzzles had a language.
+   */
+  language(): string {
+    const named = this.#definition.language;
+    if (typeof named === 'string' && named !== '') return named;
+    const read = this.#puzzle?.language;
+    if (typeof read === 'string' && read !== '') return read;
+    return definitionLanguage(this.#definition.words, undefined);
   }
 
   /** The entity as the service built it, or undefined for a puzzle that was never built. */

@@ -5,13 +5,15 @@ import { AXIS_ORIENTATIONS, DIRECTIONS } from './directions.ts';
 
 /**
  * The entity for a finished board: cells in id order, one word object per submitted word in the
- * definition's order, placed words numbered in reading order of their origins.
+ * definition's order, placed words numbered in reading order of their origins, and the language
+ * the words were read in, so that whoever draws the letters cases them by its rules.
  */
 export function buildEntity(
   id: string,
   board: Board,
   entries: readonly WordEntry[],
   alphabet: readonly string[],
+  language: string,
 ): PuzzleEntity {
   const side = board.side;
   const words: Word[] = entries.map((entry, index) => {
@@ -72,5 +74,6 @@ export function buildEntity(
     words,
     unplaced,
     partial: unplaced.length > 0,
+    language,
   };
 }

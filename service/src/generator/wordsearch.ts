@@ -86,7 +86,10 @@ export function createWordsearch(
   const refusal = refusalFor(request, built, budget);
   if (refusal !== null) return { success: false, errorMessage: refusal };
   const id = request.id ?? randomUuid(random);
-  return { success: true, entity: buildEntity(id, (built as Built).board, request.words, alphabet) };
+  return {
+    success: true,
+    entity: buildEntity(id, (built as Built).board, request.words, alphabet, request.language),
+  };
 }
 
 function refusalFor(request: PuzzleRequest, built: Built | null, budget: Budget): string | null {
