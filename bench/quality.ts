@@ -61,12 +61,16 @@ function offensiveReadings(entity: PuzzleEntity): number {
   return setWordsReadAstray(entity, OFFENSIVE_SET, OFFENSIVE_LONGEST).length;
 }
 
+// BENCH_WORK_SCALE multiplies the work limit of every build: 10 or 100 show what a longer search
+// would reach.
+const WORK_LIMIT = DEFAULT_WORK_LIMIT * Number(process.env.BENCH_WORK_SCALE ?? 1);
+
 function build(
   definition: PuzzleDefinition,
   seed: number,
 ): { entity: PuzzleEntity | null; milliseconds: number } {
   const start = performance.now();
-  const reply = createWordsearch(definition, new SeededRandom(seed), DEFAULT_WORK_LIMIT);
+  const reply = createWordsearch(definition, new SeededRandom(seed), WORK_LIMIT);
   const milliseconds = performance.now() - start;
   return { entity: reply.success ? reply.entity : null, milliseconds };
 }

@@ -25,7 +25,8 @@ import { percentile, printTable } from './table.ts';
  * loopback. BENCH_SEEDS (default 40) sets the seeds per list, BENCH_GRIDS (default 10000) the
  * grids of random common words, BENCH_SECONDS (default 10) the length of each load run,
  * BENCH_LOAD_SECONDS (default 60) that of each run under heavy and hostile traffic,
- * BENCH_FILE_SECONDS (default 20) that of the app file run; BENCH_ROOT names a folder of its own
+ * BENCH_FILE_SECONDS (default 20) that of the app file run, BENCH_WORK_SCALE (default 1) multiplies
+ * the generator's work limit in the quality tables; BENCH_ROOT names a folder of its own
  * to build and run the service in (see load.ts).
  */
 
