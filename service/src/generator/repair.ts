@@ -42,6 +42,11 @@ const KEPT = {
   seconds: new Int32Array(MOVES_TRIED),
 };
 
+// Per cell of the board in hand, the words a clash there lifts (see `bestMoves`); grown as needed.
+const LIFTED = { first: new Int32Array(0), second: new Int32Array(0) };
+const NO_WORD = -1;
+const BLOCKED = -2; // a clash here lifts a resting word or three words
+
 /** One way to make room for a left-out word: its position and the placed words in the way. */
 interface Move {
   placement: Placement;
@@ -192,9 +197,28 @@ function bestMoves(
   const length = answer.length;
   const allowed = length === 1 ? input.directions.slice(0, 1) : input.directions;
   const letters = board.letters;
+  const { scores, starts, directions, firsts, seconds } = KEPT;
+  // Per filled cell, the words a clash there would lift, read once rather than once per position
+  // through it: at most two, or none that may be lifted (a resting word, or three words).
+  const cells = side * side;
+  if (LIFTED.first.length < cells) {
+    LIFTED.first = new Int32Array(cells);
+    LIFTED.second = new Int32Array(cells);
+  }
+  const liftFirst = LIFTED.first;
+  const liftSecond = LIFTED.second;
   const uses = board.uses;
   const cellWords = board.cellWords;
-  const { scores, starts, directions, firsts, seconds } = KEPT;
+  for (let cell = 0; cell < cells; cell += 1) {
+    const count = uses[cell] as number;
+    if (count === 0) continue;
+    const users = cellWords[cell] as number[];
+    const one = users[0] as number;
+    const two = count > 1 ? (users[1] as number) : NO_WORD;
+    const blocked = count > 2 || resting[one] === 1 || (two >= 0 && resting[two] === 1);
+    liftFirst[cell] = blocked ? BLOCKED : one;
+    liftSecond[cell] = blocked ? NO_WORD : two;
+  }
   let kept = 0;
   // Once the list is full, a position must score above its last to be kept.
   let floor = Number.NEGATIVE_INFINITY;
@@ -226,21 +250,29 @@ function bestMoves(
             continue;
           }
           clashes += 1;
-          const count = uses[cell] as number;
-          const users = cellWords[cell] as number[];
-          let user = 0;
-          for (; user < count; user += 1) {
-            const other = users[user] as number;
-            if (other === first || other === second) continue;
-            if (second >= 0 || resting[other] === 1) break;
-            if (first < 0) first = other;
-            else second = other;
-            lifted += lengths[other] as number;
+          // Both words through the cell are lifted: each one new to the move takes a free slot.
+          const one = liftFirst[cell] as number;
+          let blocked = one === BLOCKED;
+          if (!blocked && one !== first && one !== second) {
+            if (second >= 0) blocked = true;
+            else {
+              if (first < 0) first = one;
+              else second = one;
+              lifted += lengths[one] as number;
+            }
+          }
+          const two = liftSecond[cell] as number;
+          if (!blocked && two >= 0 && two !== first && two !== second) {
+            if (second >= 0) blocked = true;
+            else {
+              if (first < 0) first = two;
+              else second = two;
+              lifted += lengths[two] as number;
+            }
           }
           // Blocked, or not among the best even if every letter still to come were shared (the
           // jitter adds less than 1).
-          if (user < count || SHARED_LETTER_WORTH * (shared + length - index - 1) - lifted + 1 <= floor)
-            break;
+          if (blocked || SHARED_LETTER_WORTH * (shared + length - index - 1) - lifted + 1 <= floor) break;
         }
         steps += index + 1;
         if (index < length || (first < 0 && shared === length)) continue;
