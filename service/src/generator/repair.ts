@@ -32,6 +32,11 @@ const CLASH_WORK = 2; // steps per clashing cell looked at, besides the cell its
 const MOVES_TRIED = 16; // best positions of the left-out word tried per round, best first
 const RESTING_ROUNDS = 3; // a word just placed is not lifted again for this many rounds
 const SHARED_LETTER_WORTH = 0.5; // letters of lifted words that one shared letter makes up for
+// A run that still leaves twice `hopeless` words out after a fifth of its patience ends then: over
+// the benchmark lists, 2 in 400 runs that placed every word were ever so far behind, and such
+// runs took a quarter of all rounds.
+const EARLY_SHARE = 5;
+const EARLY_FACTOR = 2;
 
 // The best positions found by `bestMoves`, best first, in parallel arrays that each call reuses.
 const KEPT = {
@@ -65,7 +70,8 @@ interface Move {
  *
  * Works on the arrangement's board. Stops when every word is placed, the budget is exhausted,
  * `patience` rounds have passed without a grid better than the best so far, or `patience`
- * rounds have passed in all and the best still leaves `hopeless` words or more out. Returns the
+ * rounds have passed in all and the best still leaves `hopeless` words or more out, or a fifth
+ * of `patience` rounds and twice as many out. Returns the
  * best: never more words left out than at the start, and among grids that leave as many out,
  * the one with the fewest letters left out.
  */
@@ -93,6 +99,7 @@ export function repairArrangement(
   let sinceBest = 0;
   while (waiting.length > 0 && !budget.exhausted && sinceBest < patience) {
     if (round >= patience && bestWaiting.length >= hopeless) break;
+    if (round >= patience / EARLY_SHARE && bestWaiting.length >= EARLY_FACTOR * hopeless) break;
     round += 1;
     sinceBest += 1;
     budget.spend(ROUND_WORK + answers.length);

@@ -168,14 +168,22 @@ export class GridSearch {
   }
 
   /**
-   * Runs at one side until one places every word; null once a run leaves so many words out that
-   * the side is out of reach, or when the budget is exhausted first.
+   * Runs at one side until one places every word; null when the budget is exhausted first, or
+   * once the side is out of reach: no run came within reach of it (left fewer than OUT_OF_REACH
+   * words out), and one run left more out than that, or two runs that many. A run that ends at
+   * the threshold often only started badly; one that came within reach shows the side worth its
+   * share.
    */
   #everyWordAt(side: number): Built | null {
+    let closest = Number.POSITIVE_INFINITY; // the fewest words a run at this side left out
+    let hopeless = 0; // runs that left OUT_OF_REACH words or more out
     while (!this.#input.budget.exhausted) {
       const run = this.#run(side, this.#arrange(side, 'longest').arrangement, RUN_PATIENCE, OUT_OF_REACH);
       if (run.unplaced.length === 0) return this.#filled(run);
-      if (run.unplaced.length >= OUT_OF_REACH) return null;
+      closest = Math.min(closest, run.unplaced.length);
+      if (run.unplaced.length < OUT_OF_REACH) continue;
+      hopeless += 1;
+      if (closest >= OUT_OF_REACH && (run.unplaced.length > OUT_OF_REACH || hopeless > 1)) return null;
     }
     return null;
   }

@@ -76,6 +76,26 @@ function setUp(
   return { input, board, unplaced };
 }
 
+/** 24 words of 3 to 5 letters: a 7 x 7 grid holds about half of them. */
+const CROWD = ((): Int32Array[] => {
+  const random = new SeededRandom(3);
+  return Array.from({ length: 24 }, () =>
+    Int32Array.from(
+      { length: 3 + Math.floor(random.next() * 3) },
+      () => 1 + Math.floor(random.next() * CODES),
+    ),
+  );
+})();
+
+/** A run from an empty 7 x 7 grid, where each round places a word or two until it is crowded. */
+function spent(patience: number, hopeless?: number): { steps: number; left: number } {
+  const { input } = setUp(CROWD, true, 7, 1);
+  const start = { board: new Board(7, CROWD.length, CODES), unplaced: CROWD.map((_, word) => word) };
+  const before = input.budget.left;
+  const repaired = repairArrangement(input, start, patience, hopeless);
+  return { steps: before - input.budget.left, left: repaired.unplaced.length };
+}
+
 describe('moving words about', () => {
   it('never leaves more words out than it started with, and keeps the board true to its words', () => {
     fc.assert(
@@ -103,25 +123,18 @@ describe('moving words about', () => {
   });
 
   it('gives up once its patience has passed and too many words are still left out', () => {
-    // From an empty 7 x 7 grid, each round places a word or two until it is crowded.
-    const random = new SeededRandom(3);
-    const answers = Array.from({ length: 24 }, () =>
-      Int32Array.from(
-        { length: 3 + Math.floor(random.next() * 3) },
-        () => 1 + Math.floor(random.next() * CODES),
-      ),
-    );
-    const spent = (hopeless?: number): { steps: number; left: number } => {
-      const { input } = setUp(answers, true, 7, 1);
-      const start = { board: new Board(7, answers.length, CODES), unplaced: answers.map((_, word) => word) };
-      const before = input.budget.left;
-      const repaired = repairArrangement(input, start, 10, hopeless);
-      return { steps: before - input.budget.left, left: repaired.unplaced.length };
-    };
-    const patient = spent();
-    const givingUp = spent(3);
+    const patient = spent(10);
+    const givingUp = spent(10, 3);
     expect(patient.left).toBeLessThan(givingUp.left);
     expect(givingUp.left).toBeGreaterThanOrEqual(3);
     expect(givingUp.steps).toBeLessThan(patient.steps / 2);
+  });
+
+  it('gives up after a fifth of its patience while twice as many words are left out', () => {
+    const patient = spent(50);
+    const givingUp = spent(50, 3);
+    expect(givingUp.left).toBeGreaterThanOrEqual(6);
+    // Ten rounds, against fifty for the patience alone and several hundred without giving up.
+    expect(givingUp.steps).toBeLessThan(0.1 * patient.steps);
   });
 });

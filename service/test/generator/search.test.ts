@@ -18,6 +18,11 @@ const ANIMALS =
     ' ',
   );
 
+const SHORT_WORDS =
+  'ace bat cap den elf fan gum hat ink jam key log map net oak pan ram sun tap urn van web yak zoo arch bark bead bell bird blue boat bone cake calm card coal cold crab dawn deer desk dove drum dust echo farm fern fish flag frog'.split(
+    ' ',
+  );
+
 function definitionOf(words: string[], side: number, overlapping = true): PuzzleDefinition {
   return {
     rows: side,
@@ -93,6 +98,11 @@ describe('how the search spends its budget', () => {
       return reply.success ? reply.entity.grid.rows : 0;
     });
     expect(sides.filter((side) => side === 9).length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('tries a smaller side again after a run that ends just short of reach', () => {
+    // With these seeds a run at 11 x 11 ends with three words out, and a later one places all.
+    for (const seed of [8, 17]) expect(spending(SHORT_WORDS, -1, true, seed).side).toBe(11);
   });
 
   it.each([
