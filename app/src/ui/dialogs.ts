@@ -71,7 +71,13 @@ function returnPlace(opener: Element | undefined): HTMLElement | null {
 export function returnFocusAfterOverlays(root: Document = document): void {
   const openers = new WeakMap<Element, Element | undefined>();
   const remember = (event: Event): void => {
-    if (event.target instanceof Element) openers.set(event.target, root.activeElement ?? undefined);
+    const overlay = event.target;
+    if (!(overlay instanceof Element)) return;
+    // A drawer reopened on coming back from a page it led to keeps the control that first opened
+    // it: the focus then is on the screen's heading, or on the page just left.
+    const active = root.activeElement;
+    const opener = active && active !== root.body && !active.matches('h1');
+    if (opener || !openers.has(overlay)) openers.set(overlay, opener ? active : undefined);
   };
   const giveBack = (event: Event): void => {
     const overlay = event.target;
@@ -79,6 +85,7 @@ export function returnFocusAfterOverlays(root: Document = document): void {
     const focused = root.activeElement;
     if (focused && focused !== root.body && !overlay.contains(focused)) return;
     const place = returnPlace(openers.get(overlay));
+    openers.delete(overlay);
     if (place?.matches('h1')) place.tabIndex = -1;
     place?.focus({ preventScroll: true });
   };

@@ -63,7 +63,11 @@ export class Snackbar {
     const onKey = (event: KeyboardEvent): void => {
       if (event.key !== 'Tab' || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
       this.#withdrawAction();
-      if (bar.hidden || covered() || bar.contains(document.activeElement)) return;
+      // Within an open menu Tab keeps its own meaning.
+      const inMenu = document.activeElement?.closest(
+        '.dropdown-menu.show, .dropdown:has(.dropdown-menu.show)',
+      );
+      if (bar.hidden || covered() || inMenu || bar.contains(document.activeElement)) return;
       event.preventDefault();
       button.focus();
     };
