@@ -326,6 +326,8 @@ describe('a page that uses the paper', () => {
         Math.min(CLUE_FLOOR, puzzle.clues().length >= 40 ? 1.33 * 8 : CLUE_FLOOR) - 0.01,
       );
       if (count === 120) expect(composed.length).toBeGreaterThan(1);
+      // A grid that fills the page gives up a little of its size rather than carry a few rows on.
+      if (count === 53 && size === 'A4' && orientation === 'portrait') expect(composed.length).toBe(1);
 
       // The PDF has the sheets of the page, then those of the key, every word on them once.
       const pages = await readPages(address);

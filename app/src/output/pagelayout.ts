@@ -189,14 +189,25 @@ export function gridSizingOf(value: string): GridSizing {
 }
 
 /**
- * How much a grid frame may grow, as a factor of the drawing: as far as the room across and down
- * allows, both less the frame's own padding and line, which do not grow; never below 1.
+ * The factor by which a grid's drawing fits its room: as far as the room across and down allows,
+ * both less the frame's own padding and line, which do not scale.
  */
-export function gridGrowth(drawing: PaperSize, chrome: number, roomAcross: number, roomDown: number): number {
+export function gridFit(drawing: PaperSize, chrome: number, roomAcross: number, roomDown: number): number {
   if (drawing.width <= 0 || drawing.height <= 0) return 1;
   const factor = Math.min((roomAcross - chrome) / drawing.width, (roomDown - chrome) / drawing.height);
-  return Number.isFinite(factor) ? Math.max(1, factor) : 1;
+  return Number.isFinite(factor) ? factor : 1;
 }
+
+/** How much a grid frame may grow into its room: never below 1. */
+export function gridGrowth(drawing: PaperSize, chrome: number, roomAcross: number, roomDown: number): number {
+  return Math.max(1, gridFit(drawing, chrome, roomAcross, roomDown));
+}
+
+/**
+ * The least share of its size a grown grid gives up so that a word list a little too long stays
+ * on the page rather than carrying a row or two on to another sheet.
+ */
+export const LEAST_GRID_SHARE = 0.8;
 
 /** CSS background placement of the page image for a size of "fill", "auto" or "N%". */
 export interface BackgroundPlacement {

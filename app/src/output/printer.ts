@@ -13,7 +13,8 @@ import { loadPageFonts } from './pagefonts.ts';
 import type { Orientation, TypeSizes } from './pagelayout.ts';
 import {
   cellSide,
-  gridGrowth,
+  gridFit,
+  LEAST_GRID_SHARE,
   gridSizingOf,
   orientationOf,
   pdfPaper,
@@ -346,7 +347,7 @@ export class Printer {
     this.scaleLandscapeFont(this.#profile.IMAGE_LANDSCAPE_SCALE);
     const settings = structuredClone(this.#settings);
     const paper = pdfPaper(settings.pageSize, settings.orientation);
-    this.#compose(entity)
+    this.#compose(entity, false)
       .then(async () => {
         const style = pageGridStyle(settings, this.#gridType ?? this.typeSizes(entity).grid);
         const readings: PageReading[] = [];
@@ -390,12 +391,16 @@ export class Printer {
     return this.#settings.orientation;
   }
 
-  async #compose(entity: PuzzleEntity): Promise<HTMLElement> {
+  /**
+   * Composes the page into the page area: a word list too long for the paper set smaller and
+   * then carried on to more sheets, and a grid that fills the page grown into the room left.
+   */
+  async #compose(entity: PuzzleEntity, sharpGrid = true): Promise<HTMLElement> {
     log(`Printer.draw [${entity.id}]`);
     const settings = structuredClone(this.#settings);
     const sizes = this.typeSizes(entity);
     await loadPageFonts([settings.pageFont, settings.clueFont, settings.gridFont]);
-    let picture = this.#drawGrid(entity, settings, sizes.grid);
+    const picture = this.#drawGrid(entity, settings, sizes.grid);
     this.#gridType = sizes.grid;
 
     const area = document.getElementById(this.#places.area);
@@ -420,11 +425,18 @@ export class Printer {
     }
 
     // A word list too long for the paper is set smaller, down to the floor, then carried on.
+    const fill = gridSizingOf(settings.gridSize) === 'fill';
     let clueSize = sizes.clue;
     for (const size of shrinkingClueSizes(sizes.clue)) {
       clueSize = size;
       builder.clueSize(size);
       if (builder.fits()) break;
+    }
+    // A grid that fills the page first gives up a little of its size to keep the list whole.
+    if (fill && !builder.fits()) {
+      const fit = this.#gridFit(builder);
+      if (fit >= LEAST_GRID_SHARE && fit < 1)
+        await this.#resizeGrid(builder, entity, settings, sizes.grid * fit, grid, sharpGrid);
     }
     const continued = { ...sizes, clue: clueSize };
     let rest = builder.keepFittingRows();
@@ -437,22 +449,44 @@ export class Printer {
     }
     if (this.#sheets.length > 1) log(`Printer.sheets [${this.#sheets.length}:${clueSize}]`);
 
-    if (gridSizingOf(settings.gridSize) === 'fill') {
-      const room = builder.gridRoom();
-      const chrome = room.frame.width - room.picture.width;
-      // A unit spare down keeps the grown page inside its paper whatever the rounding.
-      const growth = gridGrowth(room.picture, chrome, room.across, room.down - 1);
-      if (growth > 1.001) {
-        const grown = sizes.grid * growth;
-        picture = this.#drawGrid(entity, settings, grown);
-        const drawn = await loadImage(picture.url);
-        if (drawn === undefined) throw new Error('The grid picture could not be read back');
-        builder.placeGrid(drawn, picture.width / picture.resolution, picture.height / picture.resolution);
-        this.#gridType = grown;
-        log(`Printer.gridSize [${grown.toFixed(2)}]`);
-      }
+    if (fill && this.#gridType === sizes.grid) {
+      const growth = this.#gridFit(builder);
+      if (growth > 1.001)
+        await this.#resizeGrid(builder, entity, settings, sizes.grid * growth, grid, sharpGrid);
     }
     return builder.page;
+  }
+
+  /** The factor by which the grid's drawing fits the room the sheet leaves it. */
+  #gridFit(builder: PageBuilder): number {
+    const room = builder.gridRoom();
+    // A unit spare down keeps the page inside its paper whatever the rounding.
+    return gridFit(room.picture, room.frame.width - room.picture.width, room.across, room.down - 1);
+  }
+
+  /**
+   * The grid at another type size: drawn again for a picture of the page; for a reading, which
+   * draws the grid itself, only its place changes, to the size the drawing would have.
+   */
+  async #resizeGrid(
+    builder: PageBuilder,
+    entity: PuzzleEntity,
+    settings: PageSettings,
+    size: number,
+    shown: HTMLImageElement,
+    sharpGrid: boolean,
+  ): Promise<void> {
+    this.#gridType = size;
+    log(`Printer.gridSize [${size.toFixed(2)}]`);
+    if (!sharpGrid) {
+      const cell = cellSide(size);
+      builder.placeGrid(shown, Math.trunc(entity.grid.columns * cell), Math.trunc(entity.grid.rows * cell));
+      return;
+    }
+    const picture = this.#drawGrid(entity, settings, size);
+    const drawn = await loadImage(picture.url);
+    if (drawn === undefined) throw new Error('The grid picture could not be read back');
+    builder.placeGrid(drawn, picture.width / picture.resolution, picture.height / picture.resolution);
   }
 
   /**
