@@ -16,6 +16,7 @@ describe('the language of a puzzle', () => {
     ['a dotless i is Turkish', ['ılık'], 'en', 'tr'],
     ['a dotless i on an Azeri device is Azeri', ['ılık'], 'az', 'az'],
     ['a sharp s is German', ['Straße'], 'en', 'de'],
+    ['a dotless i on a Turkish device keeps its region', ['ılık'], 'tr-TR', 'tr-TR'],
     ['Latin takes the device language', ['perro'], 'es-MX', 'es-MX'],
     ['Latin on a device of another script is English', ['dog'], 'ru', 'en'],
     ['Cyrillic on an English device is Russian', ['кошка'], 'en', 'ru'],

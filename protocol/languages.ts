@@ -120,7 +120,8 @@ export function guessLanguage(words: readonly string[], deviceTag: string): stri
     return 'ja';
   const telling = main === 'Latin' ? TELLING_LETTERS.find((row) => row.letters.test(text)) : undefined;
   if (telling !== undefined) {
-    return device !== undefined && telling.also.includes(device.tag) ? device.tag : telling.tag;
+    const fits = device !== undefined && (device.tag === telling.tag || telling.also.includes(device.tag));
+    return fits ? keepDevice() : telling.tag;
   }
   if (device !== undefined && device.scripts.includes(main)) return keepDevice();
   return LANGUAGES.find((language) => language.scripts[0] === main)?.tag ?? OTHER_LANGUAGE;
