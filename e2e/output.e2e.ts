@@ -40,9 +40,7 @@ test.describe('Printing', () => {
     await openFreshApp(page);
   });
 
-  test('prints the page image from the puzzle screen and comes back with the title saved', async ({
-    page,
-  }) => {
+  test('prints the page from the puzzle screen and comes back with the title saved', async ({ page }) => {
     await createPuzzle(page);
     await page.locator('#btn-print').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-print');
@@ -50,7 +48,7 @@ test.describe('Printing', () => {
     await titleField(page).fill('Farm animals');
     await page.locator('#button-submit-form-print').tap();
 
-    await expect(printView(page).locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect(printView(page).locator('svg text').first()).toBeAttached();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { printCalls?: number }).printCalls))
       .toBe(1);
@@ -82,8 +80,8 @@ test.describe('Printing', () => {
     await page.locator('#btn-print').tap();
     await titleField(page).fill('');
     await page.locator('#btn-print-solution').tap();
-    await expect(printView(page).locator('img')).toHaveCount(1);
-    await expect(page.locator('#print-container .puzzle-page-title')).toHaveText('Answers');
+    await expect(printView(page).locator('svg')).toHaveCount(1);
+    await expect(printView(page).locator('svg text').filter({ hasText: 'Answers' })).toHaveCount(1);
     await closePrintDialog(page);
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
   });
@@ -111,7 +109,7 @@ test.describe('Printing', () => {
     await page.locator('#btn-print').tap();
     await titleField(page).fill('Farm animals');
     await page.locator('#button-submit-form-print').tap();
-    await expect(printView(page).locator('img')).toHaveCount(1);
+    await expect(printView(page).locator('svg')).toHaveCount(1);
     await closePrintDialog(page);
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
     await expect(heading).toHaveText('Farm animals');

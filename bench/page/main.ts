@@ -30,7 +30,7 @@ export interface PageFigures {
 
 const places = makePagePlaces('bench');
 
-const NO_PRINTER: PrintService = { print: (_content, _options, done) => done() };
+const NO_PRINTER: PrintService = { prints: 'sheets', print: (_sheets, _options, done) => done() };
 const NO_SHEET: ShareSheet = { share: (_request, onComplete) => onComplete({ completed: true, app: '' }) };
 
 /** A photo-like background the size of an A4 page at 150 dpi. */

@@ -22,7 +22,10 @@ export interface PictureShot {
 const places = makePagePlaces('shots');
 const queue = new PageQueue();
 
-const NO_PRINTER = { print: (_content: string, _options: unknown, done: () => void) => done() };
+const NO_PRINTER = {
+  prints: 'sheets' as const,
+  print: (_sheets: unknown, _options: unknown, done: () => void) => done(),
+};
 const NO_SHEET = {
   share: (_request: unknown, _onComplete: unknown, onFailure: (reason: string) => void) =>
     onFailure('A picture shot is not shared'),

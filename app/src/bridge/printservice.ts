@@ -11,15 +11,27 @@ export interface PrintOptions {
 }
 
 /**
- * The platform's print service. `content` is "base64://" followed by the Base64 of the page image,
- * a JPEG, or, for a service that prints documents, of a PDF; `done` runs once the print dialog
- * has closed, whether or not anything was printed.
+ * A print service that prints documents. `content` is "base64://" followed by the Base64 of a PDF
+ * (or of a page image, which it puts on a page of the paper first); `done` runs once the print
+ * dialog has closed, whether or not anything was printed.
  */
-export interface PrintService {
-  /** Whether the service prints a PDF document handed to it as it is. */
-  readonly printsDocuments?: boolean;
+export interface DocumentPrintService {
+  readonly prints: 'document';
   print(content: string, options: PrintOptions, done: () => void): void;
 }
+
+/**
+ * A print service that prints sheets drawn in the app's own page, as a browser prints: each sheet
+ * an element of exactly the paper's size, printed one to a sheet of paper. `done` runs once the
+ * print dialog has closed.
+ */
+export interface SheetPrintService {
+  readonly prints: 'sheets';
+  print(sheets: readonly Element[], options: PrintOptions, done: () => void): void;
+}
+
+/** The platform's print service, by what it prints. */
+export type PrintService = DocumentPrintService | SheetPrintService;
 
 /** The prefix of Base64 content handed to a print service. */
 export const BASE64_CONTENT = 'base64://';

@@ -48,7 +48,8 @@ function fakeFacilities() {
   let closeDialog: () => void = () => {};
   const facilities: OutputFacilities = {
     printService: {
-      print: (_content, options, done) => {
+      prints: 'sheets',
+      print: (_sheets, options, done) => {
         printed.push(options);
         closeDialog = done;
       },

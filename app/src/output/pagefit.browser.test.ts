@@ -50,7 +50,7 @@ function formatOn(size: string, orientation: string, change: (format: Format) =>
 function outputOf(puzzle: Wordsearch): PuzzleOutput {
   return new PuzzleOutput(puzzle, {
     platform: TEST_PROFILE,
-    printService: { print: () => undefined },
+    printService: { prints: 'sheets', print: () => undefined },
     shareSheet: { share: () => undefined },
     places,
     queue: new PageQueue(),

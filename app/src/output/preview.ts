@@ -8,7 +8,8 @@ import { PuzzleOutput } from './puzzleoutput.ts';
 
 // A preview is only ever an image: nothing is printed or shared from it.
 const NO_PRINTING = {
-  print: (_content: string, _options: unknown, done: () => void) => done(),
+  prints: 'sheets' as const,
+  print: (_sheets: unknown, _options: unknown, done: () => void) => done(),
 };
 const NO_SHARING = {
   share: (_request: unknown, _onComplete: unknown, onFailure: (reason: string) => void) =>

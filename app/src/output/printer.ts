@@ -1,7 +1,6 @@
 import './pagefonts.css';
 import './page.css';
 import type { PuzzleEntity } from '../../../protocol/types.ts';
-import type { PrintService } from '../bridge/printservice.ts';
 import type { Done } from '../core/handlers.ts';
 import { error, log } from '../core/log.ts';
 import type { PlatformProfile } from '../core/platformprofile.ts';
@@ -24,7 +23,6 @@ import {
 import type { PageReading } from './pagereading.ts';
 import { PageReader } from './pagereading.ts';
 import { pixelRatio, renderPage } from './pageimage.ts';
-import { printJob } from './printjob.ts';
 import type { PageSettings } from './pagesettings.ts';
 import { defaultSettings } from './pagesettings.ts';
 
@@ -356,34 +354,6 @@ export class Printer {
         return readings;
       })
       .then(completion, (cause: unknown) => onFailure(messageOf(cause)));
-  }
-
-  /**
-   * Prints the page as a JPEG through the print service, on the paper of the page size in its
-   * orientation, without margins; the completion runs when the service reports back.
-   */
-  print(
-    entity: PuzzleEntity,
-    service: PrintService,
-    completion: () => void,
-    onFailure: OutputFailed = reportFailure,
-  ): void {
-    log(`Printer.print [${entity.id}]`);
-    this.toImage(
-      entity,
-      'image/jpeg',
-      0.5,
-      (image) => {
-        const job = printJob(
-          image,
-          this.#settings.title ?? '',
-          this.#settings.pageSize,
-          this.#settings.orientation,
-        );
-        service.print(job.content, job.options, completion);
-      },
-      onFailure,
-    );
   }
 
   /** The orientation the page is composed in. */

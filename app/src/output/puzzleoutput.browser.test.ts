@@ -19,16 +19,36 @@ const places = makePagePlaces('output');
 
 pdfjs.GlobalWorkerOptions.workerSrc = pdfWorker;
 
-/** A print service and share sheet that record what they were handed and answer at once. */
-function recordingServices() {
-  const printed: { content: string; options: PrintOptions }[] = [];
+/** A print job as recorded: a document's Base64 content, or the browser's sheets. */
+interface PrintedJob {
+  content: string;
+  sheets: readonly Element[];
+  options: PrintOptions;
+}
+
+/**
+ * A print service and share sheet that record what they were handed and answer at once; the
+ * print service prints sheets, as the browser's does, or documents, as the phone's does.
+ */
+function recordingServices(prints: PrintService['prints'] = 'sheets') {
+  const printed: PrintedJob[] = [];
   const shared: ShareRequest[] = [];
-  const printService: PrintService = {
-    print: (content, options, done) => {
-      printed.push({ content, options });
-      setTimeout(done, 0);
-    },
-  };
+  const printService: PrintService =
+    prints === 'sheets'
+      ? {
+          prints,
+          print: (sheets, options, done) => {
+            printed.push({ content: '', sheets, options });
+            setTimeout(done, 0);
+          },
+        }
+      : {
+          prints,
+          print: (content, options, done) => {
+            printed.push({ content, sheets: [], options });
+            setTimeout(done, 0);
+          },
+        };
   const shareSheet: ShareSheet = {
     share: (request, onComplete) => {
       shared.push(request);
@@ -151,8 +171,8 @@ describe('PuzzleOutput.toImage', () => {
 });
 
 describe('PuzzleOutput.print', () => {
-  function print(puzzle: Wordsearch, solution = false) {
-    const recorder = recordingServices();
+  function print(puzzle: Wordsearch, solution = false, prints: PrintService['prints'] = 'sheets') {
+    const recorder = recordingServices(prints);
     const output = new PuzzleOutput(puzzle, recorder.services);
     return new Promise<typeof recorder>((resolve, reject) =>
       (solution ? output.printSolution.bind(output) : output.print.bind(output))(
@@ -162,6 +182,10 @@ describe('PuzzleOutput.print', () => {
     );
   }
 
+  /** The words a sheet sets as text, in its order; the grid's letters, centred in their cells, are not words. */
+  const sheetWords = (sheet: Element | undefined): string[] =>
+    Array.from(sheet?.querySelectorAll('text:not([text-anchor])') ?? [], (text) => text.textContent);
+
   it('prints a portrait Letter page on 216 x 279 mm, composed afresh, without margins', async () => {
     const puzzle = samplePuzzle();
     puzzle.page({ ...puzzle.page(), size: 'Letter' });
@@ -169,7 +193,6 @@ describe('PuzzleOutput.print', () => {
     const { printed } = await print(puzzle);
     expect(printed).toHaveLength(1);
     const [job] = printed;
-    expect(job?.content.startsWith('base64:///9j/')).toBe(true);
     expect(job?.options).toEqual({
       name: 'Lorem ipsum dolor sit amet',
       margin: false,
@@ -180,25 +203,66 @@ describe('PuzzleOutput.print', () => {
       header: { height: '0mm' },
       footer: { height: '0mm' },
     });
+    // One sheet of US Letter, the page's title, introduction, letters and clues set as text.
+    expect(job?.sheets).toHaveLength(1);
+    const [sheet] = job?.sheets ?? [];
+    expect([sheet?.getAttribute('width'), sheet?.getAttribute('height')]).toEqual(['215.9mm', '279.4mm']);
+    expect(sheet?.querySelector('image')).toBeNull();
+    const words = sheetWords(sheet);
+    for (const word of [
+      'Lorem',
+      'ipsum',
+      'dolor',
+      'sit',
+      'amet',
+      ...puzzle.clues().flatMap((clue) => clue.split(' ')),
+    ])
+      expect(words).toContain(word);
+    const letters = (puzzle.puzzle()?.grid.cells ?? []).filter((cell) => cell.value);
+    expect(sheet?.querySelectorAll('text[text-anchor="middle"]')).toHaveLength(letters.length);
   });
 
-  it('prints a landscape A4 page on 210 x 297 mm with orientation "landscape"', async () => {
+  it('prints a landscape A4 page on 210 x 297 mm with orientation "landscape", on a landscape sheet', async () => {
     const puzzle = samplePuzzle();
     puzzle.page({ ...puzzle.page(), orientation: 'landscape' });
     const { printed } = await print(puzzle);
     expect(printed[0]?.options.orientation).toBe('landscape');
     expect(printed[0]?.options.paper).toEqual({ width: '210mm', height: '297mm' });
+    const [sheet] = printed[0]?.sheets ?? [];
+    expect(sheet?.getAttribute('viewBox')).toBe('0 0 297 210');
   });
 
-  it('prints the solution with every word marked, an empty title as "Answers"', async () => {
+  it('prints the solution as the answer key, an empty title as "Answers", with one outline per word', async () => {
     const puzzle = samplePuzzle();
     puzzle.title('');
-    const revealed = vi.spyOn(Printer.prototype, 'showSolution');
     const { printed } = await print(puzzle, true);
-    expect(revealed).toHaveBeenCalledWith(true);
     expect(printed).toHaveLength(1);
-    expect(document.querySelector(`#${places.area} .puzzle-page-title`)?.textContent).toBe('Answers');
-    revealed.mockRestore();
+    expect(printed[0]?.options.name).toBe('Answers');
+    const [sheet] = printed[0]?.sheets ?? [];
+    const words = sheetWords(sheet);
+    expect(words[0]).toBe('Answers');
+    expect(words).not.toContain('<<Title>>');
+    const placed = (puzzle.puzzle()?.words ?? []).filter((word) => (word.cells ?? []).length > 1);
+    expect(sheet?.querySelectorAll('path[stroke-linejoin="round"]')).toHaveLength(placed.length);
+    // The page itself carries no marks.
+    const page = await print(samplePuzzle());
+    expect(page.printed[0]?.sheets[0]?.querySelectorAll('path[stroke-linejoin="round"]')).toHaveLength(0);
+  });
+
+  it('prints a page in letters the page faces lack as the 300 dpi picture the PDF holds, over the whole sheet', async () => {
+    const puzzle = samplePuzzle();
+    puzzle.title('สัตว์ริมแม่น้ำ');
+    const { printed } = await print(puzzle);
+    const [sheet] = printed[0]?.sheets ?? [];
+    const pictures = sheet?.querySelectorAll('image') ?? [];
+    expect(pictures).toHaveLength(1);
+    const [picture] = pictures;
+    expect(picture?.getAttribute('href')).toMatch(/^data:image\/jpeg;base64,/);
+    expect(['x', 'y', 'width', 'height'].map((name) => Number(picture?.getAttribute(name)))).toEqual([
+      0, 0, 210, 297,
+    ]);
+    const decoded = await loadImage(picture?.getAttribute('href') ?? '');
+    expect(((decoded?.naturalWidth ?? 0) / 210) * 25.4).toBeCloseTo(300, -1);
   });
 
   /** The pages and the text of the first page of a document handed to the print service. */
@@ -216,16 +280,8 @@ describe('PuzzleOutput.print', () => {
   ])(
     'gives a service that prints documents the %s alone as a vector PDF with its text as text',
     async (_, solution, name) => {
-      const recorder = recordingServices();
-      const services = {
-        ...recorder.services,
-        printService: { ...recorder.services.printService, printsDocuments: true },
-      };
-      const output = new PuzzleOutput(samplePuzzle(), services);
-      await new Promise<void>((resolve, reject) =>
-        (solution ? output.printSolution.bind(output) : output.print.bind(output))(resolve, reject),
-      );
-      const [job] = recorder.printed;
+      const { printed } = await print(samplePuzzle(), solution, 'document');
+      const [job] = printed;
       expect(job?.options.name).toBe(name);
       expect(job?.options.paper).toEqual({ width: '210mm', height: '297mm' });
       const { pages, text } = await printedDocument(job?.content ?? '');
@@ -235,18 +291,17 @@ describe('PuzzleOutput.print', () => {
     },
   );
 
-  it('gives a service that prints documents the page image when the page cannot be drawn as text', async () => {
-    const recorder = recordingServices();
-    const services = {
-      ...recorder.services,
-      printService: { ...recorder.services.printService, printsDocuments: true },
-    };
+  it('gives a service that prints documents the PDF of the 300 dpi picture when the page cannot be drawn as text', async () => {
     const puzzle = samplePuzzle();
     puzzle.title('สัตว์ริมแม่น้ำ');
-    const output = new PuzzleOutput(puzzle, services);
-    await new Promise<void>((resolve, reject) => output.print(resolve, reject));
-    expect(recorder.printed).toHaveLength(1);
-    expect(recorder.printed[0]?.content.startsWith('base64:///9j/')).toBe(true);
+    const { printed } = await print(puzzle, false, 'document');
+    expect(printed).toHaveLength(1);
+    const content = printed[0]?.content ?? '';
+    expect(content.startsWith('base64://JVBERi0')).toBe(true);
+    const pdf = await readPdf(pdfjs, PDF_ADDRESS + content.slice('base64://'.length));
+    expect(pdf.pages).toBe(1);
+    expect(pdf.images).toHaveLength(1);
+    expect(pdf.images[0]?.x).toBeCloseTo(0, 1);
   });
 });
 

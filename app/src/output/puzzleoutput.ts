@@ -15,7 +15,8 @@ import { makePdf, makeVectorPdf } from './pdf.ts';
 import type { VectorPage } from './vectorpage.ts';
 import type { OutputFailed, PagePlaces } from './printer.ts';
 import { PAGE_PLACES, Printer } from './printer.ts';
-import { printJob } from './printjob.ts';
+import { printContent, printOptions } from './printjob.ts';
+import { makePictureSheets, makePrintSheets } from './printview.ts';
 import { Share } from './share.ts';
 
 /** What the puzzle's outputs need of the platform. */
@@ -44,6 +45,10 @@ export function shareSubject(title: string): string {
 
 function reportFailure(message: string): void {
   error(`Wordsearch.output [${message}]`);
+}
+
+function messageOf(cause: unknown): string {
+  return cause instanceof Error ? cause.message : String(cause);
 }
 
 /** Everything that changes the page, to tell whether a finished image still shows the puzzle. */
@@ -128,20 +133,36 @@ export class PuzzleOutput {
       answers ? [false, true] : [false],
       (address) => {
         if (address !== undefined) completion(address);
-        else this.#picturePdf(answers, completion, onFailure);
+        else this.#picturePdf(answers ? [false, true] : [false], completion, onFailure);
       },
       onFailure,
     );
   }
 
   /**
-   * The vector PDF of the given pages, each the page (false) or its answer key (true), read one
-   * after the other while the page area is held. It is undefined when the page cannot be drawn as
-   * text: letters the embedded faces lack, or a font file that did not load.
+   * The vector PDF of the given pages, each the page (false) or its answer key (true). It is
+   * undefined when the page cannot be drawn as text: letters the embedded faces lack, or a font
+   * file that did not load.
    */
   #vectorPdf(pages: readonly boolean[], completion: Done<string | undefined>, onFailure: OutputFailed): void {
     const page = this.#puzzle.format().page;
-    const orientation = orientationOf(page.orientation);
+    this.#readPages(
+      pages,
+      (read) => {
+        makeVectorPdf(read, page.size, orientationOf(page.orientation)).then(completion, (cause: unknown) => {
+          warn(`Wordsearch.vectorPdf [${messageOf(cause)}]`);
+          completion(undefined);
+        });
+      },
+      onFailure,
+    );
+  }
+
+  /**
+   * Where everything went on the given pages, each the page (false) or its answer key (true),
+   * composed one after the other while the page area is held.
+   */
+  #readPages(pages: readonly boolean[], completion: Done<VectorPage[]>, onFailure: OutputFailed): void {
     this.#queue.run((finished) => {
       const sheets: VectorPage[] = [];
       let read = 0;
@@ -152,10 +173,7 @@ export class PuzzleOutput {
       const next = (): void => {
         if (read === pages.length) {
           finished();
-          makeVectorPdf(sheets, page.size, orientation).then(completion, (cause: unknown) => {
-            warn(`Wordsearch.vectorPdf [${cause instanceof Error ? cause.message : String(cause)}]`);
-            completion(undefined);
-          });
+          completion(sheets);
           return;
         }
         const answers = pages[read] === true;
@@ -233,22 +251,36 @@ export class PuzzleOutput {
   }
 
   /**
-   * The PDF as pictures of the page and of its key, for letters the embedded faces lack: each
-   * composed afresh and rendered at print resolution, 300 dots to the inch.
+   * The PDF as pictures of the given pages (the page, false, or its key, true), for letters the
+   * embedded faces lack.
    */
-  #picturePdf(answers: boolean, completion: Done<string>, onFailure: OutputFailed): void {
+  #picturePdf(pages: readonly boolean[], completion: Done<string>, onFailure: OutputFailed): void {
     log('Wordsearch.picturePdf');
     const page = this.#puzzle.format().page;
-    const images: string[] = [];
-    const keys = answers ? [false, true] : [false];
-    const next = (): void => {
-      const key = keys.shift();
-      if (key === undefined) {
+    this.#pictures(
+      pages,
+      (images) => {
         makePdf(images, page.size, orientationOf(page.orientation)).then(completion, (cause: unknown) =>
-          onFailure(cause instanceof Error ? cause.message : String(cause)),
+          onFailure(messageOf(cause)),
         );
+      },
+      onFailure,
+    );
+  }
+
+  /**
+   * Pictures of the given pages at print resolution, 300 dots to the inch, each composed afresh:
+   * the page (false) or its key (true).
+   */
+  #pictures(pages: readonly boolean[], completion: Done<string[]>, onFailure: OutputFailed): void {
+    const images: string[] = [];
+    let made = 0;
+    const next = (): void => {
+      if (made === pages.length) {
+        completion(images);
         return;
       }
+      const key = pages[made] === true;
       this.#queue.run((finished) =>
         this.#printer(
           key,
@@ -261,6 +293,7 @@ export class PuzzleOutput {
               (sheets) => {
                 finished();
                 images.push(...sheets);
+                made += 1;
                 next();
               },
               (message) => {
@@ -279,55 +312,51 @@ export class PuzzleOutput {
   }
 
   /**
-   * Prints the page or its answer key. A service that prints documents is given the vector PDF of
-   * that one page, which prints at the printer's resolution; a page that cannot be drawn as text,
-   * and a service that takes only pictures, get the page image.
+   * Prints the page or its answer key, the same on paper as those sheets of the shared PDF (the
+   * page, and any that carry on its word list). A service that prints documents is given their
+   * PDF; the browser is given them drawn as sheets in its own page, their words as text. Either prints at the printer's resolution. A page
+   * in letters the embedded faces lack is printed as the 300 dpi picture the PDF would hold.
    */
   #print(solution: boolean, completion: () => void, onFailure: OutputFailed): void {
     const service = this.#services.printService;
-    if (service.printsDocuments !== true) {
-      this.#printImage(solution, completion, onFailure);
+    const page = this.#puzzle.format().page;
+    const orientation = orientationOf(page.orientation);
+    const title = solution ? answersTitle(this.#puzzle.title()) : this.#puzzle.title();
+    const options = printOptions(title, page.size, orientation);
+    const failed = (cause: unknown): void => onFailure(messageOf(cause));
+    if (service.prints === 'document') {
+      const send = (address: string): void => service.print(printContent(address), options, completion);
+      this.#vectorPdf(
+        [solution],
+        (address) => {
+          if (address !== undefined) send(address);
+          else this.#picturePdf([solution], send, onFailure);
+        },
+        onFailure,
+      );
       return;
     }
-    const page = this.#puzzle.format().page;
-    const title = solution ? answersTitle(this.#puzzle.title()) : this.#puzzle.title();
-    this.#vectorPdf(
+    const send = (sheets: readonly Element[]): void => service.print(sheets, options, completion);
+    this.#readPages(
       [solution],
-      (address) => {
-        if (address === undefined) {
-          this.#printImage(solution, completion, onFailure);
-          return;
-        }
-        const job = printJob(address, title, page.size, orientationOf(page.orientation));
-        service.print(job.content, job.options, completion);
+      (read) => {
+        makePrintSheets(read, page.size, orientation).then((sheets) => {
+          if (sheets !== undefined) {
+            send(sheets);
+            return;
+          }
+          log('Wordsearch.printPictures');
+          this.#pictures(
+            [solution],
+            (images) => {
+              makePictureSheets(images, page.size, orientation).then(send, failed);
+            },
+            onFailure,
+          );
+        }, failed);
       },
       onFailure,
     );
-  }
-
-  #printImage(solution: boolean, completion: () => void, onFailure: OutputFailed): void {
-    this.#queue.run((finished) => {
-      this.#printer(
-        solution,
-        (printer) => {
-          // The solution is the answer key, and says so in its title.
-          if (solution) printer.title(answersTitle(this.#puzzle.title()));
-          // The page area is free once the image is made; the print dialog may stay up a long time.
-          const service: PrintService = {
-            print: (content, options, done) => {
-              finished();
-              this.#services.printService.print(content, options, done);
-            },
-          };
-          printer.print(this.#entity(), service, completion, (message) => {
-            finished();
-            onFailure(message);
-          });
-        },
-        finished,
-        onFailure,
-      );
-    });
   }
 
   /** A composer set up from the puzzle, handed to `use`; a puzzle without a grid is a failure. */

@@ -22,7 +22,7 @@ describe('a PDF whose vector page cannot be drawn', () => {
     puzzle.format(basicFormat('A4'));
     const output = new PuzzleOutput(puzzle, {
       platform: TEST_PROFILE,
-      printService: { print: () => undefined },
+      printService: { prints: 'sheets', print: () => undefined },
       shareSheet: { share: () => undefined },
       places,
       queue: new PageQueue(),

@@ -30,7 +30,7 @@ function puzzleTitled(title: string, orientation = 'portrait'): Wordsearch {
 function pdfOf(puzzle: Wordsearch, answers = true): Promise<string> {
   const output = new PuzzleOutput(puzzle, {
     platform: TEST_PROFILE,
-    printService: { print: () => undefined },
+    printService: { prints: 'sheets', print: () => undefined },
     shareSheet: unusedSheet,
     places,
     queue: new PageQueue(),

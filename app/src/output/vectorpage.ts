@@ -102,7 +102,7 @@ function pageTexts(page: VectorPage): Pick<TextPiece, 'text' | 'family' | 'weigh
   return texts;
 }
 
-function weightOf(weight: string): number {
+export function weightOf(weight: string): number {
   if (weight === 'bold' || weight === 'bolder') return 700;
   return Number.parseInt(weight, 10) || 400;
 }
@@ -124,8 +124,16 @@ function paint(writer: Writer, colour: Colour, what: 'fill' | 'draw' | 'text'): 
   opacity(writer, colour.alpha);
 }
 
-/** A canvas-like path onto the writer, so the grid's mark outlines can be traced onto it. */
-function pathOnto(writer: Writer, at: (point: Point) => Point): CanvasPath {
+/** What tracing a path needs of its target: the PDF writer, or the print view's path data. */
+export interface Pen {
+  moveTo(x: number, y: number): unknown;
+  lineTo(x: number, y: number): unknown;
+  curveTo(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): unknown;
+  close(): unknown;
+}
+
+/** A canvas-like path onto a pen, so the grid's mark outlines can be traced onto it. */
+export function pathOnto(writer: Pen, at: (point: Point) => Point): CanvasPath {
   let current: Point = { x: 0, y: 0 };
   const move = (point: Point, draw: boolean): void => {
     const place = at(point);
@@ -168,8 +176,8 @@ function pathOnto(writer: Writer, at: (point: Point) => Point): CanvasPath {
   return path as CanvasPath;
 }
 
-/** A box with elliptical corners, traced as one closed path. */
-function traceBox(writer: Writer, box: BoxPiece, inset: number): void {
+/** A box with elliptical corners, traced as one closed path, `inset` in from its edge. */
+export function traceBox(writer: Pen, box: BoxPiece, inset: number): void {
   const kappa = 0.5523;
   const left = box.x + inset;
   const top = box.y + inset;
@@ -301,7 +309,7 @@ class Fonts {
 export const ANSWER_MARK = { radius: 0.4, line: 0.07 } as const;
 
 /** The distance from a letter's centre down to its baseline, in layout units, as the grid sets it. */
-function middleToBaseline(style: GridPiece['style']): number {
+export function middleToBaseline(style: GridPiece['style']): number {
   const probe = document.createElement('canvas').getContext('2d');
   if (probe === null) return style.font.size * 0.35;
   probe.font = `normal normal ${style.font.weight || 'normal'} ${style.font.size}px "${style.font.name}"`;
@@ -311,7 +319,40 @@ function middleToBaseline(style: GridPiece['style']): number {
   return probe.measureText('H').actualBoundingBoxAscent - middle;
 }
 
-function drawGrid(writer: Writer, fonts: Fonts, grid: GridPiece, answers: boolean): void {
+/** One cell of the grid on the page, in millimetres; a colour is undefined where nothing is drawn. */
+export interface CellShape {
+  x: number;
+  y: number;
+  side: number;
+  fill: Colour | undefined;
+  outline: Colour | undefined;
+}
+
+/** A letter of the grid, centred across on `x`, on its baseline. */
+export type LetterShape = Pick<TextPiece, 'text' | 'x' | 'baseline' | 'size' | 'family' | 'weight'>;
+
+/** The answer marks: each word's two end cells' centres, in grid units, outlined round them. */
+export interface MarkShapes {
+  ends: (readonly [Point, Point])[];
+  radius: number; // grid units
+  width: number; // outline, millimetres
+  colour: Colour;
+}
+
+/**
+ * The grid as shapes on the page, in drawing order: cells, then the answer marks of a key, then
+ * letters. Both the PDF and the browser's print view draw these, so the two are the same on paper.
+ */
+export interface GridShapes {
+  cells: CellShape[];
+  outlineWidth: number; // cell outlines, millimetres
+  marks: MarkShapes | undefined;
+  letters: LetterShape[];
+  letterColour: Colour;
+  at: (point: Point) => Point; // a point in grid units to millimetres on the page
+}
+
+export function gridShapes(grid: GridPiece, answers: boolean): GridShapes {
   const { entity, style, unit } = grid;
   const side = style.cell.size;
   const colours = gridColours(style);
@@ -319,54 +360,99 @@ function drawGrid(writer: Writer, fonts: Fonts, grid: GridPiece, answers: boolea
   const cells = entity.grid.cells ?? [];
   const locked = new Set<number>();
   for (const word of entity.words) if (word.locked) for (const id of word.cells ?? []) locked.add(id);
-  writer.setLineWidth(unit);
+  const shapes: CellShape[] = [];
   cells.forEach((cell, id) => {
     if (cell.type === 'HIDDEN' || cell.type === 'UNDEFINED') return;
-    const x = grid.x + cell.column * side * unit;
-    const y = grid.y + cell.row * side * unit;
     const fill = cell.type === 'SPACER' ? colours.line : locked.has(id) ? colours.lock : colours.fill;
-    if (fill.alpha > 0) {
-      paint(writer, fill, 'fill');
-      writer.rect(x, y, side * unit, side * unit, 'F');
-    }
-    if (cell.type !== 'SPACER' && colours.line.alpha > 0) {
-      paint(writer, colours.line, 'draw');
-      writer.rect(x, y, side * unit, side * unit, 'S');
-    }
+    shapes.push({
+      x: grid.x + cell.column * side * unit,
+      y: grid.y + cell.row * side * unit,
+      side: side * unit,
+      fill: fill.alpha > 0 ? fill : undefined,
+      outline: cell.type !== 'SPACER' && colours.line.alpha > 0 ? colours.line : undefined,
+    });
   });
+  let marks: MarkShapes | undefined;
   if (answers) {
-    const mark = { ...colourOf(style.font.color), alpha: 1 };
-    paint(writer, mark, 'draw');
-    writer.setLineWidth(ANSWER_MARK.line * side * unit);
-    writer.setLineJoin('round');
-    const path = pathOnto(writer, at);
     const centre = (id: number): Point => {
       const cell = cells[id];
       return { x: ((cell?.column ?? 0) + 0.5) * side, y: ((cell?.row ?? 0) + 0.5) * side };
     };
+    const ends: (readonly [Point, Point])[] = [];
     for (const word of entity.words) {
       const ids = word.cells ?? [];
-      if (ids.length < 2) continue;
-      if (traceMark(path, centre(ids[0] ?? 0), centre(ids[ids.length - 1] ?? 0), ANSWER_MARK.radius * side))
-        writer.stroke();
+      if (ids.length >= 2) ends.push([centre(ids[0] ?? 0), centre(ids[ids.length - 1] ?? 0)]);
     }
+    marks = {
+      ends,
+      radius: ANSWER_MARK.radius * side,
+      width: ANSWER_MARK.line * side * unit,
+      colour: { ...colourOf(style.font.color), alpha: 1 },
+    };
   }
-  paint(writer, colours.letter, 'text');
   const drop = middleToBaseline(style);
   const weight = weightOf(style.font.weight);
+  const letters: LetterShape[] = [];
   for (const cell of cells) {
     if (cell.type === 'HIDDEN' || cell.type === 'UNDEFINED' || !cell.value) continue;
     const place = at({ x: (cell.column + 0.5) * side, y: (cell.row + 0.5) * side + drop });
-    fonts.text(
-      gridLetters(cell.value, style.font.uppercase, entity.language),
-      style.font.name,
+    letters.push({
+      text: gridLetters(cell.value, style.font.uppercase, entity.language),
+      x: place.x,
+      baseline: place.y,
+      size: style.font.size * unit,
+      family: style.font.name,
       weight,
-      place.x,
-      place.y,
-      style.font.size * unit,
-      true,
-    );
+    });
   }
+  return { cells: shapes, outlineWidth: unit, marks, letters, letterColour: colours.letter, at };
+}
+
+function drawGrid(writer: Writer, fonts: Fonts, grid: GridPiece, answers: boolean): void {
+  const shapes = gridShapes(grid, answers);
+  writer.setLineWidth(shapes.outlineWidth);
+  for (const cell of shapes.cells) {
+    if (cell.fill) {
+      paint(writer, cell.fill, 'fill');
+      writer.rect(cell.x, cell.y, cell.side, cell.side, 'F');
+    }
+    if (cell.outline) {
+      paint(writer, cell.outline, 'draw');
+      writer.rect(cell.x, cell.y, cell.side, cell.side, 'S');
+    }
+  }
+  const marks = shapes.marks;
+  if (marks) {
+    paint(writer, marks.colour, 'draw');
+    writer.setLineWidth(marks.width);
+    writer.setLineJoin('round');
+    const path = pathOnto(writer, shapes.at);
+    for (const [begin, end] of marks.ends) if (traceMark(path, begin, end, marks.radius)) writer.stroke();
+  }
+  paint(writer, shapes.letterColour, 'text');
+  for (const letter of shapes.letters)
+    fonts.text(letter.text, letter.family, letter.weight, letter.x, letter.baseline, letter.size, true);
+}
+
+/** The faces that set every text of the pages; undefined when some letter is in none of them. */
+async function facesFor(pages: readonly VectorPage[]): Promise<Set<PdfFace> | undefined> {
+  const all = await pdfFaces();
+  const needed = new Set<PdfFace>();
+  for (const page of pages)
+    for (const { text, family, weight } of pageTexts(page)) {
+      const runs = textRuns(all, text, family, weight);
+      if (runs === undefined) return undefined;
+      for (const run of runs) needed.add(run.face);
+    }
+  return needed;
+}
+
+/**
+ * Whether the pages can be drawn as text: every letter on them is in the embedded faces. A page
+ * that cannot is shared, and printed, as a picture instead.
+ */
+export async function drawsAsText(pages: readonly VectorPage[]): Promise<boolean> {
+  return (await facesFor(pages)) !== undefined;
 }
 
 /**
@@ -379,14 +465,9 @@ export async function vectorPdf(
   pageSize: string,
   orientation: Orientation,
 ): Promise<Writer | undefined> {
+  const needed = await facesFor(pages);
+  if (needed === undefined) return undefined;
   const all = await pdfFaces();
-  const needed = new Set<PdfFace>();
-  for (const page of pages)
-    for (const { text, family, weight } of pageTexts(page)) {
-      const runs = textRuns(all, text, family, weight);
-      if (runs === undefined) return undefined;
-      for (const run of runs) needed.add(run.face);
-    }
   const loaded = new Map<PdfFace, string>();
   await Promise.all([...needed].map(async (face) => loaded.set(face, await fontFile(face))));
   const paper = pdfPaper(pageSize, orientation);

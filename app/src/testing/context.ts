@@ -28,7 +28,7 @@ export function testContext(parts: Partial<ContextParts> = {}): AppContext {
       network: UNKNOWN_NETWORK,
       links: { mail: () => {}, open: () => {} },
       storage: {},
-      printService: { print: (_content, _options, done) => done() },
+      printService: { prints: 'sheets', print: (_sheets, _options, done) => done() },
       shareSheet: { share: (_request, onComplete) => onComplete({ completed: true, app: '' }) },
     },
     platform: ANDROID_PLATFORM,

@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PrintOptions } from '../printservice.ts';
-import { BrowserPrintService, PRINT_VIEW_CLASS } from './printservice.ts';
+import { BrowserPrintService, PRINT_SHEET_CLASS, PRINT_VIEW_CLASS } from './printservice.ts';
 import { eventually } from '../../testing/eventually.ts';
-
-/** A 1 x 1 JPEG. */
-const JPEG =
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAACAAQBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 
 function options(orientation: 'portrait' | 'landscape', width: string, height: string): PrintOptions {
   return {
@@ -20,6 +16,15 @@ function options(orientation: 'portrait' | 'landscape', width: string, height: s
   };
 }
 
+/** A sheet with one word of text, as the output draws them. */
+function sheet(word: string): SVGSVGElement {
+  const made = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  const text = document.createElementNS('http://www.w3.org/2000/svg', 'text');
+  text.textContent = word;
+  made.append(text);
+  return made;
+}
+
 afterEach(() => vi.restoreAllMocks());
 
 describe('BrowserPrintService', () => {
@@ -28,8 +33,8 @@ describe('BrowserPrintService', () => {
     const service = new BrowserPrintService();
     const first = vi.fn();
     const second = vi.fn();
-    service.print(`base64://${JPEG}`, options('portrait', '210mm', '297mm'), first);
-    service.print(`base64://${JPEG}`, options('landscape', '210mm', '297mm'), second);
+    service.print([sheet('first')], options('portrait', '210mm', '297mm'), first);
+    service.print([sheet('second')], options('landscape', '210mm', '297mm'), second);
     expect(first).toHaveBeenCalledOnce();
     expect(document.querySelectorAll(`.${PRINT_VIEW_CLASS}`)).toHaveLength(1);
     expect(document.adoptedStyleSheets).toHaveLength(1);
@@ -45,28 +50,35 @@ describe('BrowserPrintService', () => {
     ['portrait', '216mm', '279mm', '216mm 279mm'],
     ['landscape', '210mm', '297mm', '297mm 210mm'],
   ] as const)(
-    'prints a %s page of just the image on paper sized %s x %s, done after the dialog closes',
+    'prints a %s page of just its sheets on paper sized %s x %s, done after the dialog closes',
     async (orientation, width, height, pageSize) => {
       document.title = 'Glyphary';
-      const seen: { images: string[]; rules: string; title: string }[] = [];
+      const seen: { sheets: string[]; rules: string; title: string; shown: boolean }[] = [];
       vi.spyOn(window, 'print').mockImplementation(() => {
         const views = document.querySelectorAll(`.${PRINT_VIEW_CLASS}`);
         seen.push({
-          images: Array.from(views).flatMap((view) =>
-            Array.from(view.querySelectorAll('img')).map((image) => image.src),
+          sheets: Array.from(views).flatMap((view) =>
+            Array.from(view.querySelectorAll(`.${PRINT_SHEET_CLASS}`), (paper) => paper.textContent),
           ),
           rules: document.adoptedStyleSheets
             .flatMap((sheet) => Array.from(sheet.cssRules).map((rule) => rule.cssText))
             .join('\n'),
           title: document.title,
+          shown: views[0] !== undefined && getComputedStyle(views[0]).display !== 'none',
         });
       });
       const done = vi.fn();
-      new BrowserPrintService().print(`base64://${JPEG}`, options(orientation, width, height), done);
+      new BrowserPrintService().print(
+        [sheet('page'), sheet('key')],
+        options(orientation, width, height),
+        done,
+      );
       await eventually(() => expect(seen).toHaveLength(1));
-      expect(seen[0]?.images).toEqual([`data:image/jpeg;base64,${JPEG}`]);
+      expect(seen[0]?.sheets).toEqual(['page', 'key']);
       expect(seen[0]?.rules).toContain(`@page { size: ${pageSize}; margin: 0px; }`);
       expect(seen[0]?.title).toBe('Animals');
+      // On the screen the view is never seen; only the printed page shows it.
+      expect(seen[0]?.shown).toBe(false);
       expect(done).not.toHaveBeenCalled();
 
       window.dispatchEvent(new Event('afterprint'));

@@ -1,6 +1,6 @@
 import type { PrinterPlugin } from '@capgo/capacitor-printer';
 import { log } from '../../core/log.ts';
-import type { PrintOptions, PrintService } from '../printservice.ts';
+import type { DocumentPrintService, PrintOptions } from '../printservice.ts';
 import { base64Of, isDocumentContent, paperLengths } from '../printservice.ts';
 
 /** What this service needs of the printer plugin: printing Base64 content as a named job. */
@@ -64,14 +64,13 @@ async function paperDocument(content: string, options: PrintOptions): Promise<st
  * Prints through the phone's print service with the printer plugin. `done` runs when the print
  * dialog has closed, and also when printing could not start, so the screen never waits forever.
  */
-export class NativePrintService implements PrintService {
+export class NativePrintService implements DocumentPrintService {
+  readonly prints = 'document';
   readonly #plugin: () => Promise<PrinterPort>;
 
   constructor(plugin: () => Promise<PrinterPort> = printerPlugin) {
     this.#plugin = plugin;
   }
-
-  readonly printsDocuments = true;
 
   /** A PDF goes to the plugin as it is; a page image goes on a PDF page of the paper first. */
   print(content: string, options: PrintOptions, done: () => void): void {

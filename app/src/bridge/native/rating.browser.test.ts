@@ -94,7 +94,8 @@ describe('the phone’s rating facility', () => {
     const printed: string[] = [];
     const screen = new PrintScreen(context, {
       printService: {
-        print: (_content, options, done) => {
+        prints: 'sheets',
+        print: (_sheets, options, done) => {
           printed.push(options.name);
           setTimeout(done, 0);
         },
