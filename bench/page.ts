@@ -72,6 +72,20 @@ export async function pageBenchmarks(): Promise<void> {
         );
       }
       await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const printing: PdfCase[] = await page.evaluate(
+        ([runs, warmUp]) => window.printBenchmark(runs, warmUp),
+        [RUNS, WARM_UP] as const,
+      );
+      printTable(
+        `Print in the browser, press to print dialog, 20 x 20 A4 with 40 words, pixel ratio ${figures.pixelRatio}, ${RUNS} runs each (the picture as it was, the sheet as it is)`,
+        ['design and print', 'median ms', 'p95 ms', 'print view KB'],
+        printing.map((entry) => [
+          entry.name,
+          percentile(entry.times, 0.5).toFixed(0),
+          percentile(entry.times, 0.95).toFixed(0),
+          kilobytes(entry.bytes),
+        ]),
+      );
     },
   );
 }

@@ -213,12 +213,90 @@ async function runPdf(runs: number, warmUp: number): Promise<PdfCase[]> {
   return cases;
 }
 
+/**
+ * Print in the browser, from the press to the print dialog, 20 x 20 A4 with 40 words, for Basic
+ * and Crest: as it was (a picture of the page at the display's pixel ratio, decoded for the print
+ * view) and as it is (the page read and drawn as an SVG sheet, its pictures decoded).
+ */
+async function runPrint(runs: number, warmUp: number): Promise<PdfCase[]> {
+  const cases: PdfCase[] = [];
+  const designs: [string, Format][] = [
+    ['Basic', basicFormat('A4')],
+    ['Crest', crest()],
+  ];
+  const ways: [string, (record: Wordsearch) => Promise<number>][] = [
+    [
+      'picture of the page',
+      async (record) => {
+        const picture = new Image();
+        picture.src = await image(output(record));
+        await picture.decode();
+        return picture.src.length;
+      },
+    ],
+    [
+      'page drawn as a sheet',
+      (record) =>
+        new Promise((resolve, reject) => {
+          const sheets: PrintService = {
+            prints: 'sheets',
+            print: (drawn, _options, done) => {
+              // Chromium decodes an SVG picture as it does an HTML one, though the DOM types lack it.
+              const pictures = drawn.flatMap((sheet) =>
+                Array.from(
+                  sheet.querySelectorAll('image'),
+                  (picture) => picture as unknown as HTMLImageElement,
+                ),
+              );
+              Promise.all(pictures.map((picture) => picture.decode()))
+                .then(() => {
+                  done();
+                  resolve(
+                    drawn.reduce(
+                      (sum, sheet) => sum + new XMLSerializer().serializeToString(sheet).length,
+                      0,
+                    ),
+                  );
+                })
+                .catch(reject);
+            },
+          };
+          new PuzzleOutput(record, {
+            platform: TEST_PROFILE,
+            printService: sheets,
+            shareSheet: NO_SHEET,
+            places,
+            queue: new PageQueue(),
+          }).print(() => {}, reject);
+        }),
+    ],
+  ];
+  for (const [design, made] of designs) {
+    made.page.size = 'A4';
+    for (const [way, make] of ways) {
+      const record = puzzle(20, made);
+      const times: number[] = [];
+      let bytes = 0;
+      for (let index = 0; index < warmUp + runs; index += 1) {
+        record.title(`Lorem ipsum ${index}`); // drops the kept image, so every run composes
+        const start = performance.now();
+        bytes = await make(record);
+        if (index >= warmUp) times.push(performance.now() - start);
+      }
+      cases.push({ name: `${design}, ${way}`, times, bytes });
+    }
+  }
+  return cases;
+}
+
 declare global {
   interface Window {
     pageBenchmark: (runs: number, warmUp: number) => Promise<PageFigures>;
     pdfBenchmark: (runs: number, warmUp: number) => Promise<PdfCase[]>;
+    printBenchmark: (runs: number, warmUp: number) => Promise<PdfCase[]>;
   }
 }
 
 window.pageBenchmark = run;
 window.pdfBenchmark = runPdf;
+window.printBenchmark = runPrint;
