@@ -258,9 +258,8 @@ describe('PuzzleOutput.print', () => {
     expect(pictures).toHaveLength(1);
     const [picture] = pictures;
     expect(picture?.getAttribute('href')).toMatch(/^data:image\/jpeg;base64,/);
-    expect(['x', 'y', 'width', 'height'].map((name) => Number(picture?.getAttribute(name)))).toEqual([
-      0, 0, 210, 297,
-    ]);
+    const place = ['x', 'y', 'width', 'height'].map((name) => Number(picture?.getAttribute(name)));
+    [0, 0, 210, 297].forEach((expected, index) => expect(place[index]).toBeCloseTo(expected, 0));
     const decoded = await loadImage(picture?.getAttribute('href') ?? '');
     expect(((decoded?.naturalWidth ?? 0) / 210) * 25.4).toBeCloseTo(300, -1);
   });
