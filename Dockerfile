@@ -3,7 +3,7 @@
 #   docker run --rm -p 8787:8787 glyphary
 
 # Build: every dependency, then the app (Vite) and the service (tsc) into dist/.
-FROM node:20-slim AS build
+FROM node:24-slim AS build
 WORKDIR /app
 ENV PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 COPY package.json package-lock.json ./
@@ -12,7 +12,7 @@ COPY . .
 RUN npm run build
 
 # Run: production dependencies and the build only, as the unprivileged user of the Node image.
-FROM node:20-slim
+FROM node:24-slim
 WORKDIR /app
 ENV NODE_ENV=production HOST=0.0.0.0 PORT=8787
 COPY package.json package-lock.json ./

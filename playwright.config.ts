@@ -26,7 +26,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node dist/server/service/src/main.js',
+    // The Node that runs the journeys runs the server too: the project's own, not whatever is first on the PATH.
+    command: `"${process.execPath}" dist/server/service/src/main.js`,
     url: `${baseURL}/actuator/info`,
     env: { PORT: String(port), HOST: '127.0.0.1' },
     reuseExistingServer: false,

@@ -125,7 +125,7 @@ function runPrimary(settings: Settings): void {
 }
 
 function announce(address: string): void {
-  console.log(`Glyphary is running at ${address}`);
+  console.log(`Glyphary is running at ${address} on Node ${process.versions.node}`);
 }
 
 main().catch((error: unknown) => {

@@ -122,8 +122,8 @@ describe('the Dockerfile', () => {
     lines.lastIndexOf(lines.filter((line) => line.startsWith('FROM ')).at(-1) ?? ''),
   );
 
-  it('builds in one stage and runs node:20-slim with production dependencies only, as a user', () => {
-    expect(instructions('FROM')).toEqual(['node:20-slim AS build', 'node:20-slim']);
+  it('builds in one stage and runs node:24-slim with production dependencies only, as a user', () => {
+    expect(instructions('FROM')).toEqual(['node:24-slim AS build', 'node:24-slim']);
     expect(runStage.some((line) => /npm ci .*--omit=dev/.test(line))).toBe(true);
     expect(runStage.filter((line) => line.startsWith('USER '))).toEqual(['USER node']);
   });

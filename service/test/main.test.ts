@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import type { AddressInfo, Server, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -114,6 +115,26 @@ function refused(port: number): Promise<boolean> {
 }
 
 describe('the command-line entry', () => {
+  it(
+    'says which Node it runs on, and that Node is one the project supports',
+    async () => {
+      const service = run({ PORT: '0' });
+      await service.listening;
+      const running = /running at \S+ on Node (\d+)\.\d+\.\d+/.exec(service.stdout());
+      const engines = (
+        JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+          engines: { node: string };
+        }
+      ).engines.node;
+      const oldest = Number(/^>=(\d+)$/.exec(engines)?.[1]);
+      expect(oldest).toBeGreaterThanOrEqual(24);
+      expect(Number(running?.[1])).toBeGreaterThanOrEqual(oldest);
+      service.child.kill('SIGTERM');
+      expect(await service.exited).toBe(0);
+    },
+    HANG_GUARD,
+  );
+
   it('restarts workers that cannot start with a growing delay, then gives up with a clear line', async () => {
     const blocker = await takenPort();
     try {
