@@ -52,10 +52,12 @@ describe('closing a design drawer', () => {
     const puzzle = puzzleIn(format);
     const lines = updates();
     const values = loaded(format);
-    values.page.size = 'Letter';
+    // The other paper than the one the system's language gives (Node 21 and later have one).
+    const otherSize = format.page.size === 'Letter' ? 'A4' : 'Letter';
+    values.page.size = otherSize;
     expect(applyDrawerValues(puzzle, values)).toEqual(format);
     expect(lines).toEqual(['Design.updatePage', 'Design.updateGrid']);
-    expect(puzzle.format()).toEqual({ ...format, page: { ...format.page, size: 'Letter' } });
+    expect(puzzle.format()).toEqual({ ...format, page: { ...format.page, size: otherSize } });
   });
 
   it('writes every group that differs in the fixed order, the grid case as true or false', () => {
