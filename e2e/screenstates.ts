@@ -52,6 +52,17 @@ export async function walkHome(page: Page, visit: Visit, before?: () => Promise<
   await before?.();
   await onScreen(page, 'page-home');
   await visit('home');
+  await page.locator('#puzzle_p-farm').focus();
+  await page.keyboard.press('Space');
+  await expect(page.locator('#appbar-group')).toBeVisible();
+  await visit('group selection');
+  await use(page, '#btn-delete-selection');
+  await shown(page, '#modal-delete-selection');
+  await visit('delete selection dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#modal-delete-selection')).toBeHidden();
+  await use(page, '#btn-group-cancel');
+  await expect(page.locator('#appbar-home')).toBeVisible();
 
   await use(page, '#btn-open-sidebar');
   await shown(page, '#sidebar');
@@ -66,6 +77,13 @@ export async function walkHome(page: Page, visit: Visit, before?: () => Promise<
   await use(page, '#appbar-help-article .btn-cancel');
   await onScreen(page, 'page-help');
   await use(page, '#appbar-help .btn-cancel');
+  await onScreen(page, 'page-home');
+  await use(page, '#btn-open-sidebar');
+  await shown(page, '#sidebar');
+  await use(page, '#btn-show-info');
+  await onScreen(page, 'page-info');
+  await visit('information');
+  await use(page, '#appbar-info .btn-cancel');
   await onScreen(page, 'page-home');
   await use(page, '#btn-open-sidebar');
   await shown(page, '#sidebar');

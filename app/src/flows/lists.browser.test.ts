@@ -109,19 +109,29 @@ describe('the Recent tiles and the thumbnail cards', () => {
   });
 
   it.each([
-    { selected: true, favourite: true, markers: ['thumb-current', 'thumb-favourite'] },
-    { selected: false, favourite: true, markers: ['thumb-favourite'] },
-    { selected: true, favourite: false, markers: ['thumb-current'] },
-    { selected: false, favourite: false, markers: [] },
-  ])('marks a card selected=$selected favourite=$favourite', ({ selected, favourite, markers }) => {
-    thumbs.addThumb(item('design', 'x'), list, selected, favourite);
-    const card = document.getElementById('design_x') as HTMLElement;
-    const shown = Array.from(card.querySelectorAll('.thumb-marker')).map((marker) =>
-      marker.classList.contains('thumb-current') ? 'thumb-current' : 'thumb-favourite',
-    );
-    expect(shown).toEqual(markers);
-    expect(card.dataset.default).toBe(String(favourite));
-  });
+    {
+      selected: true,
+      favourite: true,
+      markers: ['thumb-current', 'thumb-favourite'],
+      name: 'Item x, in use, default',
+    },
+    { selected: false, favourite: true, markers: ['thumb-favourite'], name: 'Item x, default' },
+    { selected: true, favourite: false, markers: ['thumb-current'], name: 'Item x, in use' },
+    { selected: false, favourite: false, markers: [], name: 'Item x' },
+  ])(
+    'marks a card selected=$selected favourite=$favourite, and says so in its name',
+    ({ selected, favourite, markers, name }) => {
+      thumbs.addThumb(item('design', 'x'), list, selected, favourite);
+      const card = document.getElementById('design_x') as HTMLElement;
+      const shown = Array.from(card.querySelectorAll('.thumb-marker')).map((marker) =>
+        marker.classList.contains('thumb-current') ? 'thumb-current' : 'thumb-favourite',
+      );
+      expect(shown).toEqual(markers);
+      expect(card.dataset.default).toBe(String(favourite));
+      expect(card.getAttribute('aria-label')).toBe(name);
+      expect(card.getAttribute('aria-current')).toBe(selected ? 'true' : null);
+    },
+  );
 
   it('keeps the markers at the right end of a wide card, and hides them for the check-circle in a group', () => {
     // A list on show, so that the card is laid out; one column makes the card wide.
@@ -159,7 +169,7 @@ describe('the Recent tiles and the thumbnail cards', () => {
     thumbs.addThumb(item('logo', '1', 'Renamed'), list, false, false);
     expect(Array.from(list.children).map((card) => card.id)).toEqual(['logo_3', 'logo_2', 'logo_1']);
     expect(list.querySelector('#logo_1 .thumb-label')?.textContent).toBe('Renamed');
-    expect(list.querySelector<HTMLImageElement>('#logo_1 img')?.alt).toBe('Renamed');
+    expect(list.querySelector('#logo_1')?.getAttribute('aria-label')).toBe('Renamed');
     thumbs.removeThumb('logo', '2');
     expect(list.querySelector('#logo_2')).toBeNull();
   });

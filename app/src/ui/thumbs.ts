@@ -64,7 +64,7 @@ export class Thumbs {
 
     const picture = document.createElement('img');
     picture.className = 'thumb-picture';
-    picture.alt = item.label();
+    picture.alt = ''; // the card, a button, is named after the item already
     picture.src = item.url();
     picture.draggable = false;
 
