@@ -85,8 +85,10 @@ export function returnFocusAfterOverlays(root: Document = document): void {
     const focused = root.activeElement;
     if (focused && focused !== root.body && !overlay.contains(focused)) return;
     const place = returnPlace(openers.get(overlay));
-    openers.delete(overlay);
+    // An opener out of sight (a drawer put away while a page it led to is shown) is kept for the
+    // drawer's return.
     if (place?.matches('h1')) place.tabIndex = -1;
+    else openers.delete(overlay);
     place?.focus({ preventScroll: true });
   };
   for (const kind of ['modal', 'offcanvas']) {
