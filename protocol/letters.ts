@@ -33,6 +33,18 @@ const NUMBER = /\p{N}/u;
 const GRAPHEMES = new Intl.Segmenter('und', { granularity: 'grapheme' });
 
 /**
+ * Text in which every character is a cluster of its own: Latin, Greek and Cyrillic with no
+ * combining mark. Most word lists are such text, and are split without the segmenter's cost.
+ */
+const ONE_CHARACTER_CLUSTERS = /^[\u0020-\u052F]*$/u;
+const MARK = /\p{M}/u;
+
+function clusters(text: string): Iterable<string> {
+  if (ONE_CHARACTER_CLUSTERS.test(text) && !MARK.test(text)) return text;
+  return Array.from(GRAPHEMES.segment(text), (part) => part.segment);
+}
+
+/**
  * The tag to case letters by: the language's own where the runtime knows it, none (the rules
  * every language shares) otherwise.
  */
@@ -60,7 +72,7 @@ export function capitalCells(prompt: string, language?: string): string[] {
     .replaceAll('ẞ', 'SS')
     .normalize('NFC');
   const cells: string[] = [];
-  for (const { segment } of GRAPHEMES.segment(capitals)) {
+  for (const segment of clusters(capitals)) {
     // A mark or joiner with no letter before it cannot stand alone, so it makes no cell.
     if (!STARTS_WITH_LETTER.test(segment)) continue;
     cells.push(segment.replace(NOT_LETTER_OR_MARK, ''));

@@ -63,9 +63,18 @@ const SCRIPT_TESTS = SCRIPT_NAMES.map((name) => ({
   test: new RegExp(`^\\p{Script=${name}}`, 'u'),
 }));
 
+/** Scripts of letters already seen, by first character; a handful of scripts' letters at most in use. */
+const SCRIPT_OF_CHARACTER = new Map<string, ScriptName | undefined>();
+const MAX_REMEMBERED = 4096;
+
 /** The script of a letter (its first character decides), or undefined for one of no listed script. */
 export function scriptOf(letter: string): ScriptName | undefined {
-  return SCRIPT_TESTS.find((script) => script.test.test(letter))?.name;
+  const first = String.fromCodePoint(letter.codePointAt(0) ?? 0);
+  if (SCRIPT_OF_CHARACTER.has(first)) return SCRIPT_OF_CHARACTER.get(first);
+  const script = SCRIPT_TESTS.find((each) => each.test.test(first))?.name;
+  if (SCRIPT_OF_CHARACTER.size >= MAX_REMEMBERED) SCRIPT_OF_CHARACTER.clear();
+  SCRIPT_OF_CHARACTER.set(first, script);
+  return script;
 }
 
 /** True for the scripts written from right to left. */
