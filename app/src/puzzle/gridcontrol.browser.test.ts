@@ -234,6 +234,31 @@ describe('GridControl', () => {
     expect(twice[1]).toBeLessThan(once[1]);
   });
 
+  it.each([
+    ['Turkish capitals in small letters, by Turkish rules', 'tr', false, ['ı', 'i']],
+    ['Turkish capitals as they are', 'tr', true, ['I', 'İ']],
+    ['capitals of an entity saved without a language, as before', undefined, false, ['i', 'i̇']],
+  ])('writes %s', (_name, language, uppercase, letters) => {
+    const written: string[] = [];
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText').mockImplementation(function (
+      this: CanvasRenderingContext2D,
+      text: string,
+      x: number,
+      y: number,
+    ) {
+      written.push(text);
+      fillText.call(this, text, x, y);
+    });
+    const turkish = entity(1, [], (cells) => cells.push({ ...cells[0]!, id: 1, column: 1 }));
+    turkish.grid = { rows: 1, columns: 2, cells: turkish.grid.cells };
+    turkish.grid.cells[0]!.value = 'I';
+    turkish.grid.cells[1]!.value = 'İ';
+    const style = { ...SCREEN_STYLE, font: { ...SCREEN_STYLE.font, uppercase } };
+    draw(language === undefined ? turkish : { ...turkish, language }, style, { text: true });
+    expect(written).toEqual(letters);
+  });
+
   it('draws no mark for a one-letter word', () => {
     const puzzle = entity(7, [[24]]);
     const marked = draw(puzzle, FILLED, { marks: 1, text: true });
