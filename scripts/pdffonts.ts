@@ -4,11 +4,13 @@
  * tables are inflated and laid out again as the TrueType file they came from. This runs wherever
  * Vite does (the build, the dev server, the browser tests), offline, from the installed packages.
  *
- * `virtual:pdf-fonts` lists the faces behind each page family (from pagefonts.css, plus the
- * Greek, Cyrillic, Hebrew and Vietnamese files of the same packages), each with the characters its
- * file holds and a loader that fetches its TrueType file, as Base64, only when a PDF needs it.
+ * `virtual:pdf-fonts` lists the faces behind each page family (every subset pagefonts.css declares:
+ * Latin, Greek, Cyrillic, Hebrew, Vietnamese...), each with the characters its file holds and a
+ * loader that fetches its TrueType file, as Base64, only when a PDF needs it. The script faces of
+ * the other sheets are not among them: the writer cannot shape Arabic, Devanagari or Thai, and a
+ * page in those scripts goes into the PDF as a picture.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,9 +20,6 @@ import type { Plugin } from 'vite';
 const VIRTUAL = 'virtual:pdf-fonts';
 const RESOLVED = `\0${VIRTUAL}`;
 const QUERY = '?truetype';
-
-/** The subsets beyond those the page style sheet declares that a PDF may set as text. */
-const EXTRA_SUBSETS = ['greek', 'greek-ext', 'cyrillic', 'cyrillic-ext', 'hebrew', 'vietnamese'];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(join(root, 'package.json'));
@@ -156,38 +155,24 @@ interface Face {
   file: string; // absolute path of the WOFF or TrueType file
 }
 
-/** The faces of pagefonts.css and page.css, with the further subsets their packages ship. */
+/** The faces of pagefonts.css, each subset's file a face of its own. */
 function pageFaces(): Face[] {
   const faces: Face[] = [];
-  const sheets = ['app/src/output/pagefonts.css', 'app/src/output/page.css'];
-  for (const sheet of sheets) {
-    const path = join(root, sheet);
-    const css = readFileSync(path, 'utf8');
-    for (const [rule] of css.matchAll(/@font-face\s*{[^}]*}/g)) {
-      const family = /font-family:\s*'([^']+)'/.exec(rule)?.[1];
-      const weight = Number(/font-weight:\s*(\d+)/.exec(rule)?.[1] ?? 400);
-      const url = /url\('([^']+)'\)/.exec(rule)?.[1];
-      if (family === undefined || url === undefined) continue;
-      const file = url.startsWith('@fontsource/')
-        ? require.resolve(url.replace(/\.woff2$/, '.woff'))
-        : join(dirname(path), url);
-      faces.push({ family, weight, file });
-    }
+  const path = join(root, 'app/src/output/pagefonts.css');
+  const css = readFileSync(path, 'utf8');
+  for (const [rule] of css.matchAll(/@font-face\s*{[^}]*}/g)) {
+    const family = /font-family:\s*'([^']+)'/.exec(rule)?.[1];
+    const weight = Number(/font-weight:\s*(\d+)/.exec(rule)?.[1] ?? 400);
+    const url = /url\('([^']+)'\)/.exec(rule)?.[1];
+    if (family === undefined || url === undefined) continue;
+    const file = url.startsWith('@fontsource/')
+      ? require.resolve(url.replace(/\.woff2$/, '.woff'))
+      : join(dirname(path), url);
+    faces.push({ family, weight, file });
   }
-  const extra: Face[] = [];
-  const seen = new Set<string>();
-  for (const face of faces) {
-    const match = /^(.*[\\/]files[\\/])([a-z-]+?)-latin-(\d+)-normal\.woff$/.exec(face.file);
-    if (match === null) continue;
-    const [, folder = '', name = '', weight = ''] = match;
-    if (seen.has(`${face.family}:${weight}`)) continue;
-    seen.add(`${face.family}:${weight}`);
-    for (const subset of EXTRA_SUBSETS) {
-      const file = join(folder, `${name}-${subset}-${weight}-normal.woff`);
-      if (existsSync(file)) extra.push({ family: face.family, weight: Number(weight), file });
-    }
-  }
-  return [...faces, ...extra];
+  // The sheet lists a family's Latin subsets last, as the ones the browser tries first; the PDF
+  // tries them first too, so a Latin word takes one font, not the first other subset that has it.
+  return faces.reverse();
 }
 
 function trueType(file: string): Buffer {

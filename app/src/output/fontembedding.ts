@@ -67,16 +67,42 @@ async function embedFiles(rule: CSSFontFaceRule): Promise<string> {
   });
 }
 
-/** The CSS of every font face of the named families, their files embedded. */
-export async function embeddedFontCss(families: readonly string[]): Promise<string> {
-  const wanted = new Set(families.map(unquoted));
+/** The code point ranges of a face's unicode-range, inclusive; undefined for a face of every letter. */
+function faceRanges(rule: CSSFontFaceRule): [number, number][] | undefined {
+  const range = rule.style.getPropertyValue('unicode-range').trim();
+  if (range === '') return undefined;
+  return range.split(',').map((part) => {
+    const [from = '0', to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    if (from.includes('?'))
+      return [parseInt(from.replace(/\?/g, '0'), 16), parseInt(from.replace(/\?/g, 'F'), 16)];
+    return [parseInt(from, 16), parseInt(to, 16)];
+  });
+}
+
+/** Whether a face holds any letter of the text; one without a unicode-range holds them all. */
+function facesText(rule: CSSFontFaceRule, codes: readonly number[]): boolean {
+  const ranges = faceRanges(rule);
+  return (
+    ranges === undefined || codes.some((code) => ranges.some(([from, to]) => code >= from && code <= to))
+  );
+}
+
+/**
+ * The CSS of the font faces of the named families (each name may be a family list) that hold a
+ * letter of `text`, their files embedded: a face of a subset the page does not use, or one of the
+ * hundred slices of a Han face, stays out of the picture.
+ */
+export async function embeddedFontCss(families: readonly string[], text: string): Promise<string> {
+  const wanted = new Set(families.flatMap((list) => list.split(',')).map(unquoted));
+  const codes = [...new Set(Array.from(text, (character) => character.codePointAt(0) ?? 0))];
   const rules: CSSFontFaceRule[] = [];
   for (const sheet of Array.from(document.styleSheets)) readRules(sheet, rules);
-  const faces = rules.filter((rule) =>
-    rule.style
-      .getPropertyValue('font-family')
-      .split(',')
-      .some((family) => wanted.has(unquoted(family))),
+  const faces = rules.filter(
+    (rule) =>
+      rule.style
+        .getPropertyValue('font-family')
+        .split(',')
+        .some((family) => wanted.has(unquoted(family))) && facesText(rule, codes),
   );
   const texts = await Promise.all(
     faces.map((rule) => {

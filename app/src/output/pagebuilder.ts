@@ -1,4 +1,5 @@
 import { fontFamilies } from '../puzzle/gridstyle.ts';
+import { markLanguage } from './languagemark.ts';
 import type { ClueCell, LogoRoom, PaperSize, TypeSizes } from './pagelayout.ts';
 import {
   backgroundPlacement,
@@ -93,6 +94,7 @@ export class PageBuilder {
       const title = element('div', 'puzzle-page-title');
       const shown = plainText(settings.title ?? '') || EMPTY_TITLE;
       title.textContent = continued ? `${shown} ${CONTINUED}` : shown;
+      markLanguage(title, shown, settings.language);
       title.style.fontFamily = pageFont;
       title.style.fontSize = `${sizes.title}px`;
       title.style.color = settings.pageFontColour;
@@ -101,6 +103,7 @@ export class PageBuilder {
     if (settings.showIntroduction && !continued) {
       const introduction = element('div', 'puzzle-page-introduction');
       introduction.textContent = plainText(settings.introduction ?? '');
+      markLanguage(introduction, introduction.textContent, settings.language);
       introduction.style.fontFamily = pageFont;
       introduction.style.fontSize = `${sizes.introduction}px`;
       introduction.style.color = settings.pageFontColour;
@@ -264,6 +267,8 @@ export class PageBuilder {
     const settings = this.#settings;
     const size = this.#clueSize;
     const table = element('table', 'puzzle-page-clues');
+    // The list reads from the side its words start on: a Hebrew list's first column is on the right.
+    markLanguage(part, settings.words.join(' '), settings.language);
     const body = document.createElement('tbody');
     const patched = settings.clueBackgroundStyle !== 'none';
     const rows = this.#rows;
@@ -275,6 +280,7 @@ export class PageBuilder {
         if (cell.text !== null) {
           const clue = element('span', patched ? 'puzzle-page-clue patch' : 'puzzle-page-clue');
           clue.textContent = plainText(cell.text);
+          markLanguage(clue, clue.textContent, settings.language);
           clue.style.fontFamily = fontFamilies(settings.clueFont);
           clue.style.fontSize = `${size}px`;
           clue.style.fontWeight = settings.clueFontWeight;

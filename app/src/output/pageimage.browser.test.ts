@@ -37,7 +37,7 @@ async function busyPage(orientation: string): Promise<HTMLElement> {
 }
 
 async function pixels(page: HTMLElement, properties: readonly string[] | null): Promise<Uint8ClampedArray> {
-  const cssText = await embeddedFontCss(['Georgia', 'Comic Sans MS']);
+  const cssText = await embeddedFontCss(['Georgia', 'Comic Sans MS'], page.textContent ?? '');
   const canvas = await domToCanvas(page, {
     backgroundColor: '#ffffff',
     font: { cssText },

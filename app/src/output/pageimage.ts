@@ -6,6 +6,12 @@ type Screenshots = typeof Library;
 
 let screenshots: Promise<Screenshots> | undefined;
 
+/** Every letter a page shows in its own text, in each case the page may set it in. */
+function pageLetters(page: HTMLElement): string {
+  const text = page.textContent ?? '';
+  return `${text}${text.toUpperCase()}${text.toLowerCase()}`;
+}
+
 /** The DOM-to-picture library, fetched the first time a page is rendered. */
 function library(): Promise<Screenshots> {
   screenshots ??= import('modern-screenshot').catch((cause: unknown) => {
@@ -33,7 +39,10 @@ export async function renderPage(
   quality: number,
   scale = pixelRatio(),
 ): Promise<string> {
-  const [{ domToCanvas }, cssText] = await Promise.all([library(), embeddedFontCss(families)]);
+  const [{ domToCanvas }, cssText] = await Promise.all([
+    library(),
+    embeddedFontCss(families, pageLetters(page)),
+  ]);
   const canvas = await domToCanvas(page, {
     scale,
     backgroundColor: '#ffffff',

@@ -13,6 +13,7 @@ export type PageSettings = Omit<DesignPageSettings, 'orientation'> & {
   title: string | undefined;
   introduction: string | undefined;
   words: string[];
+  language: string | undefined; // the puzzle's language tag, where it has one
   orientation: Orientation;
   showTitle: boolean;
   showIntroduction: boolean;
@@ -42,6 +43,7 @@ export function defaultSettings(portraitScale: number, landscapeScale: number): 
     title: undefined,
     introduction: undefined,
     words: [],
+    language: undefined,
     ...defaults,
     orientation: orientationOf(defaults.orientation),
     showTitle: true,

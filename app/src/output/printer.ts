@@ -1,4 +1,3 @@
-import './pagefonts.css';
 import './page.css';
 import type { PuzzleEntity } from '../../../protocol/types.ts';
 import type { Done } from '../core/handlers.ts';
@@ -8,7 +7,8 @@ import { GridControl } from '../puzzle/gridcontrol.ts';
 import type { GridStyle } from '../puzzle/gridstyle.ts';
 import { loadImage } from './imageload.ts';
 import { PageBuilder } from './pagebuilder.ts';
-import { loadPageFonts } from './pagefonts.ts';
+import { scriptLanguage } from '../core/textlanguage.ts';
+import { loadPageFonts, pageFontStack } from './pagefonts.ts';
 import type { Orientation, TypeSizes } from './pagelayout.ts';
 import {
   cellSide,
@@ -82,6 +82,11 @@ export class Printer {
   words(value: readonly string[]): void {
     this.#settings.words = [...value];
     log(`Printer.words [${value.join(',')}]`);
+  }
+
+  /** The puzzle's language, which chooses the faces of its letters and the page's direction. */
+  language(value: string | undefined): void {
+    this.#set('language', value);
   }
 
   pageOrientation(orientation: string, placement: string): void {
@@ -298,7 +303,7 @@ export class Printer {
     log(`Printer.toImage [${entity.id}:${type}:${quality}]`);
     this.scalePortraitFont(this.#profile.IMAGE_PORTRAIT_SCALE);
     this.scaleLandscapeFont(this.#profile.IMAGE_LANDSCAPE_SCALE);
-    const settings = this.#settings;
+    const settings = withScriptFaces(this.#settings, entity);
     const families = [settings.pageFont, settings.clueFont];
     this.#compose(entity)
       .then((page) => renderPage(page, families, type, quality, scale))
@@ -319,7 +324,7 @@ export class Printer {
     log(`Printer.toImages [${entity.id}:${type}:${quality}]`);
     this.scalePortraitFont(this.#profile.IMAGE_PORTRAIT_SCALE);
     this.scaleLandscapeFont(this.#profile.IMAGE_LANDSCAPE_SCALE);
-    const settings = this.#settings;
+    const settings = withScriptFaces(this.#settings, entity);
     const families = [settings.pageFont, settings.clueFont];
     this.#compose(entity)
       .then(async () => {
@@ -367,9 +372,13 @@ export class Printer {
    */
   async #compose(entity: PuzzleEntity, sharpGrid = true): Promise<HTMLElement> {
     log(`Printer.draw [${entity.id}]`);
-    const settings = structuredClone(this.#settings);
+    const settings = withScriptFaces(this.#settings, entity);
     const sizes = this.typeSizes(entity);
-    await loadPageFonts([settings.pageFont, settings.clueFont, settings.gridFont]);
+    await loadPageFonts(
+      [settings.pageFont, settings.clueFont, settings.gridFont],
+      pageText(settings, entity),
+      settings.language,
+    );
     const picture = this.#drawGrid(entity, settings, sizes.grid);
     this.#gridType = sizes.grid;
 
@@ -477,6 +486,34 @@ export class Printer {
     this.#settings[name] = value;
     log(`Printer.${name} [${String(value)}]`);
   }
+}
+
+/** The letters of the grid, as the grid sets them. */
+function gridLetters(entity: PuzzleEntity, uppercase: boolean): string {
+  const letters = (entity.grid.cells ?? []).map((cell) => cell.value ?? '').join('');
+  return uppercase ? letters.toUpperCase() : letters.toLowerCase();
+}
+
+/** Every letter a page sets, for the faces and font files it needs. */
+function pageText(settings: PageSettings, entity: PuzzleEntity): string {
+  const texts = [settings.title ?? '', settings.introduction ?? '', ...settings.words];
+  const cased = texts.join(' ');
+  return `${cased}${cased.toUpperCase()}${cased.toLowerCase()}${gridLetters(entity, settings.gridFontUppercase !== false)}`;
+}
+
+/**
+ * A copy of the settings whose three fonts name, after the design's family, the script faces the
+ * page's letters need (a Chinese grid in a Chinese face, an Arabic title in an Arabic one).
+ */
+function withScriptFaces(settings: PageSettings, entity: PuzzleEntity): PageSettings {
+  const copy = structuredClone(settings);
+  const words = [copy.title ?? '', copy.introduction ?? ''].join(' ');
+  // Han characters take one face across the page: by the language, or by the kana or Hangul anywhere on it.
+  const language = copy.language ?? scriptLanguage(pageText(copy, entity));
+  copy.pageFont = pageFontStack(copy.pageFont, words, language);
+  copy.clueFont = pageFontStack(copy.clueFont, copy.words.join(' '), language);
+  copy.gridFont = pageFontStack(copy.gridFont, gridLetters(entity, true), language);
+  return copy;
 }
 
 /** The number of placed words of an entity. */

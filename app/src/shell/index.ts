@@ -4,13 +4,12 @@ import '@fontsource/pacifico/400.css';
 import '../../screens/styles.css';
 import '../../screens/phone.css';
 import '../../screens/play.css';
-import '../output/pagefonts.css';
 import { Modal, Offcanvas } from 'bootstrap';
 import { bindAction, bindActions, bindTap, byId } from '../core/bind.ts';
 import type { Unbind } from '../core/bind.ts';
 import { EventChannel } from '../core/events.ts';
 import type { VersionEvent } from '../core/events.ts';
-import { log, warn } from '../core/log.ts';
+import { log } from '../core/log.ts';
 import { settings } from '../core/settings.ts';
 import { DefaultFormat } from '../design/format.ts';
 import { composedPreview } from '../output/preview.ts';
@@ -28,9 +27,7 @@ import { SavedPuzzles } from '../flows/savedpuzzles.ts';
 import { installSharing } from '../flows/share.ts';
 import { Rate } from '../lifecycle/rate.ts';
 import { installVersionTracking, Version } from '../lifecycle/version.ts';
-import { loadPageFonts } from '../output/pagefonts.ts';
 import { Factory } from '../puzzle/factory.ts';
-import { SCREEN_STYLE } from '../puzzle/gridstyle.ts';
 import { Server } from '../puzzle/server.ts';
 import { Preferences } from '../storage/preferences.ts';
 import { installRepository, Repository } from '../storage/repository.ts';
@@ -42,10 +39,6 @@ import { Carousel } from '../ui/page.ts';
 import { hideAllSnackbars } from '../ui/snackbar.ts';
 import { chooseFacilities } from './facilities.ts';
 import { Platform } from './platform.ts';
-
-/** The family name under which the built-in designs ask for the handwriting face. */
-const HANDWRITING_FAMILY = 'Vavidovo Vurora';
-const HANDWRITING_FILE = 'assets/font/northernlights/northernlights.ttf';
 
 const CONTACT_SUBJECT = "Hi Tarnwick, I've got a question ...";
 const DISPLAY_NAME = 'Glyphary';
@@ -145,17 +138,6 @@ function showWelcome(): void {
   Modal.getOrCreateInstance(byId('modal-welcome')).show();
 }
 
-function loadHandwritingFont(): void {
-  const face = new FontFace(HANDWRITING_FAMILY, `url(${HANDWRITING_FILE})`);
-  face.load().then(
-    (loaded) => {
-      document.fonts.add(loaded);
-      log(`Font.loaded [${HANDWRITING_FAMILY}]`);
-    },
-    () => warn(`Failed to load ${HANDWRITING_FAMILY} font`),
-  );
-}
-
 /** The event table, in the order each event's handlers run. */
 function subscribeEvents(
   context: AppContext,
@@ -245,14 +227,11 @@ function onScreensBuilt(): void {
   const facilities = chooseFacilities();
   const rate = buildRate(facilities);
   const context = buildContext(facilities, rate);
-  loadHandwritingFont();
   prepareColourFields();
   keepFocusedFieldInView();
   const preferences = new Preferences(facilities.storage.keyValueStore);
   const builds = new BuildResults(context, preferences);
   window.addEventListener('resize', () => builds.redraw());
-  // The on-screen grid is lettered in a page face; a puzzle drawn before the face arrived is drawn again.
-  void loadPageFonts([SCREEN_STYLE.font.name]).then(() => builds.redraw());
   const savedPuzzles = new SavedPuzzles(context, builds);
   const designs = new Designs(
     context,
