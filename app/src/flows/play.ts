@@ -9,6 +9,7 @@ import type { Preferences } from '../storage/preferences.ts';
 import { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
 import { PlayBoard } from './playboard.ts';
+import { markLanguage } from '../output/languagemark.ts';
 
 /** The colours of found words, one per word in list order, repeated after the last. */
 export const WORD_COLOURS = [
@@ -142,7 +143,9 @@ export class PlayScreen {
   #lay(): void {
     const game = this.#current();
     const answers = game.answers();
-    byId('play-title').textContent = this.#puzzle?.label() ?? '';
+    const title = byId('play-title');
+    title.textContent = this.#puzzle?.label() ?? '';
+    markLanguage(title, title.textContent);
     byId('play-end').hidden = true;
     byId('play-restart').hidden = true;
     this.#board.show(answers);

@@ -1,7 +1,10 @@
 import type { PuzzleEntity } from '../../../protocol/types.ts';
 import { byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
+import { markLanguage } from '../output/languagemark.ts';
+import { loadPageFonts, pageFontsReady, pageFontStack } from '../output/pagefonts.ts';
 import { GridControl } from '../puzzle/gridcontrol.ts';
+import type { GridStyle } from '../puzzle/gridstyle.ts';
 import { SCREEN_STYLE } from '../puzzle/gridstyle.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import { Preferences } from '../storage/preferences.ts';
@@ -38,7 +41,24 @@ const ANSWERS_HIDDEN = 'The word search puzzle';
  * lags behind the puzzle's tile.
  */
 export function showPuzzleName(puzzle: Wordsearch): void {
-  byId(TITLE_ID).textContent = puzzle.label();
+  const title = byId(TITLE_ID);
+  title.textContent = puzzle.label();
+  markLanguage(title, title.textContent);
+}
+
+/** The screen's grid style with the faces the entity's letters need after its own. */
+function screenStyle(letters: string): GridStyle {
+  return {
+    ...SCREEN_STYLE,
+    font: { ...SCREEN_STYLE.font, name: pageFontStack(SCREEN_STYLE.font.name, letters) },
+  };
+}
+
+function lettersOf(entity: PuzzleEntity): string {
+  return (entity.grid.cells ?? [])
+    .map((cell) => cell.value ?? '')
+    .join('')
+    .toUpperCase();
 }
 
 /** The screen's pixels to one CSS pixel; 1 where the browser does not say. */
@@ -96,6 +116,7 @@ export class Screen {
       ...puzzle.clues().map((clue) => {
         const item = document.createElement('li');
         item.textContent = clue;
+        markLanguage(item, clue);
         return item;
       }),
     );
@@ -116,6 +137,12 @@ export class Screen {
     if (entity !== this.#entity) this.#zoom?.reset();
     this.#entity = entity;
     this.#draw(entity, this.#zoom?.scale() ?? 1);
+    // The grid's faces are fetched the first time a puzzle needs them; it is drawn again once they are in.
+    const letters = lettersOf(entity);
+    if (!pageFontsReady(SCREEN_STYLE.font.name, letters))
+      void loadPageFonts([SCREEN_STYLE.font.name], letters).then(() => {
+        if (this.#entity === entity) this.#draw(entity, this.#zoom?.scale() ?? 1);
+      });
   }
 
   #draw(entity: PuzzleEntity, zoom: number): void {
@@ -138,7 +165,7 @@ export class Screen {
     if (Math.max(cssWidth, cssHeight) * density > MOST_SURFACE_PIXELS) {
       density = MOST_SURFACE_PIXELS / Math.max(cssWidth, cssHeight, 1);
     }
-    const control = new GridControl(this.#surfaceName, entity, SCREEN_STYLE);
+    const control = new GridControl(this.#surfaceName, entity, screenStyle(lettersOf(entity)));
     // A hair over the exact factor, so the surface comes out whole pixels wide, not one short.
     control.scaleTo(Infinity, Infinity, (cssWidth * density + 1e-6) / fullWidth);
     if (answers) control.revealAll();

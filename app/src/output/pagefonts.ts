@@ -97,27 +97,28 @@ export function pageFontStack(family: string, text: string, language?: string): 
 
 let familySheet: Promise<unknown> | undefined;
 const scriptSheets = new Map<ScriptFace, Promise<unknown>>();
+/** The sheets in place: the family sheet's key is undefined. */
+const sheetsIn = new Set<ScriptFace | undefined>();
 
-/** A style sheet, fetched once; a failed fetch is tried again the next time. */
-function sheetOnce<K>(
-  cache: Map<K, Promise<unknown>>,
-  key: K,
-  load: () => Promise<unknown>,
-): Promise<unknown> {
-  let sheet = cache.get(key);
+/** A script face's style sheet, fetched once; a failed fetch is tried again the next time. */
+function scriptSheet(face: ScriptFace): Promise<unknown> {
+  let sheet = scriptSheets.get(face);
   if (sheet === undefined) {
-    sheet = load();
-    cache.set(key, sheet);
-    sheet.catch(() => cache.delete(key));
+    sheet = face.sheet().then(() => sheetsIn.add(face));
+    scriptSheets.set(face, sheet);
+    sheet.catch(() => scriptSheets.delete(face));
   }
   return sheet;
 }
 
 function pageFamilySheet(): Promise<unknown> {
-  familySheet ??= import('./pagefonts.css').catch((cause: unknown) => {
-    familySheet = undefined;
-    throw cause;
-  });
+  familySheet ??= import('./pagefonts.css').then(
+    () => sheetsIn.add(undefined),
+    (cause: unknown) => {
+      familySheet = undefined;
+      throw cause;
+    },
+  );
   return familySheet;
 }
 
@@ -146,6 +147,20 @@ async function loadFace(family: string, weight: number, text: string): Promise<v
 }
 
 /**
+ * Whether the faces for a text in a family list are all in place already, so that drawing it now
+ * draws it in them: their sheets have arrived and the browser holds their files.
+ */
+export function pageFontsReady(family: string, text: string, language?: string): boolean {
+  const faces = scriptFaces(text, language);
+  if (!sheetsIn.has(undefined) || faces.some((face) => !sheetsIn.has(face))) return false;
+  const list = pageFontStack(family, text, language)
+    .split(',')
+    .map((name) => `"${name.trim()}"`)
+    .join(', ');
+  return WEIGHTS.every((weight) => document.fonts.check(`${weight} 16px ${list}`, text));
+}
+
+/**
  * Resolves once every named page family has loaded in regular and bold, with the files for the
  * letters of `text`, and the script faces that text needs, so that a page is never drawn or
  * rasterised in a fallback face. Names that are not page families are passed over (the device's
@@ -159,7 +174,7 @@ export async function loadPageFonts(
 ): Promise<void> {
   const faces = scriptFaces(text, language);
   try {
-    await Promise.all([pageFamilySheet(), ...faces.map((face) => sheetOnce(scriptSheets, face, face.sheet))]);
+    await Promise.all([pageFamilySheet(), ...faces.map(scriptSheet)]);
   } catch (error) {
     warn(`Failed to load the page fonts [${String(error)}]`);
   }

@@ -14,6 +14,7 @@ import type { Orientation } from './pagelayout.ts';
 import { pdfPaper } from './pagelayout.ts';
 import type { BoxPiece, Colour, GridPiece, ImagePiece, PageReading, TextPiece } from './pagereading.ts';
 import { colourOf, gridColours } from './pagereading.ts';
+import { visualOrder } from './visualorder.ts';
 
 const POINTS_PER_MM = 72 / 25.4;
 
@@ -272,7 +273,8 @@ class Fonts {
     size: number,
     centred = false,
   ): void {
-    const runs = textRuns(this.#faces, text, family, weight) ?? [];
+    // The writer sets runs left to right as given: a right-to-left word goes in as it stands on the page.
+    const runs = textRuns(this.#faces, visualOrder(text), family, weight) ?? [];
     const writer = this.#writer;
     writer.setFontSize(size * POINTS_PER_MM);
     const widths = runs.map((run) => {
