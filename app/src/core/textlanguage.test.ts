@@ -16,6 +16,8 @@ describe('textLanguage', () => {
     ['2024', 'ar', 'ar', 'rtl'], // no letter: the language's direction
     ['熊貓', 'zh-Hant', 'zh-Hant', 'ltr'],
     ['', undefined, undefined, 'ltr'],
+    ['熊猫', 'und', 'zh', 'ltr'], // an undetermined language gives way to the script
+    ['Animals', 'und', 'und', 'ltr'],
   ])('gives %j (language %s) lang %s and dir %s', (text, language, lang, dir) => {
     expect(textLanguage(text, language)).toEqual({ lang, dir });
   });

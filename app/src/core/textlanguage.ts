@@ -55,6 +55,12 @@ export function languageDirection(language: string): 'ltr' | 'rtl' {
   return RIGHT_TO_LEFT.has(primary) ? 'rtl' : 'ltr';
 }
 
+/** A language tag that names a language: not empty, nor "und" (undetermined) with or without a script. */
+export function knownLanguage(language: string | undefined): string | undefined {
+  if (language === undefined || language === '' || /^und\b/i.test(language)) return undefined;
+  return language;
+}
+
 /** The language a text's letters point to, where its script names one. */
 export function scriptLanguage(text: string): string | undefined {
   return SCRIPT_LANGUAGES.find(([script]) => script.test(text))?.[1];
@@ -66,7 +72,7 @@ export function scriptLanguage(text: string): string | undefined {
  * Hebrew puzzle still reads left to right, and from the language where the text has no letter.
  */
 export function textLanguage(text: string, language?: string): TextLanguage {
-  const lang = language !== undefined && language !== '' ? language : scriptLanguage(text);
+  const lang = knownLanguage(language) ?? scriptLanguage(text) ?? (language || undefined);
   const dir = textDirection(text) ?? (lang === undefined ? 'ltr' : languageDirection(lang));
   return { lang, dir };
 }

@@ -145,7 +145,7 @@ export class PlayScreen {
     const answers = game.answers();
     const title = byId('play-title');
     title.textContent = this.#puzzle?.label() ?? '';
-    markLanguage(title, title.textContent);
+    markLanguage(title, title.textContent, this.#puzzle?.language());
     byId('play-end').hidden = true;
     byId('play-restart').hidden = true;
     this.#board.show(answers);

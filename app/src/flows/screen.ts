@@ -2,7 +2,7 @@ import type { PuzzleEntity } from '../../../protocol/types.ts';
 import { byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { markLanguage } from '../output/languagemark.ts';
-import { loadPageFonts, pageFontsReady, pageFontStack } from '../output/pagefonts.ts';
+import { loadScriptFaces, pageFontStack, scriptFacesReady } from '../output/pagefonts.ts';
 import { GridControl } from '../puzzle/gridcontrol.ts';
 import type { GridStyle } from '../puzzle/gridstyle.ts';
 import { SCREEN_STYLE } from '../puzzle/gridstyle.ts';
@@ -43,15 +43,13 @@ const ANSWERS_HIDDEN = 'The word search puzzle';
 export function showPuzzleName(puzzle: Wordsearch): void {
   const title = byId(TITLE_ID);
   title.textContent = puzzle.label();
-  markLanguage(title, title.textContent);
+  markLanguage(title, title.textContent, puzzle.language());
 }
 
 /** The screen's grid style with the faces the entity's letters need after its own. */
-function screenStyle(letters: string): GridStyle {
-  return {
-    ...SCREEN_STYLE,
-    font: { ...SCREEN_STYLE.font, name: pageFontStack(SCREEN_STYLE.font.name, letters) },
-  };
+function screenStyle(letters: string, language: string | undefined): GridStyle {
+  const name = pageFontStack(SCREEN_STYLE.font.name, letters, language);
+  return { ...SCREEN_STYLE, font: { ...SCREEN_STYLE.font, name } };
 }
 
 function lettersOf(entity: PuzzleEntity): string {
@@ -116,7 +114,7 @@ export class Screen {
       ...puzzle.clues().map((clue) => {
         const item = document.createElement('li');
         item.textContent = clue;
-        markLanguage(item, clue);
+        markLanguage(item, clue, puzzle.language());
         return item;
       }),
     );
@@ -137,10 +135,10 @@ export class Screen {
     if (entity !== this.#entity) this.#zoom?.reset();
     this.#entity = entity;
     this.#draw(entity, this.#zoom?.scale() ?? 1);
-    // The grid's faces are fetched the first time a puzzle needs them; it is drawn again once they are in.
+    // A script face is fetched the first time a puzzle needs it; the grid is drawn again once it is in.
     const letters = lettersOf(entity);
-    if (!pageFontsReady(SCREEN_STYLE.font.name, letters))
-      void loadPageFonts([SCREEN_STYLE.font.name], letters).then(() => {
+    if (!scriptFacesReady(letters, entity.language))
+      void loadScriptFaces(letters, entity.language).then(() => {
         if (this.#entity === entity) this.#draw(entity, this.#zoom?.scale() ?? 1);
       });
   }
@@ -165,7 +163,11 @@ export class Screen {
     if (Math.max(cssWidth, cssHeight) * density > MOST_SURFACE_PIXELS) {
       density = MOST_SURFACE_PIXELS / Math.max(cssWidth, cssHeight, 1);
     }
-    const control = new GridControl(this.#surfaceName, entity, screenStyle(lettersOf(entity)));
+    const control = new GridControl(
+      this.#surfaceName,
+      entity,
+      screenStyle(lettersOf(entity), entity.language),
+    );
     // A hair over the exact factor, so the surface comes out whole pixels wide, not one short.
     control.scaleTo(Infinity, Infinity, (cssWidth * density + 1e-6) / fullWidth);
     if (answers) control.revealAll();

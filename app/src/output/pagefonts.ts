@@ -4,7 +4,7 @@
  * time a page or the puzzle screen needs them, never at start, and a script's sheet only for text
  * that has letters of it; within a sheet the browser fetches only the files of the letters used.
  */
-import { scriptLanguage } from '../core/textlanguage.ts';
+import { knownLanguage, scriptLanguage } from '../core/textlanguage.ts';
 import { warn } from '../core/log.ts';
 
 /**
@@ -70,7 +70,7 @@ const TRADITIONAL = /^zh-(hant|tw|hk|mo)\b/i;
  * language, else by the kana or Hangul beside them, else Simplified Chinese.
  */
 function hanFace(text: string, language: string | undefined): ScriptFace {
-  const tag = (language || scriptLanguage(text) || '').toLowerCase();
+  const tag = (knownLanguage(language) ?? scriptLanguage(text) ?? '').toLowerCase();
   if (tag.startsWith('ja')) return JAPANESE;
   if (tag.startsWith('ko')) return KOREAN;
   if (TRADITIONAL.test(tag)) return TRADITIONAL_CHINESE;
@@ -147,17 +147,27 @@ async function loadFace(family: string, weight: number, text: string): Promise<v
 }
 
 /**
- * Whether the faces for a text in a family list are all in place already, so that drawing it now
- * draws it in them: their sheets have arrived and the browser holds their files.
+ * Whether the script faces a text needs are all in place, so that drawing it now draws it in
+ * them: their sheets have arrived and the browser holds the files for its letters.
  */
-export function pageFontsReady(family: string, text: string, language?: string): boolean {
+export function scriptFacesReady(text: string, language?: string): boolean {
   const faces = scriptFaces(text, language);
-  if (!sheetsIn.has(undefined) || faces.some((face) => !sheetsIn.has(face))) return false;
-  const list = pageFontStack(family, text, language)
-    .split(',')
-    .map((name) => `"${name.trim()}"`)
-    .join(', ');
-  return WEIGHTS.every((weight) => document.fonts.check(`${weight} 16px ${list}`, text));
+  return faces.every((face) => sheetsIn.has(face) && document.fonts.check(`16px "${face.family}"`, text));
+}
+
+/**
+ * Loads the script faces a text needs in regular, for the puzzle screen: the screen letters its
+ * grid in the device's own face where the design's family is not there, and needs a shipped face
+ * only for the scripts a device may lack.
+ */
+export async function loadScriptFaces(text: string, language?: string): Promise<void> {
+  const faces = scriptFaces(text, language);
+  try {
+    await Promise.all(faces.map(scriptSheet));
+  } catch (error) {
+    warn(`Failed to load the script fonts [${String(error)}]`);
+  }
+  await Promise.all(faces.map((face) => loadFace(face.family, 400, text)));
 }
 
 /**

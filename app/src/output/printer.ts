@@ -7,7 +7,7 @@ import { GridControl } from '../puzzle/gridcontrol.ts';
 import type { GridStyle } from '../puzzle/gridstyle.ts';
 import { loadImage } from './imageload.ts';
 import { PageBuilder } from './pagebuilder.ts';
-import { scriptLanguage } from '../core/textlanguage.ts';
+import { knownLanguage, scriptLanguage } from '../core/textlanguage.ts';
 import { loadPageFonts, pageFontStack } from './pagefonts.ts';
 import type { Orientation, TypeSizes } from './pagelayout.ts';
 import {
@@ -509,7 +509,7 @@ function withScriptFaces(settings: PageSettings, entity: PuzzleEntity): PageSett
   const copy = structuredClone(settings);
   const words = [copy.title ?? '', copy.introduction ?? ''].join(' ');
   // Han characters take one face across the page: by the language, or by the kana or Hangul anywhere on it.
-  const language = copy.language ?? scriptLanguage(pageText(copy, entity));
+  const language = knownLanguage(copy.language) ?? scriptLanguage(pageText(copy, entity));
   copy.pageFont = pageFontStack(copy.pageFont, words, language);
   copy.clueFont = pageFontStack(copy.clueFont, copy.words.join(' '), language);
   copy.gridFont = pageFontStack(copy.gridFont, gridLetters(entity, true), language);

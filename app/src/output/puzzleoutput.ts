@@ -412,6 +412,7 @@ export function configurePrinter(printer: Printer, puzzle: Wordsearch): void {
   printer.title(puzzle.title());
   printer.introduction(puzzle.introduction());
   printer.words(puzzle.clues());
+  printer.language(puzzle.language());
   printer.showTitle(true);
   printer.showIntroduction(true);
   printer.showClues(true);
