@@ -132,7 +132,7 @@ async function composed(puzzle: Wordsearch): Promise<HTMLElement> {
 async function pdfText(puzzle: Wordsearch): Promise<{ text: string; pictures: number; source: string }> {
   const output = new PuzzleOutput(puzzle, {
     platform: TEST_PROFILE,
-    printService: { print: () => undefined },
+    printService: { prints: 'sheets', print: () => undefined },
     shareSheet: { share: () => undefined },
     places,
     queue: new PageQueue(),
