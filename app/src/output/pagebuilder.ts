@@ -4,6 +4,7 @@ import type { ClueCell, LogoRoom, PaperSize, TypeSizes } from './pagelayout.ts';
 import {
   backgroundPlacement,
   clueRows,
+  continuedClueRows,
   frameMargin,
   logoBox,
   logoInset,
@@ -61,13 +62,16 @@ export class PageBuilder {
   #rows: ClueCell[][];
 
   /**
-   * A sheet of the page. The first holds everything; a continued one (`rows` given) holds the
-   * title and the rest of the word list, without the introduction and the grid.
+   * A sheet of the page. The first holds everything; a continued one (the words it carries on
+   * given) holds the title and the rest of the word list across its width, without the
+   * introduction and the grid.
    */
-  constructor(settings: PageSettings, sizes: TypeSizes, rows?: ClueCell[][]) {
+  constructor(settings: PageSettings, sizes: TypeSizes, continuedWords?: readonly string[]) {
     this.#settings = settings;
-    const continued = rows !== undefined;
-    this.#rows = rows ?? clueRows(settings.words, settings.orientation);
+    const continued = continuedWords !== undefined;
+    this.#rows = continued
+      ? continuedClueRows(continuedWords)
+      : clueRows(settings.words, settings.orientation);
     this.#clueSize = sizes.clue;
     this.#paper = pageFrame(settings.pageSize, settings.orientation);
     const margin = numberOf(settings.pageMargin);
@@ -140,11 +144,11 @@ export class PageBuilder {
   }
 
   /**
-   * Keeps as many rows of the word list as the sheet holds and hands back the others, for a
-   * sheet of their own; none when all fit. At least one row stays, so every sheet moves the
-   * list on.
+   * Keeps as many rows of the word list as the sheet holds and hands back the words of the
+   * others, for a sheet of their own; none when all fit. At least one row stays, so every sheet
+   * moves the list on.
    */
-  keepFittingRows(): ClueCell[][] {
+  keepFittingRows(): string[] {
     const all = this.#rows;
     if (this.fits()) return [];
     let kept = 1;
@@ -156,7 +160,7 @@ export class PageBuilder {
       else over = middle;
     }
     this.#setRows(all.slice(0, kept));
-    return all.slice(kept);
+    return all.slice(kept).flatMap((row) => row.flatMap((cell) => (cell.text === null ? [] : [cell.text])));
   }
 
   /**

@@ -3,6 +3,7 @@ import {
   backgroundPlacement,
   CLUE_FLOOR,
   clueRows,
+  continuedClueRows,
   frameMargin,
   gridGrowth,
   gridSizingOf,
@@ -188,6 +189,14 @@ describe('logoRoom', () => {
 });
 
 describe('the word list and the grid fitted to the page', () => {
+  it('sets a carried-on list in full rows of four, whatever the orientation of the page', () => {
+    const rows = continuedClueRows(['a', 'b', 'c', 'd', 'e']);
+    expect(rows.map((row) => row.map((cell) => cell.text))).toEqual([
+      ['a', 'b', 'c', 'd'],
+      ['e', null, null, null],
+    ]);
+  });
+
   it('shrinks a list a point at a time down to 9 points, and never one already below', () => {
     expect(shrinkingClueSizes(points(12, 1)).map((size) => size / 1.33)).toEqual([
       expect.closeTo(12, 5),

@@ -91,6 +91,22 @@ export function clueRows(clues: readonly string[], orientation: Orientation): Cl
   return rows;
 }
 
+/** Clues per row on a sheet that carries on a word list: it has the whole width to itself. */
+export const CONTINUED_CLUES_PER_ROW = 4;
+
+/** The clues of a sheet that carries on a word list, in full rows of four, the last completed. */
+export function continuedClueRows(clues: readonly string[]): ClueCell[][] {
+  const rows: ClueCell[][] = [];
+  for (let start = 0; start < clues.length; start += CONTINUED_CLUES_PER_ROW) {
+    const row: ClueCell[] = clues
+      .slice(start, start + CONTINUED_CLUES_PER_ROW)
+      .map((text) => ({ text, span: 1 }));
+    while (row.length < CONTINUED_CLUES_PER_ROW) row.push({ text: null, span: 1 });
+    rows.push(row);
+  }
+  return rows;
+}
+
 /** A text as the page sets it: line breaks and runs of spaces become one space. */
 export function plainText(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
