@@ -101,6 +101,9 @@ export async function walkMaking(page: Page, visit: Visit, before?: () => Promis
   await visit('words');
   await use(page, '#button-submit-form-words');
   await expect(page.locator('#form-words')).toHaveClass(/was-validated/);
+  // The field tells a screen reader that it is in error, and which message says why.
+  await expect(page.locator('#control-words')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.locator('#control-words')).toHaveAccessibleDescription(/at least one word/);
   await visit('words with an error');
   await use(page, '#btn-import-wordlist');
   await onScreen(page, 'page-import-wordlist');

@@ -85,4 +85,18 @@ describe('Screen', () => {
     );
     expect(lines.filter((line) => line === 'Wordsearch.render [puzzle]')).toHaveLength(2);
   });
+
+  it('gives the grid a text form, one row of letters apart to an entry, in the grid’s order', () => {
+    const record = structuredClone(LOREM_IPSUM);
+    const grid = (record.puzzle as PuzzleEntity).grid;
+    grid.cells.reverse(); // the text form follows each cell's place, not the order of the list
+    new Screen('puzzle').show(rehydrated(record));
+    const rows = Array.from(document.querySelectorAll('#wordsearch-letters > li'), (row) => row.textContent);
+    expect(rows).toHaveLength(grid.rows);
+    const first = grid.cells
+      .filter((cell) => cell.row === 0)
+      .sort((a, b) => a.column - b.column)
+      .map((cell) => cell.value);
+    expect(rows[0]).toBe(`Row 1: ${first.join(' ')}`);
+  });
 });

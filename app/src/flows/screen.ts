@@ -18,6 +18,7 @@ const ZOOM_ID = 'wordsearch-zoom';
 const ANSWERS_ID = 'option-show-answers';
 const TITLE_ID = 'wordsearch-title';
 const WORDS_ID = 'wordsearch-words';
+const LETTERS_ID = 'wordsearch-letters';
 const LEFT_OUT_ID = 'wordsearch-left-out';
 
 /** The preference that says whether the answers are marked on screen. */
@@ -57,6 +58,26 @@ function lettersOf(entity: PuzzleEntity): string {
     .map((cell) => cell.value ?? '')
     .join('')
     .toUpperCase();
+}
+
+/**
+ * The grid as text for a screen reader, which cannot read the picture: one entry a row, its
+ * letters apart so that they are spelled out rather than read as a word.
+ */
+function showLetters(entity: PuzzleEntity): void {
+  const grid = entity.grid;
+  const rows: string[][] = Array.from({ length: grid.rows }, () => Array<string>(grid.columns).fill(''));
+  for (const cell of grid.cells) {
+    const row = rows[cell.row];
+    if (row) row[cell.column] = cell.value;
+  }
+  byId(LETTERS_ID).replaceChildren(
+    ...rows.map((letters, row) => {
+      const item = document.createElement('li');
+      item.textContent = `Row ${row + 1}: ${letters.join(' ')}`;
+      return item;
+    }),
+  );
 }
 
 /** The screen's pixels to one CSS pixel; 1 where the browser does not say. */
@@ -109,6 +130,7 @@ export class Screen {
     if (entity === undefined) throw new Error(`Wordsearch ${puzzle.id()} has no puzzle entity`);
     this.render(entity);
     showPuzzleName(puzzle);
+    showLetters(entity);
     const list = byId(WORDS_ID);
     list.replaceChildren(
       ...puzzle.clues().map((clue) => {
