@@ -77,7 +77,7 @@ describe('the app', () => {
   it('is com.tarnwick.glyphary, named Glyphary, on both platforms', () => {
     expect([config.appId, config.appName]).toEqual([APP_ID, APP_NAME]);
     const gradle = read('android/app/build.gradle');
-    expect(/namespace "([^"]+)"/.exec(gradle)?.[1]).toBe(APP_ID);
+    expect(/namespace (?:= )?"([^"]+)"/.exec(gradle)?.[1]).toBe(APP_ID);
     expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(APP_ID);
     const strings = read(`${ANDROID_MAIN}/res/values/strings.xml`);
     const string = (name: string) => new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
@@ -148,6 +148,64 @@ describe('the web view', () => {
     // Large text and low vision need pinch zoom; the pictures' own zoom takes two fingers on them.
     expect(viewport).not.toHaveProperty('user-scalable');
     expect(viewport).not.toHaveProperty('maximum-scale');
+  });
+});
+
+/** A number a Gradle variables file gives a name: `name = 37`. */
+function gradleNumber(gradle: string, name: string): number {
+  return Number(new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\s*$`, 'm').exec(gradle)?.[1]);
+}
+
+describe('the platform levels', () => {
+  it('build Android against API 37 and target it, from Android 8 (API 26) up', () => {
+    const variables = read('android/variables.gradle');
+    expect(gradleNumber(variables, 'compileSdkVersion')).toBe(37);
+    expect(gradleNumber(variables, 'targetSdkVersion')).toBe(37);
+    expect(gradleNumber(variables, 'minSdkVersion')).toBe(26);
+    const app = read('android/app/build.gradle');
+    expect(app).toMatch(/^\s*compileSdk = rootProject\.ext\.compileSdkVersion$/m);
+    expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    expect(app).toMatch(/^\s*minSdkVersion rootProject\.ext\.minSdkVersion$/m);
+  });
+
+  it('build Android with the Gradle, Android Gradle plugin and Java that Capacitor 9 asks for', () => {
+    const wrapper = read('android/gradle/wrapper/gradle-wrapper.properties');
+    const gradle = /gradle-(\d+)\.(\d+)(?:\.\d+)?-all\.zip/.exec(wrapper);
+    expect(Number(gradle?.[1])).toBeGreaterThanOrEqual(9);
+    const plugin = /com\.android\.tools\.build:gradle:(\d+)\./.exec(read('android/build.gradle'));
+    expect(Number(plugin?.[1])).toBeGreaterThanOrEqual(9);
+    const java = [...read('android/app/capacitor.build.gradle').matchAll(/JavaVersion\.VERSION_(\d+)/g)];
+    expect(java.map((match) => Number(match[1]))).toEqual([21, 21]);
+  });
+
+  it('build iOS for iOS 16 and later, in the project and in the Podfile', () => {
+    const targets = [...read(XCODE_PROJECT).matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map(
+      (match) => match[1],
+    );
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets)).toEqual(new Set(['16.0']));
+    expect(/^platform :ios, '([\d.]+)'$/m.exec(read('ios/App/Podfile'))?.[1]).toBe('16.0');
+  });
+
+  it('start iOS from a SwiftUI app with one scene, as Capacitor 9 boots it', () => {
+    expect(read('ios/App/App/App.swift')).toMatch(/^@main$/m);
+    expect(read('ios/App/App/AppDelegate.swift')).not.toContain('@UIApplicationMain');
+    const plist = read(INFO_PLIST);
+    expect(plist).toContain('<key>UIApplicationSceneManifest</key>');
+    expect(plist).not.toContain('UIMainStoryboardFile');
+  });
+
+  it('draw Android edge to edge, with the insets left to the page, which keeps clear of the bars', () => {
+    const activity = read(`${ANDROID_MAIN}/java/${APP_ID.replaceAll('.', '/')}/MainActivity.java`);
+    expect(activity).toContain('EdgeToEdge.enable(this);');
+    const bars = config.plugins?.SystemBars as {
+      insetsHandling?: string;
+      initialViewportFitValueHint?: string;
+    };
+    expect(bars.insetsHandling).toBe('native');
+    expect(bars.initialViewportFitValueHint).toBe('cover'); // the page's own viewport-fit, below
+    const changes = /android:configChanges="([^"]+)"/.exec(read(MANIFEST))?.[1]?.split('|');
+    expect(changes).toContain('density'); // a change of display size must not restart the app either
   });
 });
 
@@ -230,6 +288,26 @@ describe('the plugins', () => {
         '@capacitor/share',
       ]),
     );
+  });
+
+  it('are each a release for the installed Capacitor, 8 or later', () => {
+    const major = (version: string) => Number(/\d+/.exec(version)?.[0]);
+    const core = major(
+      (JSON.parse(read('node_modules/@capacitor/core/package.json')) as { version: string }).version,
+    );
+    expect(core).toBe(9);
+    const ranges = plugins.map((plugin) => {
+      const meta = JSON.parse(read(`node_modules/${plugin.name}/package.json`)) as {
+        peerDependencies?: Record<string, string>;
+      };
+      return [plugin.name, meta.peerDependencies?.['@capacitor/core'] ?? ''];
+    });
+    for (const [name, range] of ranges) {
+      // Each plugin names the oldest Capacitor it takes: `>=8.0.0` or `^9.0.0`.
+      expect(range, name).toMatch(/^(>=|\^)\d+\.\d+\.\d+$/);
+      expect([name, major(range ?? '') >= 8 && major(range ?? '') <= core], name).toEqual([name, true]);
+      if (range?.startsWith('^')) expect([name, major(range)], name).toEqual([name, core]);
+    }
   });
 
   it('are each wired into the committed projects', () => {
