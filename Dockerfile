@@ -11,7 +11,9 @@ RUN npm ci --no-audit --no-fund
 COPY . .
 RUN npm run build
 
-# Run: production dependencies and the build only, as the unprivileged user of the Node image.
+# Run: the build and the server's own packages only, as the unprivileged user of the Node image.
+# The app's libraries are bundled into dist/app, so they are development dependencies, as are
+# the tools; `dependencies` holds exactly what the compiled server imports.
 FROM node:24-slim
 WORKDIR /app
 ENV NODE_ENV=production HOST=0.0.0.0 PORT=8787

@@ -50,6 +50,8 @@ interface Container {
 }
 interface PodSpec {
   terminationGracePeriodSeconds: number;
+  automountServiceAccountToken?: boolean;
+  securityContext?: { runAsNonRoot?: boolean; seccompProfile?: { type: string } };
   containers: Container[];
 }
 
@@ -83,12 +85,35 @@ describe('the Kubernetes manifests', () => {
     }
   });
 
-  it('ask for CPU and memory, with a build thread for each CPU of the limit', () => {
+  it('ask for CPU and memory, with a CPU of the limit for the HTTP thread and each build thread', () => {
     const { requests, limits } = container.resources;
     expect(Object.keys(requests).sort()).toEqual(['cpu', 'memory']);
     expect(Object.keys(limits).sort()).toEqual(['cpu', 'memory']);
-    expect(settings.buildThreads).toBe(cpus(limits.cpu ?? '0'));
+    expect(settings.buildThreads + 1).toBe(cpus(limits.cpu ?? '0'));
     expect(cpus(requests.cpu ?? '0')).toBeLessThanOrEqual(cpus(limits.cpu ?? '0'));
+  });
+
+  it('run the pod with the runtime’s system-call filter and no service account token', () => {
+    expect(pod.securityContext).toMatchObject({
+      runAsNonRoot: true,
+      seccompProfile: { type: 'RuntimeDefault' },
+    });
+    expect(pod.automountServiceAccountToken).toBe(false);
+  });
+
+  it('run an image named by its version, never latest, and show how to pin it by digest', () => {
+    expect(container.image).toMatch(/^[\w./-]+:\d+\.\d+\.\d+$/);
+    const text = readFileSync(join(folder, 'deployment.yaml'), 'utf8');
+    expect(text).toMatch(/#\s+image: [\w./-]+:\d+\.\d+\.\d+@sha256:/);
+  });
+
+  it('keep a pod serving through voluntary disruptions, with room to take one away', () => {
+    const budget = only('PodDisruptionBudget');
+    expect((budget.spec.selector as { matchLabels: Record<string, string> }).matchLabels).toEqual(podLabels);
+    const autoscaler = only('HorizontalPodAutoscaler');
+    const fewest = Math.min(Number(deployment.spec.replicas), Number(autoscaler.spec.minReplicas));
+    expect(budget.spec.minAvailable).toBeGreaterThanOrEqual(1);
+    expect(budget.spec.minAvailable).toBeLessThan(fewest);
   });
 
   it('leave the service the time to finish its requests when a pod stops', () => {
@@ -112,6 +137,27 @@ describe('the Kubernetes manifests', () => {
   });
 });
 
+/** The packages a module imports at run time (type-only imports left out): `fastify`, `@fastify/cors`. */
+function packagesImported(source: string): string[] {
+  const specifiers = [...source.matchAll(/^import\s+(?!type\b)[^'"]*?from\s+'([^'.][^']*)'/gm)].map(
+    (match) => match[1] ?? '',
+  );
+  return specifiers
+    .filter((specifier) => !specifier.startsWith('node:'))
+    .map((specifier) =>
+      specifier
+        .split('/')
+        .slice(0, specifier.startsWith('@') ? 2 : 1)
+        .join('/'),
+    );
+}
+
+function sourcesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .map((file) => join(folder, file));
+}
+
 describe('the Dockerfile', () => {
   const lines = readFileSync(join(root, 'Dockerfile'), 'utf8')
     .split('\n')
@@ -126,6 +172,25 @@ describe('the Dockerfile', () => {
     expect(instructions('FROM')).toEqual(['node:24-slim AS build', 'node:24-slim']);
     expect(runStage.some((line) => /npm ci .*--omit=dev/.test(line))).toBe(true);
     expect(runStage.filter((line) => line.startsWith('USER '))).toEqual(['USER node']);
+  });
+
+  it('installs only what the server imports: the dependencies are exactly those packages', () => {
+    const imported = new Set(
+      [...sourcesUnder(join(root, 'service', 'src')), ...sourcesUnder(join(root, 'protocol'))].flatMap(
+        (file) => packagesImported(readFileSync(file, 'utf8')),
+      ),
+    );
+    const declared = Object.keys(
+      (
+        JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+          dependencies: Record<string, string>;
+        }
+      ).dependencies,
+    );
+    const hint =
+      'package.json "dependencies" are what the server imports, which the image installs; ' +
+      'the app is bundled, so its libraries and the tools are devDependencies';
+    expect(declared.sort(), hint).toEqual([...imported].sort());
   });
 
   it('runs the compiled entry that npm start runs, on the manifests port, on all addresses', () => {
