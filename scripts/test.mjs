@@ -45,7 +45,7 @@ function finish(ok) {
 
 const npx = 'npx';
 const steps = [
-  () => run('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']),
+  () => run('typecheck', 'npm', ['run', 'typecheck']),
   () => run('lint', npx, ['eslint', '.']),
   () => run('format', npx, ['prettier', '--check', '.']),
   () => {
