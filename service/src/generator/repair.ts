@@ -163,16 +163,18 @@ function spendBoardWork(board: Board, budget: Budget): void {
 }
 
 /**
- * Takes the first of the moves that the placement rules allow: lifts the words in its way and
- * places the word there. Null, with the board as it was, when none is allowed.
+ * Takes the first of the `kept` best moves that the placement rules allow: lifts the words in its
+ * way and places the word there. Null, with the board as it was, when none is allowed.
  */
 function makeRoom(
   input: RepairInput,
   board: Board,
   word: number,
-  moves: readonly Move[],
+  kept: number,
 ): { move: Move; was: Placement[] } | null {
-  for (const move of moves) {
+  const length = (input.answers[word] as Int32Array).length;
+  for (let at = 0; at < kept; at += 1) {
+    const move = keptMove(at, length);
     const was = move.lifted.map((other) => board.placements[other] as Placement);
     for (const other of move.lifted) board.remove(other);
     const allowed =
@@ -187,10 +189,21 @@ function makeRoom(
   return null;
 }
 
+/** The move `bestMoves` kept at this rank, made up only when it is tried: most rounds try one. */
+function keptMove(at: number, length: number): Move {
+  const first = KEPT.firsts[at] as number;
+  const second = KEPT.seconds[at] as number;
+  return {
+    placement: { start: KEPT.starts[at] as number, direction: KEPT.directions[at] as number, length },
+    lifted: second >= 0 ? [first, second] : first >= 0 ? [first] : [],
+  };
+}
+
 /**
  * The best positions for the word whose letters clash with at most two placed words that are
  * not resting (letters that differ, or any letter when words may not overlap), best first: the
- * fewest letters lifted against the most letters shared, then at random.
+ * fewest letters lifted against the most letters shared, then at random. They are left in
+ * `KEPT`; returns how many.
  */
 function bestMoves(
   input: RepairInput,
@@ -198,7 +211,7 @@ function bestMoves(
   word: number,
   resting: Uint8Array,
   lengths: Int32Array,
-): Move[] {
+): number {
   const { side, overlapping, answers, budget, random } = input;
   const answer = answers[word] as Int32Array;
   const length = answer.length;
@@ -305,16 +318,7 @@ function bestMoves(
     }
   }
   budget.spend(steps + CLASH_WORK * clashes);
-  const moves: Move[] = [];
-  for (let at = 0; at < kept; at += 1) {
-    const first = firsts[at] as number;
-    const second = seconds[at] as number;
-    moves.push({
-      placement: { start: starts[at] as number, direction: directions[at] as number, length },
-      lifted: second >= 0 ? [first, second] : first >= 0 ? [first] : [],
-    });
-  }
-  return moves;
+  return kept;
 }
 
 /**
