@@ -53,6 +53,9 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
+      // Every package a module imports is declared in package.json, not found by luck among
+      // another package's dependencies.
+      'import-x/no-extraneous-dependencies': 'error',
       eqeqeq: ['error', 'always'],
     },
   },
