@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { logLine, openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
 
@@ -306,11 +306,19 @@ test.describe('Sharing', () => {
 
     await page.locator('#btn-share').tap();
     await page.locator('#control-share-type').selectOption('Image');
-    const imageDownload = page.waitForEvent('download');
+    // A browser that cannot share files downloads the page's picture, then the key's.
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
     await page.locator('#button-submit-form-share').tap();
-    const image = await imageDownload;
-    expect(image.suggestedFilename()).toBe('farm-pets.jpeg');
-    const jpeg = await readFile(await image.path());
-    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    await expect.poll(() => downloads.length).toBe(2);
+    expect(downloads.map((download) => download.suggestedFilename())).toEqual([
+      'farm-pets.jpeg',
+      'farm-pets-answers.jpeg',
+    ]);
+    const [picture, key] = await Promise.all(
+      downloads.map(async (download) => jpegFacts(await readFile(await download.path()))),
+    );
+    expect(picture?.dotsPerInch).toEqual([300, 300]);
+    expect(key).toEqual(picture);
   });
 });

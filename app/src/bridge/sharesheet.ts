@@ -1,7 +1,12 @@
-/** One file to share, with what the receiving app may show beside it. */
-export interface ShareRequest {
+/** One file to share. */
+export interface ShareFile {
   fileName: string; // such as "wordsearch.pdf"
   content: string; // the file as a Base64 data address
+}
+
+/** Files to share together, in order, with what the receiving app may show beside them. */
+export interface ShareRequest {
+  files: readonly ShareFile[];
   subject: string;
   message?: string;
   link?: string;
@@ -13,7 +18,10 @@ export interface ShareOutcome {
   app: string; // the app or route chosen, "" when the platform does not say
 }
 
-/** The platform's share sheet. Exactly one of the two handlers runs, after the sheet has closed. */
+/**
+ * The platform's share sheet, which shares every file of a request at once where the platform
+ * takes several. Exactly one of the two handlers runs, after the sheet has closed.
+ */
 export interface ShareSheet {
   share(
     request: ShareRequest,

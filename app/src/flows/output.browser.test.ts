@@ -247,7 +247,10 @@ describe('Share screen', () => {
     press('button-submit-form-share');
     expect(document.getElementById('backdrop')?.hidden).toBe(false);
     await eventually(() => expect(active()).toBe('page-wordsearch'));
-    expect(setup.shared.map((request) => request.fileName)).toEqual(['lorem-ipsum-dolor-sit-amet.jpeg']);
+    // With the answer key on, as it starts, the key goes with the page in the same share.
+    expect(setup.shared.map((request) => request.files.map((file) => file.fileName))).toEqual([
+      ['lorem-ipsum-dolor-sit-amet.jpeg', 'lorem-ipsum-dolor-sit-amet-answers.jpeg'],
+    ]);
     expect(setup.shared[0]?.subject).toBe('Word Search - Lorem ipsum dolor sit amet');
     expect(document.getElementById('backdrop')?.hidden).toBe(true);
     expect(setup.prompts()).toBe(1);
@@ -259,13 +262,13 @@ describe('Share screen', () => {
   it('shares a PDF with its answer key unless the switch is off, and keeps the switch', async () => {
     /** The number of pages of a shared PDF, read from its page objects. */
     const pages = (request: ShareRequest | undefined): number =>
-      atob(request?.content.split(',')[1] ?? '').match(/\/Type \/Page\b/g)?.length ?? 0;
+      atob(request?.files[0]?.content.split(',')[1] ?? '').match(/\/Type \/Page\b/g)?.length ?? 0;
     const answers = document.getElementById('control-share-answers') as HTMLInputElement;
     press('btn-share');
     expect(answers.checked).toBe(true);
     press('button-submit-form-share');
     await eventually(() => expect(setup.shared).toHaveLength(1));
-    expect(setup.shared[0]?.fileName).toBe('lorem-ipsum-dolor-sit-amet.pdf');
+    expect(setup.shared[0]?.files.map((file) => file.fileName)).toEqual(['lorem-ipsum-dolor-sit-amet.pdf']);
     expect(pages(setup.shared[0])).toBe(2);
     await eventually(() => expect(active()).toBe('page-wordsearch'));
 

@@ -21,6 +21,8 @@ describe('file names from a title', () => {
   it('gives each kind its extension and the key its own name, and no name to an unknown kind', () => {
     expect(shareFileName('River Animals', 'PDF')).toBe('river-animals.pdf');
     expect(shareFileName('River Animals', 'Image', true)).toBe('river-animals-answers.jpeg');
+    expect(shareFileName('River Animals', 'Image', false, 2)).toBe('river-animals-2.jpeg');
+    expect(shareFileName('River Animals', 'Image', true, 3)).toBe('river-animals-answers-3.jpeg');
     expect(shareFileName('', 'PDF')).toBe('wordsearch.pdf');
     expect(shareFileName('River Animals', 'GIF')).toBeUndefined();
   });

@@ -25,10 +25,11 @@ const EXTENSIONS: Readonly<Record<string, string>> = { PDF: 'pdf', Image: 'jpeg'
 
 /**
  * The file name of a puzzle shared as a kind ("PDF" or "Image"), from its title; the answer key's
- * own file ends in "-answers". Undefined for a kind that cannot be shared.
+ * own file ends in "-answers", and a picture of a sheet after the first (a word list carried on)
+ * ends in its number. Undefined for a kind that cannot be shared.
  */
-export function shareFileName(title: string, kind: string, answers = false): string | undefined {
+export function shareFileName(title: string, kind: string, answers = false, sheet = 1): string | undefined {
   const extension = EXTENSIONS[kind];
   if (extension === undefined) return undefined;
-  return `${fileStem(title)}${answers ? '-answers' : ''}.${extension}`;
+  return `${fileStem(title)}${answers ? '-answers' : ''}${sheet > 1 ? `-${sheet}` : ''}.${extension}`;
 }

@@ -5,6 +5,7 @@ import { error, log } from '../core/log.ts';
 import type { PlatformProfile } from '../core/platformprofile.ts';
 import { GridControl } from '../puzzle/gridcontrol.ts';
 import type { GridStyle } from '../puzzle/gridstyle.ts';
+import { ANSWER_MARK } from './answermark.ts';
 import { loadImage } from './imageload.ts';
 import { PageBuilder } from './pagebuilder.ts';
 import { knownLanguage, scriptLanguage } from '../core/textlanguage.ts';
@@ -522,8 +523,8 @@ function placedWords(entity: PuzzleEntity): number {
 }
 
 /**
- * The grid style of a page with grid type size G: no shadow, outlined solution marks. Drawn at a
- * resolution above 1, every length grows by it, the marks' outline width included.
+ * The grid style of a page with grid type size G: no shadow, and solution marks outlined as the
+ * answer key's marks are. Drawn at a resolution above 1, every length grows by it.
  */
 export function pageGridStyle(settings: PageSettings, size: number, resolution = 1): GridStyle {
   return {
@@ -542,10 +543,10 @@ export function pageGridStyle(settings: PageSettings, size: number, resolution =
     },
     cell: { size: cellSide(size) * resolution, showLabel: false },
     line: {
-      width: 1.5 * size * resolution,
+      width: 2 * ANSWER_MARK.radius * cellSide(size) * resolution,
+      size: ANSWER_MARK.line * cellSide(size) * resolution,
       color: settings.gridFontColour,
       selected: settings.gridFontColour,
-      ...(resolution === 1 ? {} : { size: resolution }),
     },
   };
 }

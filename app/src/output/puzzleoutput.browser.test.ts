@@ -346,23 +346,60 @@ describe('PuzzleOutput.toPDF and share', () => {
   );
 
   it.each([
-    ['PDF', 'lorem-ipsum-dolor-sit-amet.pdf', PDF_ADDRESS],
-    ['Image', 'lorem-ipsum-dolor-sit-amet.jpeg', 'data:image/jpeg;base64,'],
+    ['PDF', true, ['lorem-ipsum-dolor-sit-amet.pdf'], PDF_ADDRESS],
+    ['Image', false, ['lorem-ipsum-dolor-sit-amet.jpeg'], 'data:image/jpeg;base64,'],
+    [
+      'Image',
+      true,
+      ['lorem-ipsum-dolor-sit-amet.jpeg', 'lorem-ipsum-dolor-sit-amet-answers.jpeg'],
+      'data:image/jpeg;base64,',
+    ],
   ])(
-    'shares as %s the file %s with the subject "Word Search - " and the title',
-    async (kind, fileName, prefix) => {
+    'shares as %s (answer key %s) the files %j in one share, with the subject "Word Search - " and the title',
+    async (kind, answers, names, prefix) => {
       const recorder = recordingServices();
       const output = new PuzzleOutput(samplePuzzle(), recorder.services);
-      await new Promise<void>((resolve, reject) => output.share(kind, resolve, reject));
+      await new Promise<void>((resolve, reject) => output.share(kind, resolve, reject, answers));
       expect(recorder.shared).toHaveLength(1);
       const [request] = recorder.shared;
-      expect(request?.fileName).toBe(fileName);
+      expect(request?.files.map((file) => file.fileName)).toEqual(names);
       expect(request?.subject).toBe('Word Search - Lorem ipsum dolor sit amet');
-      expect(request?.content.startsWith(prefix)).toBe(true);
+      for (const file of request?.files ?? []) expect(file.content.startsWith(prefix)).toBe(true);
       expect(request?.message).toBeUndefined();
       expect(request?.link).toBeUndefined();
     },
   );
+
+  it('shares the key as its own picture: the page titled "Answers" with a clear outline round every word', async () => {
+    const puzzle = samplePuzzle();
+    puzzle.title('');
+    const recorder = recordingServices();
+    const output = new PuzzleOutput(puzzle, recorder.services);
+    await new Promise<void>((resolve, reject) => output.share('Image', resolve, reject));
+    const [page, key] = recorder.shared[0]?.files ?? [];
+    expect([page?.fileName, key?.fileName]).toEqual(['wordsearch.jpeg', 'wordsearch-answers.jpeg']);
+    expect(document.querySelector(`#${places.area} .puzzle-page-title`)?.textContent).toBe('Answers');
+    // The key is the page with the outlines added: what it has dark beyond the page is them, a
+    // line 0.07 of a cell thick round each word, not a hairline.
+    const darkAcross = async (address: string): Promise<number> => {
+      const picture = await loadImage(address);
+      if (picture === undefined) throw new Error('unreadable picture');
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2D context');
+      context.drawImage(picture, 0, 0);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let dark = 0;
+      for (let index = 0; index < pixels.length; index += 4) if ((pixels[index] ?? 255) < 128) dark += 1;
+      return dark;
+    };
+    const extra = (await darkAcross(key?.content ?? '')) - (await darkAcross(page?.content ?? ''));
+    const placed = (puzzle.puzzle()?.words ?? []).filter((word) => (word.cells ?? []).length > 1);
+    // About 27,000 each at 300 dpi; a hairline ring 1 unit wide came to 4,700.
+    expect(extra / placed.length).toBeGreaterThan(13_000);
+  });
 
   it.each([
     ['A4', 'portrait', 1, 2480, 3508],
@@ -379,7 +416,7 @@ describe('PuzzleOutput.toPDF and share', () => {
         const recorder = recordingServices();
         const output = new PuzzleOutput(puzzle, recorder.services);
         await new Promise<void>((resolve, reject) => output.share('Image', resolve, reject));
-        const content = recorder.shared[0]?.content ?? '';
+        const content = recorder.shared[0]?.files[0]?.content ?? '';
         const picture = await loadImage(content);
         expect([picture?.naturalWidth, picture?.naturalHeight]).toEqual([width, height]);
         const bytes = Uint8Array.from(atob(content.slice(content.indexOf(',') + 1)), (c) => c.charCodeAt(0));

@@ -1,5 +1,5 @@
 import type { PrintService } from '../bridge/printservice.ts';
-import type { ShareSheet } from '../bridge/sharesheet.ts';
+import type { ShareFile, ShareSheet } from '../bridge/sharesheet.ts';
 import type { Done } from '../core/handlers.ts';
 import { error, log, warn } from '../core/log.ts';
 import type { PlatformProfile } from '../core/platformprofile.ts';
@@ -199,7 +199,11 @@ export class PuzzleOutput {
     });
   }
 
-  /** Shares the puzzle as "PDF" or "Image"; the completion runs once the share sheet has closed. */
+  /**
+   * Shares the puzzle as "PDF" or "Image"; the completion runs once the share sheet has closed.
+   * With the answer key, a PDF has it after the page, and pictures are shared as one share of
+   * the page's picture and the key's (each sheet its own picture where a list carries on).
+   */
   share(kind: string, completion: () => void, onFailure: OutputFailed = reportFailure, answers = true): void {
     const title = this.#puzzle.title();
     log(`Wordsearch.share [${kind}:${title}]`);
@@ -209,45 +213,79 @@ export class PuzzleOutput {
       completion();
       return;
     }
-    const send = (content: string): void =>
-      new Share(this.#services.shareSheet).share(content, fileName, shareSubject(title), '', '', completion);
-    if (kind === 'PDF') this.toPDF(send, onFailure, answers);
-    else this.#paperImage(send, onFailure);
+    const send = (files: ShareFile[]): void =>
+      new Share(this.#services.shareSheet).share(files, shareSubject(title), '', '', completion);
+    if (kind === 'PDF') {
+      this.toPDF((content) => send([{ fileName, content }]), onFailure, answers);
+      return;
+    }
+    this.#paperImages(
+      answers ? [false, true] : [false],
+      (pages) => {
+        const files: ShareFile[] = [];
+        for (const { key, images } of pages)
+          images.forEach((content, index) =>
+            files.push({ fileName: shareFileName(title, kind, key, index + 1) ?? fileName, content }),
+          );
+        send(files);
+      },
+      onFailure,
+    );
   }
 
   /**
-   * The shared picture of the page: composed afresh and rendered at 300 dots to the inch whatever
-   * the display, on a picture of exactly the paper (2480 x 3508 for A4). The screen's kept image
-   * stays the cheap one; this is made only when a file leaves the app.
+   * The shared pictures of the given pages (the page, false, or its key, true), each sheet
+   * composed afresh and rendered at 300 dots to the inch whatever the display, on a picture of
+   * exactly the paper (2480 x 3508 for A4). The screen's kept image stays the cheap one; these
+   * are made only when files leave the app.
    */
-  #paperImage(completion: Done<string>, onFailure: OutputFailed): void {
+  #paperImages(
+    pages: readonly boolean[],
+    completion: Done<{ key: boolean; images: string[] }[]>,
+    onFailure: OutputFailed,
+  ): void {
     const page = this.#puzzle.format().page;
-    this.#queue.run((finished) =>
-      this.#printer(
-        false,
-        (printer) =>
-          printer.toImage(
-            this.#entity(),
-            // Lossless on the way, so the one JPEG encoding is the paper picture's own.
-            'image/png',
-            1,
-            (rendered) => {
-              finished();
-              paperImage(rendered, page.size, orientationOf(page.orientation)).then(
-                completion,
-                (cause: unknown) => onFailure(cause instanceof Error ? cause.message : String(cause)),
-              );
-            },
-            (message) => {
-              finished();
-              onFailure(message);
-            },
-            PAPER_SCALE,
-          ),
-        finished,
-        onFailure,
-      ),
-    );
+    const orientation = orientationOf(page.orientation);
+    const made: { key: boolean; images: string[] }[] = [];
+    const next = (): void => {
+      if (made.length === pages.length) {
+        completion(made);
+        return;
+      }
+      const key = pages[made.length] === true;
+      this.#queue.run((finished) =>
+        this.#printer(
+          key,
+          (printer) => {
+            if (key) printer.title(answersTitle(this.#puzzle.title()));
+            printer.toImages(
+              this.#entity(),
+              // Lossless on the way, so the one JPEG encoding is the paper picture's own.
+              'image/png',
+              1,
+              (rendered) => {
+                finished();
+                Promise.all(rendered.map((sheet) => paperImage(sheet, page.size, orientation))).then(
+                  (images) => {
+                    made.push({ key, images });
+                    next();
+                  },
+                  (cause: unknown) => onFailure(messageOf(cause)),
+                );
+              },
+              (message) => {
+                finished();
+                onFailure(message);
+              },
+              PAPER_SCALE,
+            );
+          },
+          finished,
+          onFailure,
+        ),
+      );
+    };
+    next();
   }
 
   /**

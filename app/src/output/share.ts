@@ -1,7 +1,7 @@
-import type { ShareSheet } from '../bridge/sharesheet.ts';
+import type { ShareFile, ShareSheet } from '../bridge/sharesheet.ts';
 import { log } from '../core/log.ts';
 
-/** Hands one file to the platform's share sheet. */
+/** Hands files to the platform's share sheet, all in one share. */
 export class Share {
   readonly #sheet: ShareSheet;
 
@@ -10,21 +10,20 @@ export class Share {
   }
 
   /**
-   * Shares `content`, a Base64 data address, as a file of that name. The completion runs once
-   * the sheet has closed, whether the file went anywhere or the sheet failed.
+   * Shares the files, each a Base64 data address under its name. The completion runs once the
+   * sheet has closed, whether the files went anywhere or the sheet failed.
    */
   share(
-    content: string,
-    fileName: string,
+    files: readonly ShareFile[],
     subject: string,
     message: string,
     link: string,
     completion: () => void,
   ): void {
-    log(`Share.share [${content.slice(0, 100)}:${fileName}:${subject}:${message}:${link}]`);
+    const names = files.map((file) => file.fileName).join(',');
+    log(`Share.share [${files[0]?.content.slice(0, 100) ?? ''}:${names}:${subject}:${message}:${link}]`);
     const request = {
-      fileName,
-      content,
+      files,
       subject,
       ...(message === '' ? {} : { message }),
       ...(link === '' ? {} : { link }),

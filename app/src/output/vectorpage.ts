@@ -10,6 +10,7 @@ import type { PdfFace } from 'virtual:pdf-fonts';
 import { gridLetters } from '../../../protocol/letters.ts';
 import type { Point } from '../puzzle/stadium.ts';
 import { traceMark } from '../puzzle/stadium.ts';
+import { ANSWER_MARK } from './answermark.ts';
 import type { Orientation } from './pagelayout.ts';
 import { pdfPaper } from './pagelayout.ts';
 import type { BoxPiece, Colour, GridPiece, ImagePiece, PageReading, TextPiece } from './pagereading.ts';
@@ -306,9 +307,6 @@ class Fonts {
     this.#writer.setFont(name, 'normal');
   }
 }
-
-/** The half thickness of an answer mark and its line width, as shares of a cell's side. */
-export const ANSWER_MARK = { radius: 0.4, line: 0.07 } as const;
 
 /** The distance from a letter's centre down to its baseline, in layout units, as the grid sets it. */
 export function middleToBaseline(style: GridPiece['style']): number {

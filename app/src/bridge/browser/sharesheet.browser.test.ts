@@ -3,8 +3,16 @@ import type { ShareOutcome, ShareRequest } from '../sharesheet.ts';
 import { BrowserShareSheet } from './sharesheet.ts';
 
 const REQUEST: ShareRequest = {
-  fileName: 'wordsearch.pdf',
-  content: `data:application/pdf;base64,${btoa('%PDF-1.3 test')}`,
+  files: [{ fileName: 'wordsearch.pdf', content: `data:application/pdf;base64,${btoa('%PDF-1.3 test')}` }],
+  subject: 'Word Search - Animals',
+};
+
+/** The page and its answer key, as two pictures shared together. */
+const TWO_PICTURES: ShareRequest = {
+  files: [
+    { fileName: 'animals.jpeg', content: `data:image/jpeg;base64,${btoa('page')}` },
+    { fileName: 'animals-answers.jpeg', content: `data:image/jpeg;base64,${btoa('key')}` },
+  ],
   subject: 'Word Search - Animals',
 };
 
@@ -63,5 +71,27 @@ describe('BrowserShareSheet', () => {
       Promise.reject(new DOMException('No activation', 'NotAllowedError')),
     );
     expect(await share(new BrowserShareSheet(refused.view))).toEqual({ completed: true, app: 'download' });
+  });
+
+  it('shares several files in one sheet where it can, and otherwise downloads each under its name', async () => {
+    const fake = sharingWindow(true, () => Promise.resolve());
+    expect(await share(new BrowserShareSheet(fake.view), TWO_PICTURES)).toEqual({ completed: true, app: '' });
+    expect(fake.calls).toHaveLength(1);
+    expect(fake.calls[0]?.files?.map((file) => [file.name, file.type])).toEqual([
+      ['animals.jpeg', 'image/jpeg'],
+      ['animals-answers.jpeg', 'image/jpeg'],
+    ]);
+
+    const downloads: { name: string; text: Promise<string> }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push({ name: this.download, text: fetch(this.href).then((reply) => reply.text()) });
+    });
+    const unable = sharingWindow(false, () => Promise.resolve());
+    expect(await share(new BrowserShareSheet(unable.view), TWO_PICTURES)).toEqual({
+      completed: true,
+      app: 'download',
+    });
+    expect(downloads.map((download) => download.name)).toEqual(['animals.jpeg', 'animals-answers.jpeg']);
+    expect(await Promise.all(downloads.map((download) => download.text))).toEqual(['page', 'key']);
   });
 });

@@ -1,22 +1,22 @@
-import type { ShareOutcome, ShareRequest, ShareSheet } from '../sharesheet.ts';
+import type { ShareFile, ShareOutcome, ShareRequest, ShareSheet } from '../sharesheet.ts';
 import { splitDataAddress } from '../sharesheet.ts';
 
 /** The file of a share request, made from its data address. */
-export function fileOf(request: ShareRequest): File {
-  const { type, base64 } = splitDataAddress(request.content);
+export function fileOf(shared: ShareFile): File {
+  const { type, base64 } = splitDataAddress(shared.content);
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return new File([bytes], request.fileName, { type });
+  return new File([bytes], shared.fileName, { type });
 }
 
 /** What the share sheet uses of the browser's navigator; either may be missing. */
 export type SharingNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>>;
 
 /**
- * Shares through the browser: the Web Share API with the file where the browser can share files,
- * otherwise a download of the file under its name. Cancelling the share sheet is a share that
- * did not complete, not a failure.
+ * Shares through the browser: the Web Share API with all the files at once where the browser can
+ * share them, otherwise a download of each file under its name. Cancelling the share sheet is a
+ * share that did not complete, not a failure.
  */
 export class BrowserShareSheet implements ShareSheet {
   readonly #navigator: SharingNavigator;
@@ -30,22 +30,22 @@ export class BrowserShareSheet implements ShareSheet {
     onComplete: (outcome: ShareOutcome) => void,
     onFailure: (reason: string) => void,
   ): void {
-    let file: File;
+    let files: File[];
     try {
-      file = fileOf(request);
+      files = request.files.map(fileOf);
     } catch (cause) {
       onFailure(`Unreadable file content: ${String(cause)}`);
       return;
     }
     const navigator = this.#navigator;
     const data: ShareData = {
-      files: [file],
+      files,
       title: request.subject,
       ...(request.message === undefined ? {} : { text: request.message }),
       ...(request.link === undefined ? {} : { url: request.link }),
     };
-    if (typeof navigator.share !== 'function' || navigator.canShare?.({ files: [file] }) !== true) {
-      this.#download(file, onComplete);
+    if (typeof navigator.share !== 'function' || navigator.canShare?.({ files }) !== true) {
+      this.#download(files, onComplete);
       return;
     }
     navigator.share(data).then(
@@ -54,23 +54,25 @@ export class BrowserShareSheet implements ShareSheet {
         const name = cause instanceof DOMException ? cause.name : '';
         if (name === 'AbortError') onComplete({ completed: false, app: '' });
         // Sharing needs a recent touch; after a long composition the browser may refuse it.
-        else if (name === 'NotAllowedError') this.#download(file, onComplete);
+        else if (name === 'NotAllowedError') this.#download(files, onComplete);
         else onFailure(cause instanceof Error ? cause.message : String(cause));
       },
     );
   }
 
-  #download(file: File, onComplete: (outcome: ShareOutcome) => void): void {
-    const address = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = file.name;
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    // The download has taken its copy once the click has been handled.
-    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  #download(files: readonly File[], onComplete: (outcome: ShareOutcome) => void): void {
+    for (const file of files) {
+      const address = URL.createObjectURL(file);
+      const link = document.createElement('a');
+      link.href = address;
+      link.download = file.name;
+      link.hidden = true;
+      document.body.append(link);
+      link.click();
+      link.remove();
+      // The download has taken its copy once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    }
     onComplete({ completed: true, app: 'download' });
   }
 }

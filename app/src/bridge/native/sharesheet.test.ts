@@ -31,18 +31,10 @@ function recording(answer: () => Promise<ShareResult>) {
   return { calls, written, shared, sheet: new NativeShareSheet(files, sheet) };
 }
 
-function share(sheet: NativeShareSheet): Promise<ShareOutcome | string> {
-  return new Promise((resolve) =>
-    sheet.share(
-      {
-        fileName: 'wordsearch.pdf',
-        content: 'data:application/pdf;base64,JVBERi0=',
-        subject: 'Word Search - Animals',
-      },
-      resolve,
-      resolve,
-    ),
-  );
+const PDF = { fileName: 'wordsearch.pdf', content: 'data:application/pdf;base64,JVBERi0=' };
+
+function share(sheet: NativeShareSheet, files = [PDF]): Promise<ShareOutcome | string> {
+  return new Promise((resolve) => sheet.share({ files, subject: 'Word Search - Animals' }, resolve, resolve));
 }
 
 describe('NativeShareSheet', () => {
@@ -68,5 +60,25 @@ describe('NativeShareSheet', () => {
     const refused = recording(() => Promise.reject(new Error('No app can take this file')));
     expect(await share(refused.sheet)).toBe('No app can take this file');
     expect(refused.calls).toContain('delete wordsearch.pdf');
+  });
+
+  it('shares the page and its key together, each file written first and both removed after', async () => {
+    const fake = recording(() => Promise.resolve({}));
+    const files = [
+      { fileName: 'animals.jpeg', content: 'data:image/jpeg;base64,/9j/AA==' },
+      { fileName: 'animals-answers.jpeg', content: 'data:image/jpeg;base64,/9j/AB==' },
+    ];
+    expect(await share(fake.sheet, files)).toEqual({ completed: true, app: '' });
+    expect(fake.shared[0]?.files).toEqual([
+      'file:///cache/animals.jpeg',
+      'file:///cache/animals-answers.jpeg',
+    ]);
+    expect(fake.calls).toEqual([
+      'write animals.jpeg',
+      'write animals-answers.jpeg',
+      'share',
+      'delete animals.jpeg',
+      'delete animals-answers.jpeg',
+    ]);
   });
 });

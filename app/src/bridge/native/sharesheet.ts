@@ -13,8 +13,8 @@ export type CacheFiles = Pick<FilesystemPlugin, 'writeFile' | 'deleteFile'>;
 const CANCELLED = /cancel/i;
 
 /**
- * Shares through the phone's share sheet: the file is written to the app's cache folder under
- * its name, handed to the sheet by its address, and removed once the sheet has closed.
+ * Shares through the phone's share sheet: the files are written to the app's cache folder under
+ * their names, handed to the sheet together by their addresses, and removed once it has closed.
  */
 export class NativeShareSheet implements ShareSheet {
   readonly #files: CacheFiles;
@@ -30,16 +30,32 @@ export class NativeShareSheet implements ShareSheet {
     onComplete: (outcome: ShareOutcome) => void,
     onFailure: (reason: string) => void,
   ): void {
-    const file = { path: request.fileName, directory: Directory.Cache };
-    const remove = (): Promise<void> =>
-      this.#files.deleteFile(file).catch((cause: unknown) => log(`Share.cleanup [${String(cause)}]`));
-    this.#files.writeFile({ ...file, data: splitDataAddress(request.content).base64 }).then(
-      ({ uri }) =>
+    const places = request.files.map((shared) => ({ path: shared.fileName, directory: Directory.Cache }));
+    const remove = (): Promise<unknown> =>
+      Promise.all(
+        places.map((file) =>
+          this.#files.deleteFile(file).catch((cause: unknown) => log(`Share.cleanup [${String(cause)}]`)),
+        ),
+      );
+    const written: string[] = [];
+    const write = async (): Promise<void> => {
+      for (const [index, shared] of request.files.entries()) {
+        const place = places[index];
+        if (place === undefined) continue;
+        const { uri } = await this.#files.writeFile({
+          ...place,
+          data: splitDataAddress(shared.content).base64,
+        });
+        written.push(uri);
+      }
+    };
+    write().then(
+      () =>
         this.#sheet
           .share({
             title: request.subject,
             dialogTitle: request.subject,
-            files: [uri],
+            files: written,
             ...(request.message === undefined ? {} : { text: request.message }),
             ...(request.link === undefined ? {} : { url: request.link }),
           })
@@ -55,8 +71,11 @@ export class NativeShareSheet implements ShareSheet {
               else onFailure(reason);
             },
           ),
-      (cause: unknown) =>
-        onFailure(`The file could not be written: ${cause instanceof Error ? cause.message : String(cause)}`),
+      async (cause: unknown) => {
+        // No file of the request stays in the cache, whichever of them could not be written.
+        await remove();
+        onFailure(`The file could not be written: ${cause instanceof Error ? cause.message : String(cause)}`);
+      },
     );
   }
 }
