@@ -165,6 +165,9 @@ function blankSheet(paper: PaperSize): SVGSVGElement {
     height: `${length(paper.height)}mm`,
     viewBox: `0 0 ${length(paper.width)} ${length(paper.height)}`,
     role: 'img',
+    // Every word is placed by its left end; the browser still sets a right-to-left word's
+    // letters from the right within it.
+    direction: 'ltr',
   });
   // Letter for letter as the PDF sets them: no joined letters ("fi" stays two, so a reader
   // finds "find"), and no kerning.
