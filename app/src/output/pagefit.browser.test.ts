@@ -10,7 +10,8 @@ import { Wordsearch } from '../puzzle/wordsearch.ts';
 import { CLUE_FLOOR, pageFrame, UNITS_PER_MM, UNPRINTED_EDGE } from './pagelayout.ts';
 import { PageQueue } from './pagequeue.ts';
 import { PDF_ADDRESS } from './pdf.ts';
-import { PuzzleOutput } from './puzzleoutput.ts';
+import { configurePrinter, PuzzleOutput } from './puzzleoutput.ts';
+import { Printer } from './printer.ts';
 import { makePagePlaces, TEST_PROFILE, testEntity, testPicture } from './testpages.ts';
 
 pdfjs.GlobalWorkerOptions.workerSrc = pdfWorker;
@@ -211,6 +212,40 @@ describe('a page that uses the paper', () => {
     for (const { text, box } of page.texts) expectInsideEdge(box, page, text);
     for (const box of [...page.images, ...page.paths]) expectInsideEdge(box, page, 'picture or line');
   });
+
+  it.each(PAPERS)(
+    'leaves the edge of a picture of a %s %s page white, a shadow cut off there',
+    async (size, orientation) => {
+      const puzzle = puzzleOf(testEntity(15, 20), pencilOn(size, orientation));
+      const printer = new Printer(TEST_PROFILE, places);
+      configurePrinter(printer, puzzle);
+      const entity = puzzle.puzzle();
+      if (!entity) throw new Error('no grid');
+      const scale = 2; // pixels to the layout unit
+      const address = await new Promise<string>((resolve, reject) =>
+        printer.toImage(entity, 'image/png', 1, resolve, reject, scale),
+      );
+      const image = new Image();
+      image.src = address;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2D context');
+      context.drawImage(image, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const edge = Math.floor((UNPRINTED_EDGE - 0.1) * UNITS_PER_MM * scale);
+      let marked = 0;
+      for (let y = 0; y < height; y += 1)
+        for (let x = 0; x < width; x += 1) {
+          if (x >= edge && x < width - edge && y >= edge && y < height - edge) continue;
+          const at = (y * width + x) * 4;
+          if ((data[at] ?? 0) < 250 || (data[at + 1] ?? 0) < 250 || (data[at + 2] ?? 0) < 250) marked += 1;
+        }
+      expect(marked).toBe(0);
+    },
+  );
 
   it.each(PAPERS)(
     'grows a 10 x 10 grid on %s %s into the free space, its letters with it',
