@@ -207,9 +207,22 @@ export class DesignCatalogue {
       (design) => {
         const current = migrateFormat(design.format());
         const grown = withBuiltInGridSizing(current);
-        // A built-in design that now grows its grid looks different: it gets a fresh preview.
+        // A built-in design that now grows its grid looks different: it gets the shipped
+        // preview of its paper, or a fresh one.
         if (grown !== current) {
-          this.overwrite(design, grown, () => {}, this.#parts.onFileError);
+          const shipped = shippedPreview(grown);
+          if (shipped === undefined) {
+            this.overwrite(design, grown, () => {}, this.#parts.onFileError);
+            return;
+          }
+          const remade = new Design(grown, shipped, design.isDefault(), design.filename());
+          repository.replace(
+            remade,
+            (stored) => {
+              if (stored.isDefault()) this.#parts.defaultFormat.setDefaultFormat(stored.format());
+            },
+            this.#parts.onFileError,
+          );
           return;
         }
         const migrated = new Design(current, design.preview(), design.isDefault(), design.filename());

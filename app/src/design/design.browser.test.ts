@@ -10,6 +10,7 @@ import type { Store, StoredItem } from '../storage/types.ts';
 import { MemoryFileService } from '../testing/folders.ts';
 import { BROWSER_STORES } from '../testing/storeditems.ts';
 import type { DisposableStore } from '../testing/storeditems.ts';
+import { builtInPreviewPath } from './builtinpreviews.ts';
 import { DesignCatalogue } from './catalogue.ts';
 import { Design } from './design.ts';
 import type { Format } from './format.ts';
@@ -236,7 +237,11 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
       (await stored()).map((design) => [design.id(), design.format().page.grid]),
     );
     expect(sizing).toEqual({ basic: 'fill', crest: undefined, '1700000000002': undefined });
-    expect(composer.made).toEqual(['basic']);
+    // Basic as it was made on Letter takes the shipped Letter preview: nothing is composed.
+    expect(composer.made).toEqual([]);
+    expect((await stored()).find((design) => design.id() === 'basic')?.preview()).toBe(
+      builtInPreviewPath('basic', 'Letter'),
+    );
     expect(defaults.getDefaultFormat().page).toEqual({ ...FORMAT_BASIC.page, size: 'Letter' });
     expect(await marks()).toEqual({ basic: true, crest: false, '1700000000002': false });
   });
