@@ -65,6 +65,8 @@ export class Thumbs {
     const picture = document.createElement('img');
     picture.className = 'thumb-picture';
     picture.alt = ''; // the card, a button, is named after the item already
+    // The lists are filled at start-up on screens not yet shown: their pictures load when one is.
+    picture.loading = 'lazy';
     picture.src = item.url();
     picture.draggable = false;
 
