@@ -277,6 +277,34 @@ describe('PersistentStorage over a file service that fails', () => {
     expect(listed).toEqual(['four', 'three', 'two', 'one']);
   });
 
+  it('getAll reads a few files at a time, newest first, so the first items come before the last are read', async () => {
+    const titles = Array.from({ length: 40 }, (_, index) => `puzzle ${index}`);
+    for (const title of titles) subject.store.save(new Note(title, title));
+    await subject.settled();
+    let reading = 0;
+    let mostAtOnce = 0;
+    const listedWhenRead: number[] = []; // how many items were handed over as each read began
+    const listed: string[] = [];
+    files.delay = ({ operation }) => {
+      if (operation !== 'readText') return Promise.resolve();
+      listedWhenRead.push(listed.length);
+      reading += 1;
+      mostAtOnce = Math.max(mostAtOnce, reading);
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          reading -= 1;
+          resolve();
+        }, 1),
+      );
+    };
+    subject.store.getAll('wordsearch', Note.rehydrate, (note) => listed.push(note.memento.title));
+    await subject.settled();
+    expect(listed).toHaveLength(40);
+    expect(mostAtOnce).toBeLessThanOrEqual(12);
+    // The last file was not asked for until most of the others had been handed over.
+    expect(listedWhenRead.at(-1)).toBeGreaterThan(20);
+  });
+
   const fullPuzzle =
     'Your device has no room left to save this puzzle. Delete puzzles, designs or pictures you no longer need, or free space on the device, then try again.';
   it.each<[string, FileFailure, [number, string]]>([

@@ -99,8 +99,10 @@ export class PersistentStorage implements Store {
     log(`PersistentStorage.getAll [/${datatype}]`);
     this.#afterChanges(datatype, () =>
       this.#listed(datatype, this.#reporting(datatype, onFailure), (folder, names) => {
-        // The reads run together but the items go out in the folder's order, the file written
-        // last first, so that a list shown from them keeps its order from one start to the next.
+        // The items go out in the folder's order, the file written last first, so that a list
+        // shown from them keeps its order from one start to the next. A few reads run at a time,
+        // in that order, so the first items arrive while the rest are still to be read, rather
+        // than all of them together at the end.
         const inOrder = new InListOrder<T>(names.length, (item) => {
           try {
             onComplete(item);
@@ -110,19 +112,27 @@ export class PersistentStorage implements Store {
             );
           }
         });
-        names.forEach((name, place) => {
+        let next = 0; // the place of the next file to read
+        const readNext = (): void => {
+          const place = next;
+          const name = names[place];
+          if (name === undefined) return;
+          next += 1;
+          const settled = (item: T | undefined, failure?: FileFailure): void => {
+            inOrder.settle(place, item);
+            if (failure !== undefined) this.#fail(failure, datatype, onFailure);
+            readNext();
+          };
           this.#read(
             folder,
             name,
             rehydrate,
-            (item) => inOrder.settle(place, item),
-            () => inOrder.settle(place, undefined),
-            (failure) => {
-              inOrder.settle(place, undefined);
-              this.#fail(failure, datatype, onFailure);
-            },
+            (item) => settled(item),
+            () => settled(undefined),
+            (failure) => settled(undefined, failure),
           );
-        });
+        };
+        for (let started = 0; started < READS_AT_ONCE; started += 1) readNext();
       }),
     );
   }
@@ -376,6 +386,9 @@ function doNothing(): void {}
  * Hands out results that arrive in any order in the order of their places: each one waits until
  * every place before it has settled. A place that settles with nothing is passed over.
  */
+/** How many files `getAll` reads at a time: about a screenful of Recent's tiles. */
+const READS_AT_ONCE = 8;
+
 class InListOrder<T> {
   readonly #results: ({ item: T | undefined } | undefined)[];
   readonly #deliver: Done<T>;

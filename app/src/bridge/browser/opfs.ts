@@ -94,12 +94,18 @@ class OpfsFolder implements Folder {
   list(onComplete: Done<string[]>, onFailure: FileFailed): void {
     settle(
       async () => {
-        const files: ChangedFile[] = [];
+        const handles: FileSystemFileHandle[] = [];
         for await (const [name, handle] of this.#handle.entries()) {
-          if (handle.kind === 'file' && isOurName(name)) {
-            files.push({ name, changed: (await handle.getFile()).lastModified });
-          }
+          if (handle.kind === 'file' && isOurName(name)) handles.push(handle as FileSystemFileHandle);
         }
+        // Each file's time is asked for at once, not one after another: a folder of hundreds
+        // of puzzles is listed at every start.
+        const files: ChangedFile[] = await Promise.all(
+          handles.map(async (handle) => ({
+            name: handle.name,
+            changed: (await handle.getFile()).lastModified,
+          })),
+        );
         return latestFirst(files);
       },
       onComplete,
