@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { iconFonts } from './scripts/iconfonts.ts';
 import { pdfFonts } from './scripts/pdffonts.ts';
+import { usedCss } from './scripts/usedcss.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -55,7 +56,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   publicDir: false,
-  plugins: [includeScreens(), copyAssets(), pdfFonts(), iconFonts()],
+  plugins: [includeScreens(), copyAssets(), pdfFonts(), iconFonts(), usedCss()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
 import { iconFonts } from './scripts/iconfonts.ts';
 import { pdfFonts } from './scripts/pdffonts.ts';
+import { usedCss } from './scripts/usedcss.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -13,7 +14,7 @@ const chromium = chromiumPath();
 
 export default defineConfig({
   // The page fonts as the PDF writer takes them, made as the app's build makes them.
-  plugins: [pdfFonts(), iconFonts()],
+  plugins: [pdfFonts(), iconFonts(), usedCss()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },
