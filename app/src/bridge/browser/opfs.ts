@@ -96,7 +96,7 @@ class OpfsFolder implements Folder {
       async () => {
         const handles: FileSystemFileHandle[] = [];
         for await (const [name, handle] of this.#handle.entries()) {
-          if (handle.kind === 'file' && isOurName(name)) handles.push(handle as FileSystemFileHandle);
+          if (handle.kind === 'file' && isOurName(name)) handles.push(handle);
         }
         // Each file's time is asked for at once, not one after another: a folder of hundreds
         // of puzzles is listed at every start.
