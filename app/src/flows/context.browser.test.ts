@@ -21,7 +21,14 @@ describe('the standard failure handler of store operations', () => {
       FileSystem.noRoomMessage('wordsearch'),
       'page-help-delete-wordsearch',
     ],
-    ['any other failure', 2, '<b>Disk</b> error', '<b>Disk</b> error', undefined],
+    [
+      'storage the browser refused',
+      FileSystem.STORAGE_REFUSED,
+      FileSystem.refusedMessage('wordsearch'),
+      FileSystem.refusedMessage('wordsearch'),
+      'page-help-file-permission',
+    ],
+    ['any other failure', 9, '<b>Disk</b> error', '<b>Disk</b> error', undefined],
   ])('tells %s on the alert, with its help', (_case, code, message, shown, help) => {
     testContext().onFileError(code, message);
     expect(document.getElementById('snackbar-alert-text')?.textContent).toBe(shown);

@@ -220,6 +220,9 @@ export class AppContext {
     } else if (code === FileSystem.NO_ROOM) {
       // The store's message says what to delete; the article shows how.
       this.alert.raise(message, 'page-help-delete-wordsearch');
+    } else if (code === FileSystem.STORAGE_REFUSED) {
+      // The store's message says what refuses storage; the article is about the app's permissions.
+      this.alert.raise(message, 'page-help-file-permission');
     } else {
       this.alert.raise(message);
     }

@@ -297,7 +297,7 @@ describe('the design, background and logo screens', () => {
       expect(marks('design', 'pencil')).toEqual({ tick: true, heart: false });
       expect(marks('design', 'basic')).toEqual({ tick: false, heart: true });
       const picture = document.querySelector<HTMLImageElement>('#design_pencil .thumb-picture');
-      expect(picture?.src).toBe(`data:image/jpeg;base64,${btoa('pencil')}`);
+      expect(picture?.getAttribute('src')).toMatch(/^assets\/images\/designs\/pencil-(a4|letter)\.jpg$/);
 
       // A design that is both active and default shows both marks.
       context.puzzle?.format(

@@ -22,6 +22,12 @@ export class FileSystem {
    */
   static readonly NO_ROOM = FileErrorCode.QUOTA_EXCEEDED_ERR;
 
+  /**
+   * The browser or the device refused the app its storage (private browsing, site data blocked,
+   * the app's storage permission withdrawn): the File API's security code, with a message for the user.
+   */
+  static readonly STORAGE_REFUSED = FileErrorCode.SECURITY_ERR;
+
   /** The room asked of the web view's sandboxed file area, in bytes (50 MiB). */
   static readonly QUOTA_BYTES = 50 * 1024 * 1024;
 
@@ -34,15 +40,24 @@ export class FileSystem {
 
   /**
    * The code and message a caller receives for a failure while working on an item of the data
-   * type. A full device is told in words the user can act on (the platform's own text, such as
-   * "The quota has been exceeded.", only goes to the log); any other failure keeps its own text.
+   * type. A full device and refused storage are told in words the user can act on (the
+   * platform's own text, such as "The quota has been exceeded." or "The request is not allowed by
+   * the user agent", only goes to the log); any other failure keeps its own text.
    */
   static callerFailure(failure: FileFailure, datatype: string): FileFailure {
     const code = FileSystem.callerCode(failure.code);
-    return {
-      code,
-      message: code === FileSystem.NO_ROOM ? FileSystem.noRoomMessage(datatype) : failure.message,
-    };
+    if (code === FileSystem.NO_ROOM) return { code, message: FileSystem.noRoomMessage(datatype) };
+    if (code === FileSystem.STORAGE_REFUSED) return { code, message: FileSystem.refusedMessage(datatype) };
+    return { code, message: failure.message };
+  }
+
+  /** What the user is told when the browser or the device refuses the app its storage. */
+  static refusedMessage(datatype: string): string {
+    const thing = UNSAVED_THING[datatype] ?? "the app's records";
+    return (
+      `Your browser or device refused the app its storage, so ${thing} cannot be kept. ` +
+      'Private browsing, blocked site data or a withdrawn storage permission do this: allow storage for the app, or leave private browsing, then try again.'
+    );
   }
 
   /** What the user is told when the device has no room left for an item of the data type. */

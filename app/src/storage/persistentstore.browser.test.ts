@@ -320,7 +320,11 @@ describe('PersistentStorage over a file service that fails', () => {
     ],
     ['a missing file', { code: FileErrorCode.NOT_FOUND_ERR, message: 'Gone' }, [1, 'Gone']],
     ['a refused modification', { code: FileErrorCode.INVALID_MODIFICATION_ERR, message: 'No' }, [9, 'No']],
-    ['a security failure', { code: FileErrorCode.SECURITY_ERR, message: 'Denied' }, [2, 'Denied']],
+    [
+      'storage refused by the browser',
+      { code: FileErrorCode.SECURITY_ERR, message: 'The request is not allowed by the user agent' },
+      [FileSystem.STORAGE_REFUSED, FileSystem.refusedMessage('wordsearch')],
+    ],
   ])('reports %s as the caller code and message, and logs its own', async (_name, failure, expected) => {
     files.fault = (request) => (request.operation === 'writeText' ? failure : undefined);
     const saved = await collect(subject, (done, failed) =>
@@ -373,10 +377,12 @@ describe('PersistentStorage over a file service that fails', () => {
 
   it('a folder that cannot be listed reaches the failure handler of find, and nothing else runs', async () => {
     files.fault = (request) =>
-      request.operation === 'list' ? { code: FileErrorCode.SECURITY_ERR, message: 'Denied' } : undefined;
+      request.operation === 'list'
+        ? { code: FileErrorCode.NOT_READABLE_ERR, message: 'Unreadable' }
+        : undefined;
     const found = await collect<Note[]>(subject, (done, failed) =>
       subject.store.find(() => true, 'wordsearch', Note.rehydrate, done, failed),
     );
-    expect(found).toEqual({ values: [], failures: [[FileErrorCode.SECURITY_ERR, 'Denied']] });
+    expect(found).toEqual({ values: [], failures: [[FileErrorCode.NOT_READABLE_ERR, 'Unreadable']] });
   });
 });
