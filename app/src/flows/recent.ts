@@ -85,6 +85,11 @@ export class RecentPuzzles {
   removeRecentPuzzle(id: string): void {
     log(`RecentPuzzle.remove [${id}]`);
     this.announceDeleted();
+    this.dropRecentPuzzle(id);
+  }
+
+  /** Removes the tile of a puzzle that is no longer stored, and the whole section with the last one. */
+  dropRecentPuzzle(id: string): void {
     document.getElementById(TILE_PREFIX + id)?.remove();
     const remaining = byId('list-recent').querySelectorAll(`[id^="${TILE_PREFIX}"]`).length;
     log(`RecentPuzzle.remaining [${remaining}]`);

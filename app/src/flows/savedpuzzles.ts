@@ -30,7 +30,13 @@ export class SavedPuzzles {
   /** The rows of the event table: loading at "storeready", a tapped item and a confirmed group deletion. */
   install(): void {
     const events = this.#context.events;
-    events.on('storeready', () => this.loadSavedPuzzles());
+    events.on('storeready', () => {
+      this.loadSavedPuzzles();
+      // The repository chosen at "storeready" is the one other pages' changes are heard through.
+      this.#context.repository().onChangedElsewhere((change) => {
+        if (change.datatype === Wordsearch.DataType) this.showChangedElsewhere(change.id);
+      });
+    });
     events.on('multiselect-click', (detail) => this.#onItemClick(detail));
     events.on('multiselect-delete', (detail) => this.#onDeleteSelection(detail));
   }
@@ -96,6 +102,40 @@ export class SavedPuzzles {
           Wordsearch.DataType,
           Wordsearch.rehydrate,
           this.openPuzzle,
+          context.onFileError,
+        );
+      },
+      context.onFileError,
+    );
+  }
+
+  /**
+   * Shows a puzzle as another page has left it in the store: its Recent tile redrawn where it
+   * stands (or gone with the puzzle), and, while it is the open puzzle, the open puzzle read
+   * again and drawn again, so that what this page shows and later stores is the stored puzzle.
+   */
+  showChangedElsewhere(id: string): void {
+    const context = this.#context;
+    const repository = context.repository();
+    repository.contains(
+      id,
+      Wordsearch.DataType,
+      (stored) => {
+        if (!stored) {
+          context.recent.dropRecentPuzzle(id);
+          return;
+        }
+        repository.getById(
+          id,
+          Wordsearch.DataType,
+          Wordsearch.rehydrate,
+          (puzzle) => {
+            if (puzzle.id() !== id) return; // another puzzle whose file name holds this id
+            context.recent.addRecentPuzzle(puzzle);
+            if (context.puzzle?.id() !== id) return;
+            context.openPuzzle.renew(puzzle);
+            this.#builds.redraw();
+          },
           context.onFileError,
         );
       },
