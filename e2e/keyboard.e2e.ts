@@ -146,6 +146,16 @@ test('the whole journey by keyboard alone: a build cancelled and made, a backgro
   await onScreen(page, 'page-home');
   const tile = page.locator('#list-recent .recent-tile');
   await expect(tile).toHaveCount(1);
+  // The top bar's Select starts a selection with nothing chosen and the first tile focused.
+  await tabAndPress(page, '#appbar-home .btn-group-select');
+  await expect(page.locator('#appbar-group')).toBeVisible();
+  await expect(page.locator('#appbar-group-text')).toHaveText('0 selected');
+  await expect(tile).toBeFocused();
+  await expect(tile).toHaveAttribute('aria-pressed', 'false');
+  await tabAndPress(page, '#btn-group-cancel');
+  await expect(page.locator('#appbar-home')).toBeVisible();
+  await expect(tile).not.toHaveAttribute('aria-pressed');
+  // Space on a tile starts a selection with that tile chosen.
   await tabAndPress(page, '#list-recent .recent-tile', 'Space');
   await expect(page.locator('#appbar-group')).toBeVisible();
   await expect(tile).toHaveAttribute('aria-pressed', 'true');

@@ -10,6 +10,7 @@ export const ICON_NAMES = {
     'arrow_back',
     'check',
     'check_circle',
+    'checklist',
     'close',
     'delete',
     'edit',

@@ -71,6 +71,9 @@ export class MultiSelect {
     };
     cancel.addEventListener('touchstart', end, { passive: false });
     cancel.addEventListener('click', end);
+    // The top bars' Select starts a selection with nothing chosen yet, for those who cannot hold a press.
+    for (const select of document.querySelectorAll('.btn-group-select'))
+      bindAction(select, () => this.#startFromBar());
     bindAction(byId('btn-delete-selection'), () => this.#confirmDelete());
     bindAction(byId('btn-delete-selection-confirm'), () => this.#deleteSelection());
   }
@@ -187,6 +190,30 @@ export class MultiSelect {
     this.#events.raise('multiselect-in-progress');
   }
 
+  /**
+   * Starts a selection on the shown screen's list with no item chosen, and puts the focus on its
+   * first item; a list with no items has nothing to select.
+   */
+  #startFromBar(): void {
+    if (this.#active) return;
+    const first = document.querySelector<HTMLElement>(
+      `#carousel > section:not([hidden]) ${LISTS} ${SELECTABLE}`,
+    );
+    if (!first) {
+      log('MultiSelect.Select [empty]');
+      return;
+    }
+    log(`MultiSelect.Select [${first.dataset.datatype ?? ''}]`);
+    this.#active = true;
+    this.#datatype = first.dataset.datatype;
+    this.#moved = false;
+    this.#showCount();
+    document.querySelectorAll(LISTS).forEach((list) => list.classList.add(IN_GROUP));
+    first.focus({ preventScroll: true });
+    this.#keepingPlace(() => this.#navigation.forward(this.#navigation.active().asGroup()));
+    this.#events.raise('multiselect-in-progress');
+  }
+
   #release(item: HTMLElement): void {
     this.#stopTimer();
     if (this.#active) {
@@ -231,6 +258,7 @@ export class MultiSelect {
 
   #confirmDelete(): void {
     const selected = this.#selected();
+    if (selected.length === 0) return;
     if (selected.some((item) => item.dataset.default === 'true')) {
       Modal.getOrCreateInstance(byId('modal-delete-default')).show();
       return;
