@@ -185,6 +185,17 @@ describe('Printer type sizes', () => {
     }
   });
 
+  it('draws the grid of a picture at the resolution of the picture, such as 300 dots to the inch', async () => {
+    const made = printer();
+    await new Promise((resolve, reject) =>
+      made.toImage(testEntity(15, 12), 'image/png', 1, resolve, reject, 300 / 96),
+    );
+    const surface = document.getElementById(places.surface) as HTMLCanvasElement;
+    const page = made.page() as HTMLElement;
+    const shown = box(part(page, 'grid-picture'), page).width * UNITS_PER_MM;
+    expect(surface.width / shown).toBeCloseTo(300 / 96, 1);
+  });
+
   it.each([
     [9, 16],
     [10, 14],

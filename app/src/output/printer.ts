@@ -306,7 +306,7 @@ export class Printer {
     this.scaleLandscapeFont(this.#profile.IMAGE_LANDSCAPE_SCALE);
     const settings = withScriptFaces(this.#settings, entity);
     const families = [settings.pageFont, settings.clueFont];
-    this.#compose(entity)
+    this.#compose(entity, true, scale ?? pixelRatio())
       .then((page) => renderPage(page, families, type, quality, scale))
       .then(completion, (cause: unknown) => onFailure(messageOf(cause)));
   }
@@ -327,7 +327,7 @@ export class Printer {
     this.scaleLandscapeFont(this.#profile.IMAGE_LANDSCAPE_SCALE);
     const settings = withScriptFaces(this.#settings, entity);
     const families = [settings.pageFont, settings.clueFont];
-    this.#compose(entity)
+    this.#compose(entity, true, scale ?? pixelRatio())
       .then(async () => {
         const images: string[] = [];
         for (const sheet of this.#sheets)
@@ -371,7 +371,7 @@ export class Printer {
    * Composes the page into the page area: a word list too long for the paper set smaller and
    * then carried on to more sheets, and a grid that fills the page grown into the room left.
    */
-  async #compose(entity: PuzzleEntity, sharpGrid = true): Promise<HTMLElement> {
+  async #compose(entity: PuzzleEntity, sharpGrid = true, resolution = pixelRatio()): Promise<HTMLElement> {
     log(`Printer.draw [${entity.id}]`);
     const settings = withScriptFaces(this.#settings, entity);
     const sizes = this.typeSizes(entity);
@@ -380,7 +380,7 @@ export class Printer {
       pageText(settings, entity),
       settings.language,
     );
-    const picture = this.#drawGrid(entity, settings, sizes.grid);
+    const picture = this.#drawGrid(entity, settings, sizes.grid, resolution);
     this.#gridType = sizes.grid;
 
     const area = document.getElementById(this.#places.area);
@@ -416,7 +416,7 @@ export class Printer {
     if (fill && !builder.fits()) {
       const fit = this.#gridFit(builder);
       if (fit >= LEAST_GRID_SHARE && fit < 1)
-        await this.#resizeGrid(builder, entity, settings, sizes.grid * fit, grid, sharpGrid);
+        await this.#resizeGrid(builder, entity, settings, sizes.grid * fit, grid, sharpGrid && resolution);
     }
     const continued = { ...sizes, clue: clueSize };
     let rest = builder.keepFittingRows();
@@ -432,7 +432,7 @@ export class Printer {
     if (fill && this.#gridType === sizes.grid) {
       const growth = this.#gridFit(builder);
       if (growth > 1.001)
-        await this.#resizeGrid(builder, entity, settings, sizes.grid * growth, grid, sharpGrid);
+        await this.#resizeGrid(builder, entity, settings, sizes.grid * growth, grid, sharpGrid && resolution);
     }
     return builder.page;
   }
@@ -454,16 +454,16 @@ export class Printer {
     settings: PageSettings,
     size: number,
     shown: HTMLImageElement,
-    sharpGrid: boolean,
+    resolution: number | false, // pixels to the unit of a grid drawn again, or false to move it only
   ): Promise<void> {
     this.#gridType = size;
     log(`Printer.gridSize [${size.toFixed(2)}]`);
-    if (!sharpGrid) {
+    if (resolution === false) {
       const cell = cellSide(size);
       builder.placeGrid(shown, Math.trunc(entity.grid.columns * cell), Math.trunc(entity.grid.rows * cell));
       return;
     }
-    const picture = this.#drawGrid(entity, settings, size);
+    const picture = this.#drawGrid(entity, settings, size, resolution);
     const drawn = await loadImage(picture.url);
     if (drawn === undefined) throw new Error('The grid picture could not be read back');
     builder.placeGrid(drawn, picture.width / picture.resolution, picture.height / picture.resolution);
@@ -471,10 +471,10 @@ export class Printer {
 
   /**
    * The grid drawn on the surface at full size, in as many surface pixels to the unit as the
-   * display has, so its letters stay as sharp as the page's text in a picture of the page.
+   * picture of the page will have (the display's, or the paper's for a picture at 300 dots to the
+   * inch), so its letters stay as sharp as the page's text.
    */
-  #drawGrid(entity: PuzzleEntity, settings: PageSettings, size: number) {
-    const resolution = pixelRatio();
+  #drawGrid(entity: PuzzleEntity, settings: PageSettings, size: number, resolution: number) {
     const control = new GridControl(this.#places.surface, entity, pageGridStyle(settings, size, resolution));
     control.scaleTo(10000 * resolution, 10000 * resolution);
     control.showText(true);
