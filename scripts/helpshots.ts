@@ -1,12 +1,17 @@
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { withAppPage } from './apppage.ts';
 
 /*
- * Takes the help articles' pictures of the design screens from the app's own screens in
- * Chromium, at the size of a small phone: `npx tsx scripts/helpshots.ts`.
+ * Takes the help articles' pictures of the print, share and design screens from the app's own
+ * screens in Chromium, at the size of a small phone, and of a farm puzzle's printed answer
+ * key: `npx tsx scripts/helpshots.ts`.
  */
 
-const SHOTS = ['designs', 'backgrounds', 'addbackground', 'logos', 'addlogo'];
+const SHOTS = ['print', 'share', 'designs', 'backgrounds', 'addbackground', 'logos', 'addlogo'];
+
+/** The answer key's picture in pixels across: half as wide again as it is shown, so it stays sharp. */
+const KEY_WIDTH = 540;
 
 async function main(): Promise<void> {
   await withAppPage(
@@ -24,6 +29,10 @@ async function main(): Promise<void> {
         await page.screenshot({ path });
         console.log(path);
       }
+      const key = await page.evaluate((width) => window.answerKeyPicture(width), KEY_WIDTH);
+      const path = fileURLToPath(new URL('../app/assets/images/help/answerkey.png', import.meta.url));
+      writeFileSync(path, Buffer.from(key.slice(key.indexOf(',') + 1), 'base64'));
+      console.log(path);
     },
   );
 }

@@ -8,8 +8,16 @@ import { Design } from '../../app/src/design/design.ts';
 import { copyFormat, FORMAT_PENCIL } from '../../app/src/design/format.ts';
 import type { AppContext } from '../../app/src/flows/context.ts';
 import { Designs } from '../../app/src/flows/designs.ts';
+import type { PrintScreen } from '../../app/src/flows/print.ts';
+import { installPrinting } from '../../app/src/flows/print.ts';
+import type { ShareScreen } from '../../app/src/flows/share.ts';
+import { installSharing } from '../../app/src/flows/share.ts';
 import { Version } from '../../app/src/lifecycle/version.ts';
+import { pdfPaper, UNITS_PER_MM } from '../../app/src/output/pagelayout.ts';
 import { composedPreview } from '../../app/src/output/preview.ts';
+import { Printer } from '../../app/src/output/printer.ts';
+import { answersTitle, configurePrinter } from '../../app/src/output/puzzleoutput.ts';
+import { makePagePlaces } from '../../app/src/output/testpages.ts';
 import { ANDROID_PLATFORM } from '../../app/src/shell/android/platform.ts';
 import { PersistentStorage } from '../../app/src/storage/persistentstore.ts';
 import { Repository } from '../../app/src/storage/repository.ts';
@@ -17,20 +25,26 @@ import { testContext } from '../../app/src/testing/context.ts';
 import { samplePuzzle } from '../../app/src/testing/puzzles.ts';
 import { loadScreens } from '../../app/src/testing/screens.ts';
 import { opfsTestFolder } from '../../app/src/testing/storeditems.ts';
+import type { Wordsearch } from '../../app/src/puzzle/wordsearch.ts';
+import { farmPuzzle } from './farm.ts';
 
 /*
- * The design screens as the help articles show them: the app's own screens over a fresh store
- * holding the built-in designs, backgrounds and logos, each shown as a user reaches it.
+ * The screens as the help articles show them: the app's own screens over a fresh store holding
+ * the built-in designs, backgrounds and logos, each shown as a user reaches it; and the answer key
+ * of a farm puzzle as it prints.
  */
 
 declare global {
   interface Window {
     showScreen(name: string): Promise<void>;
+    answerKeyPicture(width: number): Promise<string>;
   }
 }
 
 let designs: Designs | undefined;
 let context: AppContext | undefined;
+let output: { print: PrintScreen; share: ShareScreen } | undefined;
+let farm: Wordsearch | undefined; // the puzzle of the print and share pictures
 
 const idle = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
@@ -61,6 +75,11 @@ async function prepared(): Promise<{ designs: Designs; context: AppContext }> {
   const puzzle = samplePuzzle();
   puzzle.format(copyFormat(FORMAT_PENCIL));
   context.puzzle = puzzle;
+  farm = farmPuzzle();
+  output = {
+    print: installPrinting(context, context.facilities),
+    share: installSharing(context, context.facilities),
+  };
   return { designs, context };
 }
 
@@ -87,6 +106,11 @@ async function picturesShown(): Promise<void> {
 window.showScreen = async (name) => {
   const { designs: screens, context: app } = await prepared();
   while (app.navigation.active() !== app.pages.home) app.navigation.reverse();
+  const sample = app.puzzle;
+  if (name === 'print' || name === 'share') app.puzzle = farm;
+  if (name === 'print') output?.print.onPrint();
+  if (name === 'share') output?.share.onShare();
+  app.puzzle = sample;
   if (name === 'designs') screens.designList.open();
   if (name === 'backgrounds') screens.backgrounds.open();
   if (name === 'addbackground') {
@@ -108,4 +132,23 @@ window.showScreen = async (name) => {
   (document.activeElement as HTMLElement | null)?.blur();
   window.scrollTo(0, 0);
   await idle(100);
+};
+
+/** The farm puzzle's answer key, composed as it prints, as a PNG the given pixels wide. */
+window.answerKeyPicture = async (width) => {
+  await prepared();
+  const puzzle = farm;
+  const entity = puzzle?.puzzle();
+  if (puzzle === undefined || entity === undefined) throw new Error('No sample puzzle');
+  const printer = new Printer(ANDROID_PLATFORM, makePagePlaces('help-key'));
+  configurePrinter(printer, puzzle);
+  printer.showSolution(true);
+  printer.title(answersTitle(puzzle.title()));
+  const paperWidth = pdfPaper(printer.settings().pageSize, printer.orientation()).width * UNITS_PER_MM;
+  const sheets = await new Promise<string[]>((resolve, reject) =>
+    printer.toImages(entity, 'image/png', 1, resolve, reject, width / paperWidth),
+  );
+  const [page] = sheets;
+  if (page === undefined) throw new Error('The key has no page');
+  return page;
 };
