@@ -66,9 +66,14 @@ async function drag(from: [number, number], to: [number, number]): Promise<void>
   await touch('touchEnd', []);
 }
 
-/** Presses a key on the grid's focused cell, as a hardware keyboard would. */
+/**
+ * Presses a key on the grid's focused cell, as a hardware keyboard would. Focus elsewhere (on a
+ * screen's heading after coming back to it) is first moved into the grid, as a Tab would.
+ */
 function key(name: string): void {
-  const focused = document.activeElement ?? byId('play-grid');
+  const grid = byId('play-grid');
+  if (!grid.contains(document.activeElement)) grid.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+  const focused = document.activeElement ?? grid;
   focused.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
 }
 
