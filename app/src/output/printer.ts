@@ -380,7 +380,6 @@ export class Printer {
       pageText(settings, entity),
       settings.language,
     );
-    const picture = this.#drawGrid(entity, settings, sizes.grid, resolution);
     this.#gridType = sizes.grid;
 
     const area = document.getElementById(this.#places.area);
@@ -389,9 +388,15 @@ export class Printer {
     this.#sheets = [builder.page];
     area.replaceChildren(builder.page);
 
-    const grid = await loadImage(picture.url);
+    // A grid that fills the page is drawn once, at the size the page leaves it: until then a
+    // blank of its size by rows stands in for it.
+    const fill = gridSizingOf(settings.gridSize) === 'fill';
+    const picture = fill ? undefined : this.#drawGrid(entity, settings, sizes.grid, resolution);
+    const grid = await loadImage(picture?.url ?? BLANK_PICTURE);
     if (grid === undefined) throw new Error('The grid picture could not be read back');
-    builder.placeGrid(grid, picture.width / picture.resolution, picture.height / picture.resolution);
+    if (picture)
+      builder.placeGrid(grid, picture.width / picture.resolution, picture.height / picture.resolution);
+    else this.#placeGridOfSize(builder, entity, sizes.grid, grid);
 
     if (settings.backgroundImage !== 'none') {
       const background = await loadImage(settings.backgroundImage);
@@ -405,7 +410,6 @@ export class Printer {
     }
 
     // A word list too long for the paper is set smaller, down to the floor, then carried on.
-    const fill = gridSizingOf(settings.gridSize) === 'fill';
     let clueSize = sizes.clue;
     for (const size of shrinkingClueSizes(sizes.clue)) {
       clueSize = size;
@@ -415,8 +419,7 @@ export class Printer {
     // A grid that fills the page first gives up a little of its size to keep the list whole.
     if (fill && !builder.fits()) {
       const fit = this.#gridFit(builder);
-      if (fit >= LEAST_GRID_SHARE && fit < 1)
-        await this.#resizeGrid(builder, entity, settings, sizes.grid * fit, grid, sharpGrid && resolution);
+      if (fit >= LEAST_GRID_SHARE && fit < 1) this.#sizeGrid(builder, entity, sizes.grid * fit, grid);
     }
     const continued = { ...sizes, clue: clueSize };
     let rest = builder.keepFittingRows();
@@ -431,8 +434,14 @@ export class Printer {
 
     if (fill && this.#gridType === sizes.grid) {
       const growth = this.#gridFit(builder);
-      if (growth > 1.001)
-        await this.#resizeGrid(builder, entity, settings, sizes.grid * growth, grid, sharpGrid && resolution);
+      if (growth > 1.001) this.#sizeGrid(builder, entity, sizes.grid * growth, grid);
+    }
+    // A reading draws the grid itself; a picture of the page needs the grid drawn.
+    if (fill && sharpGrid) {
+      const drawn = this.#drawGrid(entity, settings, this.#gridType, resolution);
+      const shown = await loadImage(drawn.url);
+      if (shown === undefined) throw new Error('The grid picture could not be read back');
+      builder.placeGrid(shown, drawn.width / drawn.resolution, drawn.height / drawn.resolution);
     }
     return builder.page;
   }
@@ -444,29 +453,17 @@ export class Printer {
     return gridFit(room.picture, room.frame.width - room.picture.width, room.across, room.down - 1);
   }
 
-  /**
-   * The grid at another type size: drawn again for a picture of the page; for a reading, which
-   * draws the grid itself, only its place changes, to the size the drawing would have.
-   */
-  async #resizeGrid(
-    builder: PageBuilder,
-    entity: PuzzleEntity,
-    settings: PageSettings,
-    size: number,
-    shown: HTMLImageElement,
-    resolution: number | false, // pixels to the unit of a grid drawn again, or false to move it only
-  ): Promise<void> {
+  /** The grid at another type size, in place of the drawing it will have. */
+  #sizeGrid(builder: PageBuilder, entity: PuzzleEntity, size: number, shown: HTMLImageElement): void {
     this.#gridType = size;
     log(`Printer.gridSize [${size.toFixed(2)}]`);
-    if (resolution === false) {
-      const cell = cellSide(size);
-      builder.placeGrid(shown, Math.trunc(entity.grid.columns * cell), Math.trunc(entity.grid.rows * cell));
-      return;
-    }
-    const picture = this.#drawGrid(entity, settings, size, resolution);
-    const drawn = await loadImage(picture.url);
-    if (drawn === undefined) throw new Error('The grid picture could not be read back');
-    builder.placeGrid(drawn, picture.width / picture.resolution, picture.height / picture.resolution);
+    this.#placeGridOfSize(builder, entity, size, shown);
+  }
+
+  /** Shows a picture where the grid goes, at the size of its drawing for grid type `size`. */
+  #placeGridOfSize(builder: PageBuilder, entity: PuzzleEntity, size: number, shown: HTMLImageElement): void {
+    const cell = cellSide(size);
+    builder.placeGrid(shown, Math.trunc(entity.grid.columns * cell), Math.trunc(entity.grid.rows * cell));
   }
 
   /**
@@ -516,6 +513,9 @@ function withScriptFaces(settings: PageSettings, entity: PuzzleEntity): PageSett
   copy.gridFont = pageFontStack(copy.gridFont, gridLetters(entity, true), language);
   return copy;
 }
+
+/** A transparent picture of one pixel, standing in for a grid not yet drawn. */
+const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** The number of placed words of an entity. */
 function placedWords(entity: PuzzleEntity): number {
