@@ -163,5 +163,32 @@ for (const deviceScaleFactor of [1, 2]) {
       const text = sheets[0]?.words.map((word) => word.text.toLowerCase()).join(' ') ?? '';
       for (const word of ['farm', 'pets', ...WORDS]) expect(text).toContain(word);
     });
+
+    test('prints a long word list carried on to a second sheet, one sheet to a page, as the shared PDF has it', async ({
+      page,
+    }) => {
+      test.slow(); // the service builds a grid for 120 words
+      const syllables = ['ka', 'lo', 'mi', 'nu', 'pe', 'ro', 'su', 'ti', 'va', 'ze', 'bo', 'de'];
+      const words = syllables.flatMap((first) => syllables.slice(0, 10).map((second) => first + second));
+      await startNewPuzzle(page);
+      await page.locator('#control-words').fill(words.join(' '));
+      await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+      await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch', { timeout: 60_000 });
+      await page.locator('#btn-print').tap();
+      await page.locator('#control-print-title').fill('Long list');
+      await page.locator('#button-submit-form-print').tap();
+      const sheets = await printedView(page);
+      expect(sheets.length).toBeGreaterThan(1);
+      for (const sheet of sheets) {
+        expect(sheet.width).toBeCloseTo(210, 0);
+        expect(sheet.height).toBeCloseTo(297, 0);
+      }
+      await closePrintDialog(page);
+      await page.locator('#btn-print').tap();
+      const shared = await sharedPdf(page);
+      // The shared PDF holds the page's sheets, then the key's as many.
+      expect(shared).toHaveLength(2 * sheets.length);
+      sheets.forEach((sheet, index) => expectSamePlaces(sheet.words, shared[index]?.words ?? []));
+    });
   });
 }
