@@ -272,6 +272,8 @@ export class PlayScreen {
   #onMove(page: Page): void {
     if (page.id() === PlayScreen.SCREEN) {
       this.#resume();
+      // Back from help, the keys go on from the letter they were on, not from the heading.
+      if (this.#game?.state() === 'playing') this.#board.focus();
       return;
     }
     this.#board.cancel();
