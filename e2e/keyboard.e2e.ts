@@ -72,6 +72,8 @@ test('the whole journey by keyboard alone: a build cancelled and made, a backgro
   await tabAndPress(page, '#modal-welcome .btn-primary, #modal-welcome [data-bs-dismiss]');
   await expect(page.locator('#modal-welcome')).toBeHidden();
   await expect(page).toHaveTitle('Glyphary');
+  // Nothing is saved yet, so there is nothing to select.
+  await expect(page.locator('#appbar-home .btn-group-select')).toBeHidden();
 
   // A new puzzle: the first build is held by the service and given up with Escape.
   await tabAndPress(page, '#btn-new-wordsearch');
