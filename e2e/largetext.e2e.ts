@@ -16,13 +16,16 @@ async function largeText(page: Page): Promise<void> {
 /**
  * The controls a reader cannot reach on the state shown: those that stand outside the window's
  * width, or that another element covers once they are scrolled into view. Only controls of the
- * open overlay are looked at while one is open, since it alone takes touches.
+ * open overlay are looked at while one is open, since it alone takes touches (the build dialog,
+ * which a touch anywhere gives up, has none).
  */
 function unreachable(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const CONTROLS =
       'button, a[href], input:not([type="hidden"]):not(.file-input), select, textarea, [tabindex="0"], label.file-button';
-    const overlay = document.querySelector<HTMLElement>('.modal.show, .offcanvas.show, .dropdown-menu.show');
+    const overlay = document.querySelector<HTMLElement>(
+      '.modal.show, .offcanvas.show, .dropdown-menu.show, #modal-build:not([hidden])',
+    );
     const scope = overlay ?? document.body;
     const width = document.documentElement.clientWidth;
     const found: string[] = [];

@@ -111,6 +111,22 @@ export async function walkMaking(page: Page, visit: Visit, before?: () => Promis
   await use(page, '#page-import-wordlist .btn-cancel');
   await onScreen(page, 'page-words');
   await page.locator('#control-words').fill('horse sheep goat');
+  // A build the service holds shows the build dialog, which Escape takes away.
+  let release: () => void = () => undefined;
+  let held = false;
+  await page.route('**/api/1_1/wordsearch/create', async (route) => {
+    if (!held) {
+      held = true;
+      await new Promise<void>((resolve) => (release = resolve));
+    }
+    await route.continue();
+  });
+  await use(page, '#button-submit-form-words');
+  await expect(page.locator('#modal-build')).toBeVisible();
+  await visit('building');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#modal-build')).toBeHidden();
+  release();
   await use(page, '#button-submit-form-words');
   await onScreen(page, 'page-wordsearch');
   await expect(page.locator('#wordsearch-image')).toBeVisible();
