@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserTabs } from '../bridge/browser/tabs.ts';
 import { byId } from '../core/bind.ts';
+import { Background } from '../design/picture.ts';
+import { Version } from '../lifecycle/version.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
 import { Repository } from '../storage/repository.ts';
+import type { StoredItem } from '../storage/types.ts';
 import { testContext } from '../testing/context.ts';
 import { eventually } from '../testing/eventually.ts';
 import { samplePuzzle } from '../testing/puzzles.ts';
@@ -10,12 +13,13 @@ import { loadScreens } from '../testing/screens.ts';
 import { SHARED_PLACES } from '../testing/storeditems.ts';
 import type { SharedPlace } from '../testing/storeditems.ts';
 import type { AppContext } from './context.ts';
+import { Designs } from './designs.ts';
 import { BuildResults } from './making.ts';
 import { SavedPuzzles } from './savedpuzzles.ts';
 
 const tileLabel = (id: string) => document.querySelector(`#puzzle_${id} .tile-label`)?.textContent;
 
-const stored = (repository: Repository, puzzle: Wordsearch) =>
+const stored = (repository: Repository, puzzle: StoredItem) =>
   new Promise<void>((resolve, reject) =>
     repository.replace(
       puzzle,
@@ -39,6 +43,7 @@ describe.each(SHARED_PLACES)('a puzzle another tab changes, over %s', (_name, op
     context.multiSelect.wire();
     new SavedPuzzles(context, new BuildResults(context)).install();
     context.events.raise('storeready');
+    new Designs(context, (_format, done) => done(''), Version.convertToNumber).initialiseBackgrounds();
   });
 
   afterEach(async () => {
@@ -64,5 +69,16 @@ describe.each(SHARED_PLACES)('a puzzle another tab changes, over %s', (_name, op
     expect(byId('home-recent').hidden).toBe(true);
     // Nothing was deleted here: no bar says so.
     expect(byId('snackbar-deleted').hidden).toBe(true);
+  });
+
+  it('shows in the background list a background the other tab adds, and takes it away once removed', async () => {
+    const [builtIn] = Background.BUILT_IN;
+    if (builtIn === undefined) throw new Error('no built-in background');
+    const added = new Background({ ...builtIn, id: '1700000000009', label: 'Sea shore' });
+    await stored(other, added);
+    const card = () => document.querySelector('#page-background-image-list #background_1700000000009');
+    await eventually(() => expect(card()?.textContent).toContain('Sea shore'));
+    other.remove('1700000000009', Background.DataType);
+    await eventually(() => expect(card()).toBeNull());
   });
 });

@@ -46,9 +46,13 @@ export class Designs {
     savedPuzzles.reactToClick(this.logos.datatype(), (id) => this.logos.choose(id));
   }
 
-  /** "storeready", first of all: the background list, kept current from then on. */
+  /**
+   * "storeready", first of all: the background list, kept current from then on, also with the
+   * backgrounds other pages sharing the store add or remove.
+   */
   initialiseBackgrounds(): void {
     this.backgrounds.fill();
+    this.backgrounds.followChangesElsewhere();
   }
 
   /** "storeready", after version tracking: the default format from the stored designs. */

@@ -124,6 +124,39 @@ export class PictureList<T extends Background | Logo> {
       );
   }
 
+  /** From now on, shows each picture of the kind that another page stores or removes. */
+  followChangesElsewhere(): void {
+    this.#context.repository().onChangedElsewhere((change) => {
+      if (change.datatype === this.#kind.datatype) this.showChangedElsewhere(change.id);
+    });
+  }
+
+  /** Shows a picture as another page left it in the store: its tile redrawn, or gone with it. */
+  showChangedElsewhere(id: string): void {
+    const context = this.#context;
+    const repository = context.repository();
+    repository.contains(
+      id,
+      this.#kind.datatype,
+      (stored) => {
+        if (!stored) {
+          context.thumbs.removeThumb(this.#kind.datatype, id);
+          return;
+        }
+        repository.getById(
+          id,
+          this.#kind.datatype,
+          this.#kind.rehydrate,
+          (picture) => {
+            if (picture.id() === id) this.#addTile(picture, false);
+          },
+          context.onFileError,
+        );
+      },
+      context.onFileError,
+    );
+  }
+
   /** Stores the built-in pictures in table order, each adding its tile once stored. */
   install(): void {
     installPictures(
