@@ -127,14 +127,20 @@ async function pageFigures(page: Page): Promise<StartFigures> {
   });
 }
 
-/** Marks the moment Home's "New" button is laid out, from the page itself. */
+/** Marks the moment Home's "New" button is first laid out at its size, from the page itself. */
 const MARK_HOME_SHOWN = (): void => {
-  const look = (): void => {
+  const sized = new ResizeObserver((entries) => {
+    if (!entries.some((entry) => entry.contentRect.width > 0)) return;
+    performance.mark('home-shown');
+    sized.disconnect();
+  });
+  const added = new MutationObserver(() => {
     const button = document.getElementById('btn-new-wordsearch');
-    if (button !== null && button.getBoundingClientRect().width > 0) performance.mark('home-shown');
-    else requestAnimationFrame(look);
-  };
-  document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(look));
+    if (button === null) return;
+    added.disconnect();
+    sized.observe(button);
+  });
+  added.observe(document, { childList: true, subtree: true });
 };
 
 /** One first start and one second start in a fresh profile. */

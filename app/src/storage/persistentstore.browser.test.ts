@@ -300,7 +300,7 @@ describe('PersistentStorage over a file service that fails', () => {
     subject.store.getAll('wordsearch', Note.rehydrate, (note) => listed.push(note.memento.title));
     await subject.settled();
     expect(listed).toHaveLength(40);
-    expect(mostAtOnce).toBeLessThanOrEqual(12);
+    expect(mostAtOnce).toBeLessThanOrEqual(20);
     // The last file was not asked for until most of the others had been handed over.
     expect(listedWhenRead.at(-1)).toBeGreaterThan(20);
   });

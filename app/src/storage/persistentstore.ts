@@ -386,8 +386,8 @@ function doNothing(): void {}
  * Hands out results that arrive in any order in the order of their places: each one waits until
  * every place before it has settled. A place that settles with nothing is passed over.
  */
-/** How many files `getAll` reads at a time: about a screenful of Recent's tiles. */
-const READS_AT_ONCE = 8;
+/** How many files `getAll` reads at a time: a screenful of Recent's tiles and a few more. */
+const READS_AT_ONCE = 16;
 
 class InListOrder<T> {
   readonly #results: ({ item: T | undefined } | undefined)[];

@@ -200,10 +200,16 @@ export class PinchZoom {
 
   /** Keeps the enlarged picture covering the frame, then shows the scale and shift. */
   #apply(): void {
-    const width = this.#frame.clientWidth;
-    const height = this.#frame.clientHeight;
-    const clamp = (value: number, room: number) => Math.min(0, Math.max(room - room * this.#scale, value));
-    this.#shift = { x: clamp(this.#shift.x, width), y: clamp(this.#shift.y, height) };
+    if (this.#scale > 1) {
+      const width = this.#frame.clientWidth;
+      const height = this.#frame.clientHeight;
+      const clamp = (value: number, room: number) => Math.min(0, Math.max(room - room * this.#scale, value));
+      this.#shift = { x: clamp(this.#shift.x, width), y: clamp(this.#shift.y, height) };
+    } else {
+      // Unenlarged, the picture covers the frame unmoved. The frame's size is not asked for, as
+      // asking lays the whole page out there and then (at start-up, before the first frame).
+      this.#shift = { x: 0, y: 0 };
+    }
     this.#layer.style.transform = `translate(${this.#shift.x}px, ${this.#shift.y}px) scale(${this.#scale})`;
     this.#frame.classList.toggle('zoomed', this.#scale > 1);
   }
