@@ -277,32 +277,22 @@ describe('PersistentStorage over a file service that fails', () => {
     expect(listed).toEqual(['four', 'three', 'two', 'one']);
   });
 
-  it('getAll reads a few files at a time, newest first, so the first items come before the last are read', async () => {
+  it('getAll reads the newest files first and the others once those are in, so the first items come before the last are read', async () => {
     const titles = Array.from({ length: 40 }, (_, index) => `puzzle ${index}`);
     for (const title of titles) subject.store.save(new Note(title, title));
     await subject.settled();
-    let reading = 0;
-    let mostAtOnce = 0;
-    const listedWhenRead: number[] = []; // how many items were handed over as each read began
     const listed: string[] = [];
+    const listedWhenRead: number[] = []; // how many items were handed over as each read began
     files.delay = ({ operation }) => {
-      if (operation !== 'readText') return Promise.resolve();
-      listedWhenRead.push(listed.length);
-      reading += 1;
-      mostAtOnce = Math.max(mostAtOnce, reading);
-      return new Promise((resolve) =>
-        setTimeout(() => {
-          reading -= 1;
-          resolve();
-        }, 1),
-      );
+      if (operation === 'readText') listedWhenRead.push(listed.length);
+      return new Promise((resolve) => setTimeout(resolve, 1));
     };
     subject.store.getAll('wordsearch', Note.rehydrate, (note) => listed.push(note.memento.title));
     await subject.settled();
-    expect(listed).toHaveLength(40);
-    expect(mostAtOnce).toBeLessThanOrEqual(20);
-    // The last file was not asked for until most of the others had been handed over.
-    expect(listedWhenRead.at(-1)).toBeGreaterThan(20);
+    expect(listed).toEqual([...titles].reverse());
+    // A first screenful was asked for at once, and handed over before any other read began.
+    expect(listedWhenRead.slice(0, 12)).toEqual(Array.from({ length: 12 }, () => 0));
+    expect(listedWhenRead.slice(12).every((count) => count === 12)).toBe(true);
   });
 
   const fullPuzzle =

@@ -100,9 +100,9 @@ export class PersistentStorage implements Store {
     this.#afterChanges(datatype, () =>
       this.#listed(datatype, this.#reporting(datatype, onFailure), (folder, names) => {
         // The items go out in the folder's order, the file written last first, so that a list
-        // shown from them keeps its order from one start to the next. A few reads run at a time,
-        // in that order, so the first items arrive while the rest are still to be read, rather
-        // than all of them together at the end.
+        // shown from them keeps its order from one start to the next. The newest few files are
+        // read first and the rest only once those are in, so that the first items (a screenful
+        // of Recent) arrive without waiting behind every other read.
         const inOrder = new InListOrder<T>(names.length, (item) => {
           try {
             onComplete(item);
@@ -112,16 +112,17 @@ export class PersistentStorage implements Store {
             );
           }
         });
-        let next = 0; // the place of the next file to read
-        const readNext = (): void => {
-          const place = next;
+        const first = Math.min(FIRST_READS, names.length);
+        let firstOutstanding = first;
+        const read = (place: number): void => {
           const name = names[place];
           if (name === undefined) return;
-          next += 1;
           const settled = (item: T | undefined, failure?: FileFailure): void => {
             inOrder.settle(place, item);
             if (failure !== undefined) this.#fail(failure, datatype, onFailure);
-            readNext();
+            if (place >= first) return;
+            firstOutstanding -= 1;
+            if (firstOutstanding === 0) for (let rest = first; rest < names.length; rest += 1) read(rest);
           };
           this.#read(
             folder,
@@ -132,7 +133,7 @@ export class PersistentStorage implements Store {
             (failure) => settled(undefined, failure),
           );
         };
-        for (let started = 0; started < READS_AT_ONCE; started += 1) readNext();
+        for (let place = 0; place < first; place += 1) read(place);
       }),
     );
   }
@@ -386,8 +387,8 @@ function doNothing(): void {}
  * Hands out results that arrive in any order in the order of their places: each one waits until
  * every place before it has settled. A place that settles with nothing is passed over.
  */
-/** How many files `getAll` reads at a time: a screenful of Recent's tiles and a few more. */
-const READS_AT_ONCE = 16;
+/** How many of the newest files `getAll` reads before the others: a screenful of Recent's tiles. */
+const FIRST_READS = 12;
 
 class InListOrder<T> {
   readonly #results: ({ item: T | undefined } | undefined)[];
