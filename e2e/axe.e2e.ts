@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { walkHome, walkMaking, walkOutput } from './screenstates.ts';
+import { walkEndings, walkHome, walkMaking, walkOutput } from './screenstates.ts';
 
 interface AxeResults {
   violations: { id: string; nodes: { target: string[] }[] }[];
@@ -29,9 +29,11 @@ test.describe('axe-core', () => {
     ['home, help and contact', walkHome],
     ['making and playing a puzzle', walkMaking],
     ['printing, sharing and designing', walkOutput],
+    ['ending a game and deleting a puzzle', walkEndings],
   ] as const;
   for (const [name, walk] of walks) {
     test(`finds nothing on any screen state of ${name}`, async ({ page }) => {
+      test.slow(); // a walk over many screen states
       const findings: string[] = [];
       await walk(page, async (state) => {
         for (const finding of await axeFindings(page)) findings.push(`${state}: ${finding}`);

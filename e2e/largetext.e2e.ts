@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { walkHome, walkMaking, walkOutput } from './screenstates.ts';
+import { walkEndings, walkHome, walkMaking, walkOutput } from './screenstates.ts';
 
 /** The narrowest phone, with the largest text a phone's settings give. */
 const SMALL = { width: 320, height: 568 };
@@ -34,7 +34,7 @@ function unreachable(page: Page): Promise<string[]> {
     for (const control of scope.querySelectorAll<HTMLElement>(CONTROLS)) {
       const style = getComputedStyle(control);
       if (control.getClientRects().length === 0 || style.visibility === 'hidden') continue;
-      if (control.closest('[hidden], [aria-hidden="true"], .offscreen')) continue;
+      if (control.closest('[hidden], [aria-hidden="true"], [inert], .offscreen')) continue;
       if (!overlay && control.closest('.modal, .offcanvas')) continue;
       const name =
         control.id || control.getAttribute('aria-label') || control.textContent?.trim() || control.className;
@@ -69,9 +69,11 @@ test.describe('at a 32 px root font on a 320 px screen', () => {
     ['home, help and contact', walkHome],
     ['making and playing a puzzle', walkMaking],
     ['printing, sharing and designing', walkOutput],
+    ['ending a game and deleting a puzzle', walkEndings],
   ] as const;
   for (const [name, walk] of walks) {
     test(`every control of ${name} can be reached`, async ({ page }) => {
+      test.slow(); // a walk over many screen states
       const problems: string[] = [];
       await walk(
         page,

@@ -108,6 +108,14 @@ export async function walkMaking(page: Page, visit: Visit, before?: () => Promis
   await use(page, '#btn-import-wordlist');
   await onScreen(page, 'page-import-wordlist');
   await visit('import');
+  await page.locator('#control-import-wordlist-filename').setInputFiles({
+    name: 'Farm.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('horse sheep goat', 'utf8'),
+  });
+  await expect(page.locator('#button-import-wordlist')).toBeEnabled();
+  await settled(page);
+  await visit('import with a file chosen');
   await use(page, '#page-import-wordlist .btn-cancel');
   await onScreen(page, 'page-words');
   await page.locator('#control-words').fill('horse sheep goat');
@@ -231,4 +239,48 @@ export async function walkOutput(page: Page, visit: Visit, before?: () => Promis
   await use(page, '#btn-design-load');
   await onScreen(page, 'page-desgn-list');
   await visit('designs');
+  await use(page, '#design_crest');
+  await onScreen(page, 'page-design');
+  await shown(page, '#snackbar-design-apply-undo');
+  await visit('design loaded, with its undo bar');
+}
+
+/** Chooses a word of the stored farm puzzle by keys: it lies across its row from the first column. */
+async function chooseAcross(page: Page, row: number, length: number): Promise<void> {
+  await page.keyboard.press('PageUp');
+  await page.keyboard.press('Home');
+  for (let step = 0; step < row; step += 1) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  for (let step = 1; step < length; step += 1) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+}
+
+/** The end of a game, and the message bar of a puzzle deleted from its screen. */
+export async function walkEndings(page: Page, visit: Visit, before?: () => Promise<void>): Promise<void> {
+  await openFreshApp(page);
+  await storePuzzles(page, [farm]);
+  await reopenApp(page);
+  await before?.();
+  await use(page, '#puzzle_p-farm');
+  await onScreen(page, 'page-wordsearch');
+  const play = page.locator('#btn-play');
+  if (await play.isVisible()) await play.click();
+  else {
+    await use(page, '#btn-wordsearch-menu');
+    await use(page, '#btn-play-menu');
+  }
+  await onScreen(page, 'page-play');
+  await page.locator('#play-grid [tabindex="0"]').focus();
+  for (const [row, word] of ['horse', 'sheep', 'goat'].entries()) await chooseAcross(page, row, word.length);
+  await shown(page, '#play-end');
+  await visit('finished game');
+  await use(page, '#appbar-play .btn-cancel');
+  await onScreen(page, 'page-wordsearch');
+  await use(page, '#btn-wordsearch-menu');
+  await use(page, '#btn-delete');
+  await shown(page, '#modal-delete');
+  await use(page, '#btn-delete-confirm');
+  await onScreen(page, 'page-home');
+  await shown(page, '#snackbar-deleted');
+  await visit('puzzle deleted, with its message bar');
 }

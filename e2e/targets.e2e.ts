@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { contrast, over, parseColour } from '../app/src/testing/contrast.ts';
 import type { Rgba } from '../app/src/testing/contrast.ts';
-import { walkHome, walkMaking, walkOutput } from './screenstates.ts';
+import { walkEndings, walkHome, walkMaking, walkOutput } from './screenstates.ts';
 import { openFreshApp, startNewPuzzle } from './support.ts';
 
 /** The smallest side a control a finger touches may have, in CSS pixels. */
@@ -22,7 +22,7 @@ function smallTargets(page: Page): Promise<string[]> {
     for (const control of scope.querySelectorAll<HTMLElement>(CONTROLS)) {
       if (control.getClientRects().length === 0 || getComputedStyle(control).visibility === 'hidden')
         continue;
-      if (control.closest('[hidden], [aria-hidden="true"], .offscreen')) continue;
+      if (control.closest('[hidden], [aria-hidden="true"], [inert], .offscreen')) continue;
       if (!overlay && control.closest('.modal, .offcanvas')) continue;
       // A switch's whole row takes the touch; the row is what a finger meets.
       const target = control.closest<HTMLElement>('.form-switch, .form-check') ?? control;
@@ -45,9 +45,11 @@ test.describe(`every control is at least ${FINGER} x ${FINGER} px`, () => {
     ['home, help and contact', walkHome],
     ['making and playing a puzzle', walkMaking],
     ['printing, sharing and designing', walkOutput],
+    ['ending a game and deleting a puzzle', walkEndings],
   ] as const;
   for (const [name, walk] of walks) {
     test(`on every screen state of ${name}`, async ({ page }) => {
+      test.slow(); // a walk over many screen states
       const found = new Set<string>();
       await walk(page, async (state) => {
         for (const small of await smallTargets(page)) found.add(`${state}: ${small}`);

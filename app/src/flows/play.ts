@@ -147,6 +147,7 @@ export class PlayScreen {
     title.textContent = this.#puzzle?.label() ?? '';
     markLanguage(title, title.textContent, this.#puzzle?.language());
     byId('play-end').hidden = true;
+    byId('play-board').inert = false;
     byId('play-restart').hidden = true;
     this.#board.show(answers);
     this.#board.idleText(IDLE_TEXT);
@@ -245,6 +246,8 @@ export class PlayScreen {
     const end = byId('play-end');
     end.classList.toggle('play-end-celebrating', justFinished);
     end.hidden = false;
+    // The card lies over the board: the letters under it take no focus or touch while it shows.
+    byId('play-board').inert = true;
     byId('play-end-title').focus({ preventScroll: true });
     log(`Play.finished [${this.#puzzle?.id() ?? ''}:${Math.round(game.elapsed())}]`);
     this.#announce(`Well done! ${words} found in ${time}.`);
