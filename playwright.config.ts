@@ -13,6 +13,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
+  // Only a guard against a hang: a long journey (the accessibility walks take half a minute on
+  // a busy machine) is given far more than it ever needs, never a short default.
+  timeout: 120_000,
   // Room for a busy machine: a journey that waits longer than this has stopped, not slowed.
   expect: { timeout: 10_000 },
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
