@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { acrossPuzzle, storePuzzles } from './fixtures.ts';
 import { openFreshApp, reopenApp, visibleScreen } from './support.ts';
-import { pinch, press, touchPath } from './touch.ts';
+import { doubleTap, pinch, press, touchPath } from './touch.ts';
 
 // A phone of 360 x 640 CSS pixels at pixel ratio 2, touched with real fingers.
 test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, hasTouch: true });
@@ -140,11 +140,9 @@ test.describe('the puzzle screen on a phone', () => {
     // The screen itself did not scroll under the panning finger.
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
 
-    await press(page, image(page), { holdMs: 0 });
-    await press(page, image(page), { holdMs: 0 });
+    await doubleTap(page, image(page));
     await expect.poll(() => zoomScale(page)).toBe(1);
-    await press(page, image(page), { holdMs: 0 });
-    await press(page, image(page), { holdMs: 0 });
+    await doubleTap(page, image(page));
     await expect.poll(() => zoomScale(page)).toBe(2.5);
   });
 

@@ -38,6 +38,29 @@ interface Point {
 }
 
 /**
+ * Two quick taps on the element's centre. Each touch carries the moment it happened, 100 ms
+ * apart, as a finger's touches do: the page times the gesture by these stamps, so a busy machine
+ * that delivers the touches late still gives a double tap.
+ */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The element to tap is not on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const start = Date.now() / 1000; // seconds, as the protocol stamps input
+  const session = await page.context().newCDPSession(page);
+  for (const [type, after] of [
+    ['touchStart', 0],
+    ['touchEnd', 0.02],
+    ['touchStart', 0.1],
+    ['touchEnd', 0.12],
+  ] as const) {
+    const touchPoints = type === 'touchStart' ? [point] : [];
+    await session.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: start + after });
+  }
+  await session.detach();
+}
+
+/**
  * Two fingers on either side of the centre, `from` pixels apart, spread to `to` pixels apart in
  * small steps and lifted: a pinch (a spread enlarges, a squeeze shrinks).
  */

@@ -4,7 +4,7 @@ import { log } from '../core/log.ts';
 export const MOST_ZOOM = 4;
 /** The enlargement a double tap gives a picture shown whole. */
 export const DOUBLE_TAP_ZOOM = 2.5;
-/** Two taps within this time and distance are one double tap. */
+/** Two taps within this time (between the moments the fingers lifted) and distance are one double tap. */
 const DOUBLE_TAP_MILLISECONDS = 300;
 const DOUBLE_TAP_DISTANCE = 30; // CSS pixels
 /** A finger that moves less than this is still a tap. */
@@ -45,7 +45,7 @@ export class PinchZoom {
   #scale = 1;
   #shift: Point = { x: 0, y: 0 };
   #gesture: Gesture | undefined;
-  #lastTap: { at: number; point: Point } | undefined;
+  #lastTap: { at: number; point: Point } | undefined; // at: the lift's event time stamp, in ms
   readonly #oneFinger: boolean;
 
   /**
@@ -173,21 +173,20 @@ export class PinchZoom {
       return;
     }
     this.#gesture = undefined;
-    if (lifted && !moved && this.#oneFinger) this.#tapped(point);
+    if (lifted && !moved && this.#oneFinger) this.#tapped(point, event.timeStamp);
     if (moved) {
       log(`PinchZoom.settled [${this.#scale.toFixed(2)}]`);
       this.#onSettled(this.#scale);
     }
   }
 
-  #tapped(point: Point): void {
-    const now = Date.now();
+  /**
+   * `at` is when the finger lifted, as the input pipeline stamped it: a page busy drawing handles
+   * the second tap of a quick double tap late, and the clock at handling would count it slow.
+   */
+  #tapped(point: Point, at: number): void {
     const last = this.#lastTap;
-    if (
-      last &&
-      now - last.at < DOUBLE_TAP_MILLISECONDS &&
-      distance(last.point, point) < DOUBLE_TAP_DISTANCE
-    ) {
+    if (last && at - last.at < DOUBLE_TAP_MILLISECONDS && distance(last.point, point) < DOUBLE_TAP_DISTANCE) {
       this.#lastTap = undefined;
       if (this.#scale > 1) this.zoomTo(1, point);
       else this.zoomTo(DOUBLE_TAP_ZOOM, point);
@@ -195,7 +194,7 @@ export class PinchZoom {
       this.#onSettled(this.#scale);
       return;
     }
-    this.#lastTap = { at: now, point };
+    this.#lastTap = { at, point };
   }
 
   /** Keeps the enlarged picture covering the frame, then shows the scale and shift. */
