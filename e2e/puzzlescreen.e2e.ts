@@ -65,9 +65,30 @@ function steepestEdge(rows: number[][]): number {
   return steepest;
 }
 
+/**
+ * Waits until the puzzle picture is decoded. The screen may draw it again meanwhile (on a resize),
+ * which interrupts the decode: the picture shown then is waited for instead.
+ */
+function pictureDecoded(page: Page): Promise<void> {
+  return image(page).evaluate(async (picture: HTMLImageElement) => {
+    for (;;) {
+      const shown = picture.src;
+      try {
+        await picture.decode();
+        return;
+      } catch (error) {
+        if (picture.src === shown) throw error;
+      }
+    }
+  });
+}
+
 /** How many pixels of the picture have the green of the word marks. */
 function markPixels(page: Page): Promise<number> {
-  return image(page).evaluate(async (picture: HTMLImageElement) => {
+  return image(page).evaluate(async (shown: HTMLImageElement) => {
+    // A copy of the picture shown now, which a redraw of the screen cannot replace while it is read.
+    const picture = new Image();
+    picture.src = shown.src;
     await picture.decode();
     const canvas = document.createElement('canvas');
     canvas.width = picture.naturalWidth;
@@ -92,7 +113,7 @@ async function openStoredPuzzle(page: Page): Promise<void> {
   await reopenApp(page);
   await press(page, page.locator('#puzzle_p-letters'));
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
-  await image(page).evaluate((picture: HTMLImageElement) => picture.decode());
+  await pictureDecoded(page);
 }
 
 test.describe('the puzzle screen on a phone', () => {
@@ -109,7 +130,7 @@ test.describe('the puzzle screen on a phone', () => {
     // Letters only: dark grey on white, the strongest contrast in the picture once the marks are off.
     await answers(page).tap();
     await expect(answers(page)).not.toBeChecked();
-    await image(page).evaluate((picture: HTMLImageElement) => picture.decode());
+    await pictureDecoded(page);
     const shown = await shownBrightness(page, image(page));
     expect(shown.width).toBe(704);
     // A letter's edge falls from the white of its cell to the dark of its stroke within two device pixels.
