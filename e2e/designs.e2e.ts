@@ -145,6 +145,9 @@ async function openEditor(page: Page): Promise<void> {
 
 type PictureKind = 'background' | 'logo';
 
+/** How many pictures of each kind a first start stores. */
+const BUILT_IN_PICTURES: Record<PictureKind, number> = { background: 3, logo: 6 };
+
 /** From the design page through the kind's drawer to its picture list. */
 async function openPictureList(page: Page, kind: PictureKind): Promise<void> {
   await page.locator('#btn-design-menu').tap();
@@ -239,8 +242,9 @@ test.describe('the design and picture lists', () => {
       await openEditorOnNewPuzzle(page);
       await openPictureList(page, kind);
       const tiles = page.locator(`#page-${kind}-image-list .thumb`);
-      await expect(tiles.first()).toBeVisible();
-      const listed = await tiles.count();
+      // The list fills a tile at a time: it is whole once every built-in picture has its tile.
+      const listed = BUILT_IN_PICTURES[kind];
+      await expect(tiles).toHaveCount(listed);
       await page.locator(`#btn-add-${kind}`).tap();
       await expect(visibleScreen(page)).toHaveAttribute('id', `page-add-${kind}`);
 
