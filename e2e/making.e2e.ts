@@ -542,6 +542,44 @@ test.describe('making and changing puzzles', () => {
     });
   });
 
+  test('a difficulty sets the switches, a changed switch shows Custom, and the drawer shows what the puzzle has', async ({
+    page,
+  }) => {
+    const sent = recordRequests(page);
+    await openFreshApp(page);
+    await startNewPuzzle(page);
+    const onWords = page.locator('#page-words').getByRole('group', { name: 'Difficulty' });
+    await expect(onWords.getByRole('radio', { name: 'Hard' })).toBeChecked();
+    await onWords.getByRole('radio', { name: 'Easy' }).tap();
+    await page.locator('#control-words').fill('mercury venus earth');
+    let reply = nextEntity(page);
+    await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+    await reply;
+    expect(sent[0]).toMatchObject({
+      horizontal: true,
+      vertical: true,
+      diagonal: false,
+      backwards: false,
+      overlapping: false,
+    });
+
+    await openSettings(page);
+    const inDrawer = page.locator('#wordsearch-settings').getByRole('group', { name: 'Difficulty' });
+    await expect(inDrawer.getByRole('radio', { name: 'Easy' })).toBeChecked();
+    await page.locator('#option-backwards').tap();
+    await expect(inDrawer.getByRole('radio', { name: 'Custom' })).toBeChecked();
+    // By keyboard: the arrow moves along the choices and chooses as it goes.
+    await inDrawer.getByRole('radio', { name: 'Easy' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(inDrawer.getByRole('radio', { name: 'Medium' })).toBeChecked();
+    await expect(page.locator('#option-diagonal')).toBeChecked();
+    await expect(page.locator('#option-backwards')).not.toBeChecked();
+    reply = nextEntity(page);
+    await closeSettings(page);
+    await reply;
+    expect(sent[1]).toMatchObject({ diagonal: true, backwards: false, overlapping: false });
+  });
+
   test('a fixed size too small for the words raises the partial-fill alert with its help', async ({
     page,
   }) => {

@@ -15,7 +15,7 @@ const FINGER = 44;
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((least) => {
     const CONTROLS =
-      'button, a[href]:not(p a), select, input[type="checkbox"], input[type="color"], input[type="number"], [role="button"], label.file-button, .list-group-item';
+      'button, a[href]:not(p a), select, input[type="checkbox"], input[type="radio"], input[type="color"], input[type="number"], [role="button"], label.file-button, .list-group-item';
     const overlay = document.querySelector<HTMLElement>('.modal.show, .offcanvas.show, .dropdown-menu.show');
     const scope = overlay ?? document.body;
     const small: string[] = [];

@@ -224,4 +224,93 @@ describe('the puzzle settings drawer', () => {
     expect(byId('snackbar-alert-text').querySelector('b')).toBeNull();
     expect(shared.puzzle).toBe(puzzle);
   });
+
+  describe('difficulty', () => {
+    const SWITCHES = [
+      'option-across',
+      'option-down',
+      'option-diagonal',
+      'option-backwards',
+      'option-overlapping',
+    ];
+    const switchesOn = () => SWITCHES.filter((id) => byId<HTMLInputElement>(id).checked);
+    const choose = (group: 'words' | 'drawer', value: string) => byId(`difficulty-${group}-${value}`).click();
+    /** The choice each group shows, words screen first. */
+    const shown = () =>
+      ['difficulty-words', 'difficulty-drawer'].map(
+        (name) => document.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value,
+      );
+
+    it('sets the switches from either group, and both groups show it', () => {
+      const cases: [group: 'words' | 'drawer', value: string, on: string[]][] = [
+        ['words', 'easy', ['option-across', 'option-down']],
+        ['drawer', 'medium', ['option-across', 'option-down', 'option-diagonal']],
+        ['words', 'hard', SWITCHES],
+        ['drawer', 'easy', ['option-across', 'option-down']],
+      ];
+      for (const [group, value, on] of cases) {
+        choose(group, value);
+        expect(switchesOn(), `${value} from the ${group} group`).toEqual(on);
+        expect(shown()).toEqual([value, value]);
+      }
+      expect(drawer.placement()).toEqual({
+        horizontal: true,
+        vertical: true,
+        diagonal: false,
+        backwards: false,
+        overlapping: false,
+      });
+    });
+
+    it('shows Custom once a switch differs from every difficulty, and the difficulty again once it matches', () => {
+      choose('drawer', 'medium');
+      toggle('option-backwards');
+      expect(shown()).toEqual(['custom', 'custom']);
+      toggle('option-backwards');
+      expect(shown()).toEqual(['medium', 'medium']);
+      toggle('option-diagonal');
+      expect(shown()).toEqual(['easy', 'easy']);
+      // A difficulty chosen while the last direction is refused clears the notice.
+      toggle('option-across');
+      toggle('option-down');
+      expect(feedbackShown()).toBe(true);
+      expect(shown()).toEqual(['custom', 'custom']);
+      choose('drawer', 'hard');
+      expect(feedbackShown()).toBe(false);
+      expect(byId<HTMLInputElement>('difficulty-drawer-custom').disabled).toBe(true);
+    });
+
+    it("shows the difficulty of a puzzle's switches when the drawer opens, and Hard for a new puzzle", () => {
+      const cases: [changes: Partial<PuzzleDefinition>, value: string][] = [
+        [{ diagonal: false, backwards: false, overlapping: false }, 'easy'],
+        [{ backwards: false, overlapping: false }, 'medium'],
+        [{}, 'hard'],
+        [{ backwards: false }, 'custom'],
+        [{ diagonal: false, overlapping: false }, 'custom'],
+      ];
+      for (const [changes, value] of cases) {
+        shared.puzzle = samplePuzzle(changes);
+        open();
+        expect(shown(), JSON.stringify(changes)).toEqual([value, value]);
+        close();
+      }
+      drawer.reset();
+      expect(shown()).toEqual(['hard', 'hard']);
+    });
+
+    it('rebuilds with the switches of a difficulty chosen in the drawer', async () => {
+      shared.puzzle = samplePuzzle();
+      open();
+      choose('drawer', 'medium');
+      close();
+      await eventually(() => expect(requests).toHaveLength(1));
+      expect(requests[0]?.definition).toMatchObject({
+        horizontal: true,
+        vertical: true,
+        diagonal: true,
+        backwards: false,
+        overlapping: false,
+      });
+    });
+  });
 });

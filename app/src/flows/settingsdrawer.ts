@@ -4,7 +4,10 @@ import { AUTO_SIZE, gridSizeNumber, sameGridSize } from '../../../protocol/types
 import { LANGUAGES, languageOf } from '../../../protocol/languages.ts';
 import { bindAction, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
+import type { Difficulty, Placement } from '../puzzle/difficulty.ts';
+import { placementOf } from '../puzzle/difficulty.ts';
 import type { AppContext } from './context.ts';
+import { DifficultyChoice } from './difficultychoice.ts';
 import type { BuildResults } from './making.ts';
 
 /** The size field's text when the service chooses the size. */
@@ -16,15 +19,6 @@ export const ORIENTATION_FEEDBACK_MILLISECONDS = 2000;
 
 /** A grid size as the drawer shows it: Auto, or a whole number of cells a side. */
 export type DrawerSize = typeof AUTO | number;
-
-/** The five placement switches, under the definition's names. */
-export interface Placement {
-  horizontal: boolean;
-  vertical: boolean;
-  diagonal: boolean;
-  backwards: boolean;
-  overlapping: boolean;
-}
 
 const SWITCH_IDS: Record<keyof Placement, string> = {
   horizontal: 'option-across',
@@ -48,14 +42,15 @@ function clamp(size: number): number {
 }
 
 /**
- * The puzzle settings drawer `wordsearch-settings`: the grid size and the placement switches.
- * Its controls change freely while it is open; closing it rebuilds the current puzzle only when
- * they differ from the puzzle's definition. The words screen reads the same controls when it
- * makes a new puzzle.
+ * The puzzle settings drawer `wordsearch-settings`: the grid size, the placement switches and
+ * the difficulty that sets them. Its controls change freely while it is open; closing it rebuilds
+ * the current puzzle only when they differ from the puzzle's definition. The words screen reads
+ * the same controls when it makes a new puzzle, and its own difficulty choice sets them too.
  */
 export class SettingsDrawer {
   readonly #context: AppContext;
   readonly #builds: BuildResults;
+  readonly #difficulty = new DifficultyChoice();
   #feedbackTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(context: AppContext, builds: BuildResults) {
@@ -63,7 +58,10 @@ export class SettingsDrawer {
     this.#builds = builds;
   }
 
-  /** Binds the size buttons, the direction switches and the drawer's open and close notifications. */
+  /**
+   * Binds the size buttons, the direction switches, the difficulty choices and the drawer's open
+   * and close notifications.
+   */
   wire(): void {
     this.#listLanguages();
     bindAction(byId('btn-size-auto'), () => this.onChangeSizeAuto());
@@ -72,6 +70,11 @@ export class SettingsDrawer {
     for (const key of DIRECTIONS) {
       byId(SWITCH_IDS[key]).addEventListener('change', (event) => this.onChangeOrientation(event));
     }
+    // After the orientation rule, which may turn the changed switch back on.
+    for (const key of PLACEMENT_KEYS) {
+      byId(SWITCH_IDS[key]).addEventListener('change', () => this.#difficulty.show(this.placement()));
+    }
+    this.#difficulty.wire((difficulty) => this.onChooseDifficulty(difficulty));
     const drawer = byId('wordsearch-settings');
     drawer.addEventListener('show.bs.offcanvas', () => this.onShowWordsearchSettings());
     drawer.addEventListener('hidden.bs.offcanvas', () => this.onCloseWordsearchSettings());
@@ -115,9 +118,18 @@ export class SettingsDrawer {
 
   /** What a new puzzle starts from: every switch on, the size Auto and the language guessed. */
   reset(): void {
-    for (const key of PLACEMENT_KEYS) this.#switch(key).checked = true;
+    this.#setSwitches(placementOf('hard'));
     this.changeSize(AUTO);
     this.#languageSelect().value = '';
+  }
+
+  /** Sets the switches to the difficulty's; they stay free to change one by one afterwards. */
+  onChooseDifficulty(difficulty: Difficulty): void {
+    log(`Settings.difficulty [${difficulty}]`);
+    // Every difficulty keeps a direction on, so a notice that none is left no longer holds.
+    this.#cancelFeedbackTimer();
+    byId('option-direction-invalid-feedback').hidden = true;
+    this.#setSwitches(placementOf(difficulty));
   }
 
   onChangeSizeAuto(): void {
@@ -157,7 +169,9 @@ export class SettingsDrawer {
     log('Settings.show');
     const rows = gridSizeNumber(definition.rows);
     this.changeSize(rows === AUTO_SIZE || Number.isNaN(rows) ? AUTO : rows);
-    for (const key of PLACEMENT_KEYS) this.#switch(key).checked = definition[key] === true;
+    const placement = {} as Placement;
+    for (const key of PLACEMENT_KEYS) placement[key] = definition[key] === true;
+    this.#setSwitches(placement);
     this.#languageSelect().value = shownLanguage(definition);
   }
 
@@ -230,6 +244,11 @@ export class SettingsDrawer {
 
   #sizeText(): string {
     return byId('option-size-text', HTMLInputElement).value;
+  }
+
+  #setSwitches(placement: Placement): void {
+    for (const key of PLACEMENT_KEYS) this.#switch(key).checked = placement[key];
+    this.#difficulty.show(placement);
   }
 
   #switch(key: keyof Placement): HTMLInputElement {
