@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page, Request } from '@playwright/test';
 import type { PuzzleDefinition, PuzzleEntity } from '../protocol/types.ts';
 import { storedPuzzle, storedPuzzleFiles } from './fixtures.ts';
+import { contrast, parseColour } from '../app/src/testing/contrast.ts';
 import { press } from './touch.ts';
 import { logLine, openFreshApp, reopenApp, startNewPuzzle, tapDelete, visibleScreen } from './support.ts';
 
@@ -568,6 +569,15 @@ test.describe('making and changing puzzles', () => {
     await expect(inDrawer.getByRole('radio', { name: 'Easy' })).toBeChecked();
     await page.locator('#option-backwards').tap();
     await expect(inDrawer.getByRole('radio', { name: 'Custom' })).toBeChecked();
+    // Custom cannot be chosen, yet it is read: its name stands out from its face (the accessibility
+    // checker passes over the labels of disabled controls).
+    const [text, face] = await inDrawer
+      .locator('.difficulty-choice:has(#difficulty-drawer-custom)')
+      .evaluate((label) => [
+        getComputedStyle(label).color,
+        getComputedStyle(label.querySelector('input') ?? label).backgroundColor,
+      ]);
+    expect(contrast(parseColour(text ?? ''), parseColour(face ?? ''))).toBeGreaterThanOrEqual(4.5);
     // By keyboard: the arrow moves along the choices and chooses as it goes.
     await inDrawer.getByRole('radio', { name: 'Easy' }).focus();
     await page.keyboard.press('ArrowRight');

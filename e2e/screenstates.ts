@@ -142,6 +142,11 @@ export async function walkMaking(page: Page, visit: Visit, before?: () => Promis
   await use(page, '#btn-settings');
   await shown(page, '#wordsearch-settings');
   await visit('settings drawer');
+  // A switch apart from every difficulty shows Custom; turned back, nothing is rebuilt on closing.
+  await use(page, '#option-backwards');
+  await expect(page.locator('#difficulty-drawer-custom')).toBeChecked();
+  await visit('settings drawer with a custom difficulty');
+  await use(page, '#option-backwards');
   await closeDrawer(page);
   await use(page, '#btn-wordsearch-menu');
   await shown(page, '#btn-delete');
