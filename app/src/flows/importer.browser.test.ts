@@ -152,6 +152,20 @@ describe('reading an imported word list', () => {
     expect(byId<HTMLTextAreaElement>('control-words').value).toBe(largest);
   });
 
+  it.each([
+    ['Hebrew', 'שלום\nעולם\n', 'rtl'],
+    ['English', 'owl\nfox\n', 'ltr'],
+  ])('leaves the words field following the direction of its text: %s', async (_case, text, direction) => {
+    choose(new File([text], 'words.txt', { type: 'text/plain' }));
+    importer.onFileChosen();
+    await eventually(() => expect(importButton().disabled).toBe(false));
+    importer.onSubmit();
+    const words = byId<HTMLTextAreaElement>('control-words');
+    expect(words.value).toBe(text);
+    expect(words.getAttribute('dir')).toBe('auto');
+    expect(words.matches(`:dir(${direction})`)).toBe(true);
+  });
+
   it('takes a UTF-16 file with its byte order mark', async () => {
     const text = 'owl\r\n'.repeat(1250);
     const utf16 = new Uint8Array(2 + text.length * 2);

@@ -1,6 +1,7 @@
 import { byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { cappedTitle } from '../puzzle/title.ts';
+import { setFieldText } from '../ui/fieldtext.ts';
 import { FilePicker } from '../ui/filepicker.ts';
 import type { Navigation } from '../ui/navigation.ts';
 import type { Page } from '../ui/page.ts';
@@ -199,7 +200,7 @@ export class WordListImporter {
     log(`Import.apply [${name}:${title}]`);
     target.classList.remove('is-invalid');
     target.form?.classList.remove('was-validated');
-    target.value = byId(DATA_FIELD, HTMLInputElement).value;
+    setFieldText(target, byId(DATA_FIELD, HTMLInputElement).value);
     const titleTarget = field.dataset.titleTarget ? document.getElementById(field.dataset.titleTarget) : null;
     if (titleTarget instanceof HTMLInputElement) titleTarget.value = title;
     this.#navigation.reverse();
