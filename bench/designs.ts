@@ -1,12 +1,14 @@
 import { fileURLToPath } from 'node:url';
+import type { Composition } from './designs/compose.ts';
 import type { DesignFigures } from './designs/main.ts';
 import { percentile, printTable } from './table.ts';
 import { withAppPage } from '../scripts/apppage.ts';
 
 /*
  * The designs benchmark, in real Chromium through Vite's dev server and a page of its own
- * (bench/designs/): a first start's four designs, the design list over 4 and 40 designs, and a
- * 4000 x 3000 photo added as a background. BENCH_DESIGN_RUNS (default 10) sets the list openings
+ * (bench/designs/): a first start's four designs with their shipped previews, the previews of a
+ * new and an edited design composed, the design list over 4 and 40 designs, and a 4000 x 3000
+ * photo added as a background. BENCH_DESIGN_RUNS (default 10) sets the list openings
  * measured per size, after one warm-up.
  */
 
@@ -30,11 +32,41 @@ export async function designBenchmarks(): Promise<void> {
 
       const [cold = NaN, ...warm] = figures.firstStart;
       printTable(
-        'First start in Chromium at pixel ratio 2: "install" to the fourth design stored, with the backgrounds and logos (goal under 2 s)',
+        'First start in Chromium at pixel ratio 2: "install" to the fourth design stored with its shipped preview, with the backgrounds and logos (goal under 2 s)',
         ['run', 'ms'],
         [
-          ['cold (page fonts and picture library not yet loaded)', milliseconds(cold)],
+          ['cold (first run in the page)', milliseconds(cold)],
           ...warm.map((time, index) => [`warm ${index + 1}`, milliseconds(time)]),
+        ],
+      );
+      const [coldComposition, ...warmCompositions] = figures.compositions;
+      const compositionRow = (label: string, runs: readonly Composition[]) => {
+        const times = runs.map((run) => run.milliseconds);
+        const bytes = runs.map((run) => run.previewBytes);
+        return [
+          label,
+          runs.length,
+          milliseconds(median(times)),
+          milliseconds(percentile(times, 1)),
+          (median(bytes) / 1024).toFixed(0),
+        ];
+      };
+      printTable(
+        "Design preview composed from the sample puzzle, in Chromium at pixel ratio 2: the catalogue's call to the design stored",
+        ['design', 'runs', 'median ms', 'slowest ms', 'preview KB'],
+        [
+          compositionRow(
+            'cold: the first new design (page fonts and picture library not yet loaded)',
+            coldComposition ? [coldComposition] : [],
+          ),
+          compositionRow(
+            'saved under a new name',
+            warmCompositions.filter((run) => run.kind === 'new'),
+          ),
+          compositionRow(
+            'edited and saved over itself',
+            warmCompositions.filter((run) => run.kind === 'edited'),
+          ),
         ],
       );
       printTable(

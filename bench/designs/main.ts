@@ -3,28 +3,24 @@ import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import '../../app/screens/styles.css';
 import '../../app/src/output/pagefonts.css';
-import type { Done, Failed } from '../../app/src/core/handlers.ts';
+import { shippedPreview } from '../../app/src/design/builtinpreviews.ts';
 import { Design } from '../../app/src/design/design.ts';
-import { Designs } from '../../app/src/flows/designs.ts';
-import { Version } from '../../app/src/lifecycle/version.ts';
-import { composedPreview } from '../../app/src/output/preview.ts';
-import { ANDROID_PLATFORM } from '../../app/src/shell/android/platform.ts';
-import { PersistentStorage } from '../../app/src/storage/persistentstore.ts';
-import { Repository } from '../../app/src/storage/repository.ts';
-import type { Store, StoredItem } from '../../app/src/storage/types.ts';
-import { testContext } from '../../app/src/testing/context.ts';
-import { loadScreens } from '../../app/src/testing/screens.ts';
-import { opfsTestFolder } from '../../app/src/testing/storeditems.ts';
-import type { OpfsTestFolder } from '../../app/src/testing/storeditems.ts';
+import type { Designs } from '../../app/src/flows/designs.ts';
+import { compositions } from './compose.ts';
+import type { Composition } from './compose.ts';
+import type { Rig } from './rig.ts';
+import { INSTALL, installBuiltIns, rig, storedDesigns } from './rig.ts';
 
 /*
- * The designs benchmark's browser side: a first start's built-in designs composed and stored,
- * the design list opened over 4 and 40 designs, and a camera-sized photo added as a background,
- * each through the app's own screens and its file store, reported to bench/designs.ts.
+ * The designs benchmark's browser side: a first start storing the built-in designs with the
+ * previews that ship with the app, the previews of a new and an edited design composed, the
+ * design list opened over 4 and 40 designs, and a camera-sized photo added as a background, each
+ * through the app's own screens and its file store, reported to bench/designs.ts.
  */
 
 export interface DesignFigures {
   firstStart: number[]; // milliseconds from "install" to the fourth design stored; the first run is cold
+  compositions: Composition[]; // in the order made; the first is cold
   listOpen: { designs: number; tiles: number[]; pictures: number[] }[]; // milliseconds
   photo: { choose: number; store: number; bytes: number; width: number; height: number; fileBytes: number }[];
 }
@@ -35,65 +31,27 @@ declare global {
   }
 }
 
-const INSTALL = { install: '1.1.46', current: '1.1.46' };
-
-/** A store that tells when an item of a data type has been stored. */
-function watched(store: Store, onStored: (item: StoredItem) => void): Store {
-  const wrap =
-    <T extends StoredItem>(onComplete?: Done<T>) =>
-    (item: T) => {
-      onComplete?.(item);
-      onStored(item);
-    };
-  return new Proxy(store, {
-    get(target, name) {
-      if (name === 'save' || name === 'replace') {
-        return <T extends StoredItem>(item: T, onComplete?: Done<T>, onFailure?: Failed) =>
-          target[name](item, wrap(onComplete), onFailure);
-      }
-      // The store keeps its state in private fields, so its own methods run on the store itself.
-      const value = Reflect.get(target, name) as unknown;
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-    },
-  });
-}
-
-interface Rig {
-  area: OpfsTestFolder;
-  repository: Repository;
-  designs: Designs;
-  stored: (datatype: string) => Promise<StoredItem>;
-}
-
-async function rig(): Promise<Rig> {
-  await loadScreens();
-  const area = await opfsTestFolder();
-  const waiting: { datatype: string; resolve: (item: StoredItem) => void }[] = [];
-  const store = watched(new PersistentStorage(area.folder), (item) => {
-    const index = waiting.findIndex((entry) => entry.datatype === item.datatype());
-    if (index >= 0) waiting.splice(index, 1)[0]?.resolve(item);
-  });
-  const repository = new Repository(store);
-  const context = testContext({ repository: () => repository });
-  const designs = new Designs(
-    context,
-    composedPreview(ANDROID_PLATFORM, context.pageQueue),
-    Version.convertToNumber,
-  );
-  designs.backgrounds.wire();
-  designs.logos.wire();
-  return {
-    area,
-    repository,
-    designs,
-    stored: (datatype) => new Promise((resolve) => waiting.push({ datatype, resolve })),
-  };
-}
-
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
+/** Throws unless every built-in design holds the shipped picture of its paper, and it decodes. */
+async function checkShippedPreviews(setup: Rig): Promise<void> {
+  const designs = await storedDesigns(setup);
+  if (
+    designs.length !== 4 ||
+    designs.some((design) => design.preview() !== shippedPreview(design.format()))
+  ) {
+    throw new Error('A built-in design was stored without the preview that ships for its paper');
+  }
+  for (const design of designs) {
+    const picture = new Image();
+    picture.src = design.preview();
+    await picture.decode();
+  }
+}
+
 async function firstStart(): Promise<number> {
-  const { area, repository, designs, stored } = await rig();
+  const setup = await rig();
+  const { area, designs, stored } = setup;
   const fourth = (async () => {
     for (let count = 0; count < 4; count += 1) await stored(Design.DataType);
   })();
@@ -104,13 +62,7 @@ async function firstStart(): Promise<number> {
   await fourth;
   const time = performance.now() - started;
   await area.tracker.idle();
-  // A composition that failed stores a design without a preview, which would time nothing real.
-  const previews: string[] = [];
-  repository.getAll(Design.DataType, Design.rehydrate, (design) => previews.push(design.preview()));
-  await area.tracker.idle();
-  if (previews.length !== 4 || previews.some((preview) => !preview.startsWith('data:image/jpeg;base64,'))) {
-    throw new Error('A built-in design was stored without a composed preview');
-  }
+  await checkShippedPreviews(setup);
   await area.remove();
   return time;
 }
@@ -128,25 +80,28 @@ async function openList(designs: Designs, count: number): Promise<{ tiles: numbe
   return { tiles, pictures: performance.now() - started };
 }
 
-async function listOpening(runs: number): Promise<DesignFigures['listOpen']> {
-  const { area, repository, designs, stored } = await rig();
-  const installed = (async () => {
-    for (let count = 0; count < 4; count += 1) await stored(Design.DataType);
-  })();
-  designs.catalogue.install(INSTALL);
-  await installed;
+/**
+ * The list over the four built-in designs, then with 36 designs of the user's beside them, each
+ * with one of the composed previews.
+ */
+async function listOpening(
+  runs: number,
+  composedPreviews: readonly string[],
+): Promise<DesignFigures['listOpen']> {
+  const setup = await rig();
+  const { area, repository, designs } = setup;
+  await installBuiltIns(setup);
   const figures: DesignFigures['listOpen'] = [];
   for (const count of [4, 40]) {
     if (count === 40) {
-      const builtIn: Design[] = [];
-      repository.getAll(Design.DataType, Design.rehydrate, (design) => builtIn.push(design));
-      await area.tracker.idle();
+      const builtIn = await storedDesigns(setup);
       for (let index = 0; index < 36; index += 1) {
         const source = builtIn[index % builtIn.length] as Design;
         const format = source.format();
         format.id = String(1700000000000 + index);
         format.name = `${source.name()} ${index + 1}`;
-        repository.save(new Design(format, source.preview(), false));
+        const preview = composedPreviews[index % composedPreviews.length] as string;
+        repository.save(new Design(format, preview, false));
       }
       await area.tracker.idle();
     }
@@ -240,9 +195,10 @@ async function addPhoto(photo: File): Promise<DesignFigures['photo'][number]> {
 window.designBenchmark = async (runs) => {
   const firstStarts: number[] = [];
   for (let run = 0; run < 4; run += 1) firstStarts.push(await firstStart());
-  const listOpen = await listOpening(runs);
+  const composing = await compositions();
+  const listOpen = await listOpening(runs, composing.previews);
   const photo = await photoFile();
   const photos: DesignFigures['photo'] = [];
   for (let run = 0; run < 4; run += 1) photos.push(await addPhoto(photo));
-  return { firstStart: firstStarts, listOpen, photo: photos };
+  return { firstStart: firstStarts, compositions: composing.figures, listOpen, photo: photos };
 };
