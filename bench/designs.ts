@@ -70,10 +70,18 @@ export async function designBenchmarks(): Promise<void> {
         ],
       );
       printTable(
-        `Design list opening, ${RUNS} runs each after one warm-up: to every tile in the list and a frame drawn, and to every preview decoded (goal under 150 ms for 40)`,
-        ['designs', 'tiles median ms', 'tiles p95 ms', 'previews decoded median ms', 'p95 ms'],
+        `Design list opening, ${RUNS} runs each after one warm-up: to every tile in the list and a frame drawn, and to every preview on screen decoded (goal under 150 ms for 40)`,
+        [
+          'designs',
+          'previews on screen',
+          'tiles median ms',
+          'tiles p95 ms',
+          'previews decoded median ms',
+          'p95 ms',
+        ],
         figures.listOpen.map((entry) => [
           entry.designs,
+          entry.onScreen,
           milliseconds(median(entry.tiles)),
           milliseconds(percentile(entry.tiles, 0.95)),
           milliseconds(median(entry.pictures)),

@@ -21,7 +21,7 @@ import { INSTALL, installBuiltIns, rig, storedDesigns } from './rig.ts';
 export interface DesignFigures {
   firstStart: number[]; // milliseconds from "install" to the fourth design stored; the first run is cold
   compositions: Composition[]; // in the order made; the first is cold
-  listOpen: { designs: number; tiles: number[]; pictures: number[] }[]; // milliseconds
+  listOpen: { designs: number; onScreen: number; tiles: number[]; pictures: number[] }[]; // milliseconds
   photo: { choose: number; store: number; bytes: number; width: number; height: number; fileBytes: number }[];
 }
 
@@ -67,17 +67,29 @@ async function firstStart(): Promise<number> {
   return time;
 }
 
-/** Opens the design list and times the tiles' arrival and their pictures' decoding. */
-async function openList(designs: Designs, count: number): Promise<{ tiles: number; pictures: number }> {
+/** The list's pictures inside the viewport: the tiles' pictures load lazily, so only these surely load. */
+function picturesOnScreen(list: HTMLElement): HTMLImageElement[] {
+  return Array.from(list.querySelectorAll('img')).filter((image) => {
+    const box = image.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight;
+  });
+}
+
+/** Opens the design list and times the tiles' arrival and the decoding of the pictures on screen. */
+async function openList(
+  designs: Designs,
+  count: number,
+): Promise<{ tiles: number; pictures: number; onScreen: number }> {
   const list = document.getElementById('page-design-list') as HTMLElement;
   const started = performance.now();
   designs.designList.open();
   while (list.children.length < count) await new Promise((resolve) => setTimeout(resolve, 0));
   await frame();
   const tiles = performance.now() - started;
-  await Promise.all(Array.from(list.querySelectorAll('img'), (image) => image.decode().catch(() => {})));
+  const onScreen = picturesOnScreen(list);
+  await Promise.all(onScreen.map((image) => image.decode().catch(() => {})));
   await frame();
-  return { tiles, pictures: performance.now() - started };
+  return { tiles, pictures: performance.now() - started, onScreen: onScreen.length };
 }
 
 /**
@@ -107,13 +119,13 @@ async function listOpening(
     }
     const tiles: number[] = [];
     const pictures: number[] = [];
-    await openList(designs, count); // warm-up
+    const { onScreen } = await openList(designs, count); // warm-up
     for (let run = 0; run < runs; run += 1) {
       const times = await openList(designs, count);
       tiles.push(times.tiles);
       pictures.push(times.pictures);
     }
-    figures.push({ designs: count, tiles, pictures });
+    figures.push({ designs: count, onScreen, tiles, pictures });
   }
   await area.remove();
   return figures;
