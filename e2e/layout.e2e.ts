@@ -268,6 +268,8 @@ test.describe('touch targets', () => {
   async function expectWholeRowToggles(page: Page, id: string): Promise<void> {
     const input = page.locator(`#${id}`);
     const row = page.locator(`.form-switch:has(#${id})`);
+    // The drawer scrolls: a finger reaches a row below its fold once it is scrolled into view.
+    await row.scrollIntoViewIfNeeded();
     const box = (await row.boundingBox())!;
     expect(box.height, id).toBeGreaterThanOrEqual(44);
     // The label keeps its gap beside the switch.
