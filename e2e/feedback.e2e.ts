@@ -38,7 +38,7 @@ test.describe('the feedback a phone user expects', () => {
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
   });
 
-  test('a selected tile is tinted and checked, and deleting says "Deleted"', async ({ page }) => {
+  test('a selected tile is tinted and checked, and deleting says so and offers Undo', async ({ page }) => {
     await openFreshApp(page);
     await storePuzzles(page, [
       acrossPuzzle('p-one', 'One', ['owl', 'bat']),
@@ -55,9 +55,10 @@ test.describe('the feedback a phone user expects', () => {
 
     await page.locator('#btn-delete-selection').tap();
     await page.locator('#modal-delete-selection').getByRole('button', { name: 'Confirm' }).tap();
-    await expect(page.locator('#snackbar-deleted')).toBeVisible();
-    await expect(page.locator('#snackbar-deleted')).toHaveText('Deleted');
-    await expect(page.locator('#snackbar-deleted button')).toHaveCount(0);
+    const deleted = page.locator('#snackbar-puzzles-deleted-undo');
+    await expect(deleted).toBeVisible();
+    await expect(deleted.locator('.snackbar-body')).toHaveText('Puzzle deleted');
+    await expect(deleted.getByRole('button', { name: 'Undo' })).toBeVisible();
 
     await page.locator('#appbar-home .btn-help').tap(); // any move hides the message bars
     await page.goBack();
@@ -65,7 +66,7 @@ test.describe('the feedback a phone user expects', () => {
     await tapDelete(page);
     await page.locator('#btn-delete-confirm').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
-    await expect(page.locator('#snackbar-deleted')).toBeVisible();
+    await expect(deleted).toBeVisible();
   });
 
   test('the settings drawer has one size stepper, Auto beside it, and a Done that rebuilds', async ({

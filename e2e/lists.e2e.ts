@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { acrossPuzzle, storePuzzles, storedPuzzleFiles, unbuiltPuzzle } from './fixtures.ts';
+import { acrossPuzzle, storePuzzles, storedFiles, storedPuzzleFiles, unbuiltPuzzle } from './fixtures.ts';
 import { openFreshApp, reopenApp, visibleAppbar, visibleScreen } from './support.ts';
 import { press } from './touch.ts';
 
@@ -137,6 +137,26 @@ test.describe('the Recent list of saved puzzles', () => {
     await page.goBack();
     await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-home');
     await expect(page.locator('#list-recent .selected')).toHaveCount(0);
+  });
+
+  test('deleting two and pressing Undo brings back both files as they were, and their tiles', async ({
+    page,
+  }) => {
+    const before = await storedFiles(page, 'wordsearch');
+    await press(page, tile(page, 'p-planets'), LONG_PRESS);
+    await press(page, tile(page, 'p-markup'));
+    await page.locator('#btn-delete-selection').tap();
+    await page.locator('#modal-delete-selection').getByRole('button', { name: 'Confirm' }).tap();
+    const bar = page.locator('#snackbar-puzzles-deleted-undo');
+    await expect(bar).toContainText('2 puzzles deleted');
+    await expect.poll(() => storedPuzzleFiles(page)).toEqual(['p-unbuilt']);
+
+    await bar.getByRole('button', { name: 'Undo' }).tap();
+    await expect(bar).toBeHidden();
+    await expect(page.locator('#list-recent > .recent-tile')).toHaveCount(3);
+    await expect.poll(() => storedFiles(page, 'wordsearch')).toEqual(before);
+    await reopenApp(page);
+    await expect(page.locator('#list-recent > .recent-tile')).toHaveCount(3);
   });
 
   test('deleting three asks for 3 items, then removes their tiles, their files and the heading', async ({

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Download, Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { storedFiles } from './fixtures.ts';
 import { logLine, openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
 
 const printView = (page: Page) => page.locator('.print-only-view');
@@ -71,6 +72,35 @@ test.describe('Printing', () => {
     expect(dialogs).toEqual([]);
 
     await expect(firstTile(page)).toContainText('Farm animals');
+    await reopenApp(page);
+    await expect(firstTile(page)).toContainText('Farm animals');
+  });
+
+  test('a refresh after printing asks first, and Undo stores the printed grid again', async ({ page }) => {
+    await createPuzzle(page);
+    await page.locator('#btn-print').tap();
+    await titleField(page).fill('Farm animals');
+    await page.locator('#button-submit-form-print').tap();
+    await expect(printView(page).locator('svg text').first()).toBeAttached();
+    await closePrintDialog(page);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+    const printed = await storedFiles(page, 'wordsearch');
+
+    await page.locator('#btn-rebuild').tap();
+    const question = page.locator('#modal-rebuild');
+    await expect(question).toBeVisible();
+    await expect(question).toContainText('This puzzle has been printed. Make a new grid anyway?');
+    await question.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(question).toBeHidden();
+    expect(await storedFiles(page, 'wordsearch')).toEqual(printed);
+
+    await page.locator('#btn-rebuild').tap();
+    await question.getByRole('button', { name: 'New grid' }).tap();
+    const undo = page.locator('#snackbar-rebuild-undo');
+    await expect(undo).toBeVisible();
+    await expect.poll(() => storedFiles(page, 'wordsearch')).not.toEqual(printed);
+    await undo.getByRole('button', { name: 'Undo' }).tap();
+    await expect.poll(() => storedFiles(page, 'wordsearch')).toEqual(printed);
     await reopenApp(page);
     await expect(firstTile(page)).toContainText('Farm animals');
   });

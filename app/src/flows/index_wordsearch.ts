@@ -9,6 +9,8 @@ import { Wordsearch } from '../puzzle/wordsearch.ts';
 import type { AppContext } from './context.ts';
 import { WordListImporter } from './importer.ts';
 import type { BuildResults } from './making.ts';
+import { PuzzleDeletion } from './puzzledeletion.ts';
+import { RefreshUndo } from './refreshundo.ts';
 import { SettingsDrawer } from './settingsdrawer.ts';
 
 /** The home screen's new-puzzle button for word searches. */
@@ -79,14 +81,23 @@ export function openWordsScreen(context: AppContext, text: string, title: string
 export class PuzzleMaking {
   readonly #context: AppContext;
   readonly #builds: BuildResults;
+  readonly #deletion: PuzzleDeletion;
+  readonly #refreshUndo: RefreshUndo;
   readonly #settingsDrawer: SettingsDrawer;
   readonly #importer: WordListImporter;
   #words: WordsForm | undefined;
   #updateWords: WordsForm | undefined;
 
-  constructor(context: AppContext, builds: BuildResults, settingsDrawer: SettingsDrawer) {
+  constructor(
+    context: AppContext,
+    builds: BuildResults,
+    settingsDrawer: SettingsDrawer,
+    deletion: PuzzleDeletion,
+  ) {
     this.#context = context;
     this.#builds = builds;
+    this.#deletion = deletion;
+    this.#refreshUndo = new RefreshUndo(context, builds);
     this.#settingsDrawer = settingsDrawer;
     this.#importer = new WordListImporter(context.navigation, context.alert, context.pages.wordsImport);
   }
@@ -108,6 +119,8 @@ export class PuzzleMaking {
     bindTap(byId('btn-rebuild'), () => this.onRebuild());
     bindTap(byId('btn-delete'), () => this.onDelete());
     bindAction(byId('btn-delete-confirm'), () => this.onDeleteConfirm());
+    bindAction(byId('btn-rebuild-confirm'), () => this.onRebuildConfirm());
+    this.#refreshUndo.wire();
     bindTap(byId('btn-edit-words'), () => this.onEditWords());
     this.#settingsDrawer.wire();
   }
@@ -202,15 +215,34 @@ export class PuzzleMaking {
     );
   }
 
-  /** Builds the same words with the same options again. */
+  /**
+   * Builds the same words with the same options again. A puzzle that was printed or shared is
+   * asked about first, since its sheets would then match no grid; the new grid offers Undo.
+   */
   onRebuild(): void {
+    const puzzle = this.#context.puzzle;
+    if (!puzzle || puzzle.isTemporary()) return;
+    const output = this.#builds.outputOf(puzzle.id());
+    if (output === undefined) {
+      this.onRebuildConfirm();
+      return;
+    }
+    byId('modal-rebuild-text').textContent = `This puzzle has been ${output}. Make a new grid anyway?`;
+    Modal.getOrCreateInstance(byId('modal-rebuild')).show();
+  }
+
+  onRebuildConfirm(): void {
+    Modal.getOrCreateInstance(byId('modal-rebuild')).hide();
     const context = this.#context;
     const puzzle = context.puzzle;
     if (!puzzle || puzzle.isTemporary()) return;
     context.clearAlert();
     context.showBuildModal();
-    this.#builds.rebuild(puzzle, (onBuilt, onFailed) =>
-      puzzle.rebuild(context.factory, puzzle.definition(), onBuilt, onFailed),
+    this.#refreshUndo.keep(puzzle);
+    this.#builds.rebuild(
+      puzzle,
+      (onBuilt, onFailed) => puzzle.rebuild(context.factory, puzzle.definition(), onBuilt, onFailed),
+      (rebuilt) => this.#refreshUndo.offer(rebuilt),
     );
   }
 
@@ -218,22 +250,12 @@ export class PuzzleMaking {
     Modal.getOrCreateInstance(byId('modal-delete')).show();
   }
 
-  /** Removes the stored puzzle and its tile, and leaves the puzzle screen at once. */
+  /** Removes the stored puzzle and its tile, offering Undo, and leaves the puzzle screen at once. */
   onDeleteConfirm(): void {
     Modal.getOrCreateInstance(byId('modal-delete')).hide();
     const context = this.#context;
     const puzzle = context.puzzle;
-    if (puzzle) {
-      context.repository().remove(
-        puzzle.id(),
-        Wordsearch.DataType,
-        (id) => {
-          context.recent.removeRecentPuzzle(id);
-          this.#builds.forget(id);
-        },
-        context.onFileError,
-      );
-    }
+    if (puzzle) this.#deletion.delete([puzzle.id()]);
     context.navigation.reverse();
   }
 
@@ -249,6 +271,10 @@ export class PuzzleMaking {
 }
 
 /** Wires the making and changing of puzzles, the settings drawer and the home screen's new-puzzle button. */
-export function installPuzzleMaking(context: AppContext, builds: BuildResults): void {
-  new PuzzleMaking(context, builds, new SettingsDrawer(context, builds)).wire();
+export function installPuzzleMaking(
+  context: AppContext,
+  builds: BuildResults,
+  deletion: PuzzleDeletion = new PuzzleDeletion(context, builds),
+): void {
+  new PuzzleMaking(context, builds, new SettingsDrawer(context, builds), deletion).wire();
 }

@@ -2,6 +2,7 @@ import type { Done, ServiceFailed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
 import type { BuildRequest } from '../puzzle/factory.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
+import type { PuzzleOutputKind } from '../storage/preferences.ts';
 import { Preferences } from '../storage/preferences.ts';
 import { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
@@ -84,12 +85,13 @@ export class BuildResults {
   /**
    * Starts a rebuild of the current, stored puzzle (refresh, or new settings). The user may leave
    * the puzzle screen while it is under way, and start other builds; the rebuild still counts
-   * then, and is stored when it answers.
+   * then, and is stored when it answers. `onShownStored` hears of a rebuild shown on its own
+   * screen once it is stored.
    */
-  rebuild(puzzle: Wordsearch, start: StartBuild<Wordsearch>): void {
+  rebuild(puzzle: Wordsearch, start: StartBuild<Wordsearch>, onShownStored?: Done<Wordsearch>): void {
     const build = this.#start(puzzle.id(), true);
     build.request = start(
-      (rebuilt) => this.#onRebuilt(build, rebuilt),
+      (rebuilt) => this.#onRebuilt(build, rebuilt, onShownStored),
       (message, helpTarget) => this.#onRebuildFailed(build, message, helpTarget),
     );
   }
@@ -108,9 +110,21 @@ export class BuildResults {
     return new Page(puzzle.screen());
   }
 
-  /** A puzzle is gone: the game played on it goes too. */
-  forget(puzzleId: string): void {
+  /** A puzzle is gone: the game played on it goes too. Gives that game, for an Undo to put back. */
+  forget(puzzleId: string): unknown {
+    const game = this.#preferences.playProgress(puzzleId);
     this.#preferences.clearPlayProgress(puzzleId);
+    return game;
+  }
+
+  /** Keeps again a game that `forget` gave, as an Undo brings its puzzle back. */
+  restoreGame(puzzleId: string, game: unknown): void {
+    if (typeof game === 'object' && game !== null) this.#preferences.setPlayProgress(puzzleId, game);
+  }
+
+  /** Whether the puzzle was printed or shared from this device: a new grid would match no sheet. */
+  outputOf(puzzleId: string): PuzzleOutputKind | undefined {
+    return this.#preferences.outputOf(puzzleId);
   }
 
   /** Draws the current puzzle again, at the window's present size. */
@@ -139,7 +153,7 @@ export class BuildResults {
    * another puzzle, or another build under way), the rebuild is stored and its tile redrawn, and
    * nothing on screen moves: the dialog belongs to whichever build was asked on the screen shown.
    */
-  #onRebuilt(build: Build, puzzle: Wordsearch): void {
+  #onRebuilt(build: Build, puzzle: Wordsearch, onShownStored?: Done<Wordsearch>): void {
     const context = this.#context;
     const mayShow = this.#shown === build || this.#shown === undefined;
     // A new grid: the game played on the old one is over, wherever the user is.
@@ -158,7 +172,7 @@ export class BuildResults {
     }
     log(`Wordsearch.rebuilt [${puzzle.id()}]`);
     context.navigation.lateral(this.showBuilt(puzzle));
-    context.repository().replace(puzzle, undefined, context.onFileError);
+    context.repository().replace(puzzle, onShownStored, context.onFileError);
     context.alertIfPartialFill(puzzle);
   }
 

@@ -19,6 +19,7 @@ import type { AppContext } from './context.ts';
 import { PuzzleMaking } from './index_wordsearch.ts';
 import { BuildResults } from './making.ts';
 import { PlayScreen } from './play.ts';
+import { PuzzleDeletion } from './puzzledeletion.ts';
 import { SavedPuzzles } from './savedpuzzles.ts';
 import { SettingsDrawer } from './settingsdrawer.ts';
 
@@ -258,19 +259,25 @@ describe('a deleted puzzle', () => {
   it.each(['its own screen', 'a group selection'])('deleted from %s takes its game with it', async (how) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await loadScreens();
+    const puzzle = smallPuzzle();
     const repository = {
-      remove: (id: string, _datatype: string, onComplete: (id: string) => void) => onComplete(id),
+      records: (_ids: string[], _datatype: string, onComplete: (records: unknown[]) => void) =>
+        onComplete([puzzle]),
       removeMany: (ids: string[], _datatype: string, onComplete: (id: string) => void) =>
         ids.forEach(onComplete),
     } as never;
     const context = testContext({ repository: () => repository });
     const preferences = new Preferences(new MemoryKeyValueStore());
     const builds = new BuildResults(context, preferences);
-    const puzzle = smallPuzzle();
     preferences.setPlayProgress(puzzle.id(), { grid: 'old', found: [{ word: 1, start: 0, end: 2 }] });
     if (how === 'its own screen') {
       context.puzzle = puzzle;
-      new PuzzleMaking(context, builds, new SettingsDrawer(context, builds)).onDeleteConfirm();
+      new PuzzleMaking(
+        context,
+        builds,
+        new SettingsDrawer(context, builds),
+        new PuzzleDeletion(context, builds),
+      ).onDeleteConfirm();
     } else {
       new SavedPuzzles(context, builds).install();
       context.events.raise('multiselect-delete', { datatype: 'wordsearch', idList: [puzzle.id()] });

@@ -3,6 +3,7 @@ import { log } from '../core/log.ts';
 import { PuzzleOutput } from '../output/puzzleoutput.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import { FileSystem } from '../storage/filesystem.ts';
+import { Preferences } from '../storage/preferences.ts';
 import type { AppContext } from './context.ts';
 import type { OutputFacilities } from './outputscreens.ts';
 import { leaveOutputScreen, OutputFields, reverseFrom } from './outputscreens.ts';
@@ -17,12 +18,14 @@ export class PrintScreen {
   readonly #context: AppContext;
   readonly #facilities: OutputFacilities;
   readonly #fields: OutputFields;
+  readonly #preferences: Preferences; // where a printed puzzle is noted, so a new grid is asked for first
   #printing = false;
   #job = 0; // the print under way; a report from an earlier one is let go
 
-  constructor(context: AppContext, facilities: OutputFacilities) {
+  constructor(context: AppContext, facilities: OutputFacilities, preferences = new Preferences()) {
     this.#context = context;
     this.#facilities = facilities;
+    this.#preferences = preferences;
     this.#fields = new OutputFields('form-print', 'control-print-title', 'control-print-introduction');
   }
 
@@ -59,6 +62,7 @@ export class PrintScreen {
     this.#fields.apply(puzzle);
     const print = (unsaved?: readonly [number, string]): void =>
       this.#print(puzzle, false, () => {
+        this.#preferences.setOutput(puzzle.id(), 'printed');
         reverseFrom(this.#context, PrintScreen.SCREEN);
         if (unsaved !== undefined) this.#reportUnsaved(...unsaved);
         this.#context.rate.prompt();
@@ -132,8 +136,12 @@ export class PrintScreen {
 }
 
 /** Wires the print screen; start-up calls it once the screens are built. */
-export function installPrinting(context: AppContext, facilities: OutputFacilities): PrintScreen {
-  const screen = new PrintScreen(context, facilities);
+export function installPrinting(
+  context: AppContext,
+  facilities: OutputFacilities,
+  preferences?: Preferences,
+): PrintScreen {
+  const screen = new PrintScreen(context, facilities, preferences);
   screen.install();
   return screen;
 }

@@ -5,6 +5,7 @@ import { Wordsearch } from '../puzzle/wordsearch.ts';
 import type { AppContext } from './context.ts';
 import { openWordsScreen } from './index_wordsearch.ts';
 import type { BuildResults } from './making.ts';
+import { PuzzleDeletion } from './puzzledeletion.ts';
 
 export const UNREADABLE_PUZZLE = 'This puzzle cannot be opened: its saved grid is damaged';
 
@@ -19,11 +20,13 @@ export type ItemReaction = (id: string) => void;
 export class SavedPuzzles {
   readonly #context: AppContext;
   readonly #builds: BuildResults;
+  readonly #deletion: PuzzleDeletion;
   readonly #clickReactions = new Map<string, ItemReaction>();
 
-  constructor(context: AppContext, builds: BuildResults) {
+  constructor(context: AppContext, builds: BuildResults, deletion = new PuzzleDeletion(context, builds)) {
     this.#context = context;
     this.#builds = builds;
+    this.#deletion = deletion;
     this.#clickReactions.set(Wordsearch.DataType, (id) => this.#openStored(id));
   }
 
@@ -151,16 +154,14 @@ export class SavedPuzzles {
 
   #onDeleteSelection(detail: MultiselectDelete): void {
     const context = this.#context;
-    const removed =
-      detail.datatype === Wordsearch.DataType
-        ? (id: string) => {
-            context.recent.removeRecentPuzzle(id);
-            this.#builds.forget(id);
-          }
-        : (id: string) => {
-            context.thumbs.removeThumb(detail.datatype, id);
-            context.recent.announceDeleted();
-          };
+    if (detail.datatype === Wordsearch.DataType) {
+      this.#deletion.delete(detail.idList);
+      return;
+    }
+    const removed = (id: string) => {
+      context.thumbs.removeThumb(detail.datatype, id);
+      context.recent.announceDeleted();
+    };
     context.repository().removeMany(detail.idList, detail.datatype, removed, context.onFileError);
   }
 }

@@ -1,6 +1,7 @@
 import { bindAction, bindSubmit, bindTap, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import { PuzzleOutput } from '../output/puzzleoutput.ts';
+import { Preferences } from '../storage/preferences.ts';
 import type { AppContext } from './context.ts';
 import type { OutputFacilities } from './outputscreens.ts';
 import { leaveOutputScreen, OutputFields, reverseFrom } from './outputscreens.ts';
@@ -18,10 +19,12 @@ export class ShareScreen {
   readonly #fields: OutputFields;
   readonly #kind: HTMLSelectElement;
   readonly #answers: HTMLInputElement;
+  readonly #preferences: Preferences; // where a shared puzzle is noted, so a new grid is asked for first
 
-  constructor(context: AppContext, facilities: OutputFacilities) {
+  constructor(context: AppContext, facilities: OutputFacilities, preferences = new Preferences()) {
     this.#context = context;
     this.#facilities = facilities;
+    this.#preferences = preferences;
     this.#fields = new OutputFields('form-share', 'control-share-title', 'control-share-introduction');
     this.#kind = byId('control-share-type', HTMLSelectElement);
     this.#answers = byId('control-share-answers', HTMLInputElement);
@@ -69,6 +72,7 @@ export class ShareScreen {
         output.share(
           kind,
           () => {
+            this.#preferences.setOutput(puzzle.id(), 'shared');
             context.hideBackdrop();
             reverseFrom(context, ShareScreen.SCREEN);
             context.rate.prompt();
@@ -102,8 +106,12 @@ export class ShareScreen {
 }
 
 /** Wires the share screen; start-up calls it once the screens are built. */
-export function installSharing(context: AppContext, facilities: OutputFacilities): ShareScreen {
-  const screen = new ShareScreen(context, facilities);
+export function installSharing(
+  context: AppContext,
+  facilities: OutputFacilities,
+  preferences?: Preferences,
+): ShareScreen {
+  const screen = new ShareScreen(context, facilities, preferences);
   screen.install();
   return screen;
 }

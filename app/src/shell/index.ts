@@ -23,6 +23,7 @@ import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
 import { installPrinting } from '../flows/print.ts';
 import { BuildResults } from '../flows/making.ts';
 import { PlayScreen } from '../flows/play.ts';
+import { PuzzleDeletion } from '../flows/puzzledeletion.ts';
 import { SavedPuzzles } from '../flows/savedpuzzles.ts';
 import { installSharing } from '../flows/share.ts';
 import { Rate } from '../lifecycle/rate.ts';
@@ -233,7 +234,9 @@ function onScreensBuilt(): void {
   const preferences = new Preferences(facilities.storage.keyValueStore);
   const builds = new BuildResults(context, preferences);
   window.addEventListener('resize', () => builds.redraw());
-  const savedPuzzles = new SavedPuzzles(context, builds);
+  const deletion = new PuzzleDeletion(context, builds);
+  deletion.wire();
+  const savedPuzzles = new SavedPuzzles(context, builds, deletion);
   const designs = new Designs(
     context,
     composedPreview(context.platform, context.pageQueue),
@@ -254,10 +257,10 @@ function onScreensBuilt(): void {
   describeFieldErrors(document.body, byId('field-error-announcer'));
   new AppBarHints(byId('appbars'), byId('appbar-hint')).wire();
   // The making flows add their rows of the wiring table, and the home screen's new-puzzle button.
-  installPuzzleMaking(context, builds);
+  installPuzzleMaking(context, builds, deletion);
   // The print and share screens, and the puzzle screen's print and share actions.
-  installPrinting(context, context.facilities);
-  installSharing(context, context.facilities);
+  installPrinting(context, context.facilities, preferences);
+  installSharing(context, context.facilities, preferences);
   // The puzzle screen's Play, and the play screen.
   new PlayScreen(context, preferences).install();
   context.events.raise('deviceready');

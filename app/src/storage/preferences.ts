@@ -3,6 +3,9 @@ import { MemoryKeyValueStore } from '../bridge/keyvalue.ts';
 import type { FileFailure } from '../bridge/fileservice.ts';
 import { log, warn } from '../core/log.ts';
 
+/** How a puzzle last left the app: on paper, or in a shared file. */
+export type PuzzleOutputKind = 'printed' | 'shared';
+
 /**
  * The user's choices about how the app shows things (not about any puzzle or design), kept in
  * the key-value storage under keys of their own, apart from the stored records. Without a lasting
@@ -61,6 +64,23 @@ export class Preferences {
     // The storage has no removal: an empty entry reads as no progress.
     const failure = this.#texts.write(Preferences.#playKey(puzzleId), '');
     if (failure) warn(`Preferences.clearPlayProgress [${puzzleId}] not kept: ${failure.message}`);
+  }
+
+  /** Whether the puzzle was last printed or shared from this device, if it ever was. */
+  outputOf(puzzleId: string): PuzzleOutputKind | undefined {
+    const text = this.#texts.read(Preferences.#outputKey(puzzleId));
+    return text === 'printed' || text === 'shared' ? text : undefined;
+  }
+
+  /** Notes that the puzzle went out on paper or in a file, so that a new grid is asked for first. */
+  setOutput(puzzleId: string, kind: PuzzleOutputKind): void {
+    log(`Preferences.output [${puzzleId}:${kind}]`);
+    const failure = this.#texts.write(Preferences.#outputKey(puzzleId), kind);
+    if (failure) warn(`Preferences.output [${puzzleId}] not kept: ${failure.message}`);
+  }
+
+  static #outputKey(puzzleId: string): string {
+    return `${Preferences.PREFIX}output:${puzzleId}`;
   }
 
   static #playKey(puzzleId: string): string {

@@ -190,6 +190,27 @@ export class Repository implements Store {
     this.#store.removeMany(ids, datatype, this.#removed(datatype, onComplete), onFailure);
   }
 
+  /**
+   * The records of the ids as they are stored, each with its memento and the name of its file,
+   * unread by their record type: storing one again with `save` puts back the same file.
+   */
+  records(
+    ids: readonly string[],
+    datatype: string,
+    onComplete: Done<StoredItem[]>,
+    onFailure?: Failed,
+  ): void {
+    log(`Repository.records [${ids.join(',')}:${datatype}]`);
+    const wanted = new Set(ids);
+    this.#store.find(
+      (stored: StoredMemento) => wanted.has(stored.id()),
+      datatype,
+      (memento, filename) => new StoredMemento(memento, datatype, filename),
+      onComplete,
+      onFailure,
+    );
+  }
+
   getById<T extends StoredItem>(
     id: string,
     datatype: string,
