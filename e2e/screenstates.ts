@@ -286,6 +286,6 @@ export async function walkEndings(page: Page, visit: Visit, before?: () => Promi
   await shown(page, '#modal-delete');
   await use(page, '#btn-delete-confirm');
   await onScreen(page, 'page-home');
-  await shown(page, '#snackbar-deleted');
+  await shown(page, '#snackbar-puzzles-deleted-undo');
   await visit('puzzle deleted, with its message bar');
 }
