@@ -49,9 +49,11 @@ export class ConnectionGuard {
     this.#limits = limits;
   }
 
-  /** Watches the server's connections; Node refuses any beyond the bound and the reserved ones. */
+  /**
+   * Watches the server's connections. The bound is kept here rather than by Node's own
+   * `maxConnections`, which would refuse a new connection before an idle one could make room.
+   */
   attach(server: Server): void {
-    server.maxConnections = this.#limits.maxConnections + this.#limits.reserved;
     server.on('connection', (socket: Socket) => this.#accept(socket));
   }
 
@@ -124,7 +126,14 @@ export class ConnectionGuard {
       this.#sockets.delete(socket);
       this.#idle.delete(socket);
     });
-    if (this.#sockets.size > this.#limits.maxConnections && !this.#closeLongestIdle()) state.reserved = true;
+    if (this.#sockets.size <= this.#limits.maxConnections || this.#closeLongestIdle()) return;
+    if (this.#sockets.size > this.#limits.maxConnections + this.#limits.reserved) {
+      // Beyond the reserved ones too, with none idle to close: refused at once.
+      this.#sockets.delete(socket);
+      socket.destroy();
+      return;
+    }
+    state.reserved = true;
   }
 
   /** Closes the connection idle longest; false when none is idle. */

@@ -184,17 +184,35 @@ describe('the connection bound', () => {
     app!.server.on('connection', (socket: Socket) => {
       held.push(new Promise((resolve) => socket.once('close', () => resolve())));
     });
-    const dropped = new Promise<number | undefined>((resolve) =>
-      app!.server.once('drop', (data?: { remotePort?: number }) => resolve(data?.remotePort)),
-    );
     const connections = await Promise.all(Array.from({ length: 2 + RESERVED_CONNECTIONS }, () => open(port)));
     const extra = await open(port);
-    expect(await dropped).toBe(extra.socket.localPort);
+    extra.socket.write(info);
     expect(await extra.closed).toEqual([]);
     for (const connection of connections) connection.socket.destroy();
     await Promise.all(held);
     const response = await fetch(`http://127.0.0.1:${port}${INFO_PATH}`);
     expect(response.status).toBe(200);
+  });
+
+  it('answers the health address on a new connection while idle ones hold every place, the reserved ones too', async () => {
+    const port = await listening({ maxConnections: 2 });
+    const places = 2 + RESERVED_CONNECTIONS;
+    let accepted = 0;
+    const allAccepted = new Promise<void>((resolve) =>
+      app!.server.on('connection', () => {
+        accepted += 1;
+        if (accepted === places) resolve();
+      }),
+    );
+    // A burst: the service takes every connection before any asks, so the last take reserved places.
+    const burst = await Promise.all(Array.from({ length: places }, () => open(port)));
+    await allAccepted;
+    for (const connection of burst) connection.socket.write(info);
+    await Promise.all(burst.map((connection) => connection.replied(1)));
+
+    const probe = await open(port);
+    probe.socket.write(info);
+    expect((await probe.replied(1))[0]?.status).toBe(200);
   });
 });
 
