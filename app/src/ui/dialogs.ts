@@ -76,12 +76,14 @@ export function returnFocusAfterOverlays(root: Document = document): void {
     // A drawer reopened on coming back from a page it led to keeps the control that first opened
     // it: the focus then is on the screen's heading, or on the page just left.
     const active = root.activeElement;
-    const opener = active && active !== root.body && !active.matches('h1');
+    const opener = active && active !== root.body && !active.matches('h1') && !overlay.contains(active);
     if (opener || !openers.has(overlay)) openers.set(overlay, opener ? active : undefined);
   };
   const giveBack = (event: Event): void => {
     const overlay = event.target;
     if (!(overlay instanceof Element)) return;
+    // A drawer shown again before it had finished hiding (a list page left at once) stays open.
+    if (overlay.classList.contains('show') || overlay.classList.contains('showing')) return;
     const focused = root.activeElement;
     if (focused && focused !== root.body && !overlay.contains(focused)) return;
     const place = returnPlace(openers.get(overlay));
