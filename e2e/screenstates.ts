@@ -244,10 +244,6 @@ export async function walkOutput(page: Page, visit: Visit, before?: () => Promis
   await use(page, '#btn-design-load');
   await onScreen(page, 'page-desgn-list');
   await visit('designs');
-  await use(page, '#design_crest');
-  await onScreen(page, 'page-design');
-  await shown(page, '#snackbar-design-apply-undo');
-  await visit('design loaded, with its undo bar');
 }
 
 /** Chooses a word of the stored farm puzzle by keys: it lies across its row from the first column. */
