@@ -33,6 +33,17 @@ async function use(page: Page, selector: string): Promise<void> {
   await control.click();
 }
 
+/** Opens the game from the puzzle screen: Play stands in its top bar, or in its menu when narrow. */
+async function openPlay(page: Page): Promise<void> {
+  const play = page.locator('#btn-play');
+  if (await play.isVisible()) await play.click();
+  else {
+    await use(page, '#btn-wordsearch-menu');
+    await use(page, '#btn-play-menu');
+  }
+  await onScreen(page, 'page-play');
+}
+
 async function closeDrawer(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.locator('.offcanvas.show')).toHaveCount(0);
@@ -161,13 +172,7 @@ export async function walkMaking(page: Page, visit: Visit, before?: () => Promis
   await visit('edit words');
   await use(page, '#page-update-words .btn-cancel');
   await onScreen(page, 'page-wordsearch');
-  const play = page.locator('#btn-play');
-  if (await play.isVisible()) await play.click();
-  else {
-    await use(page, '#btn-wordsearch-menu');
-    await use(page, '#btn-play-menu');
-  }
-  await onScreen(page, 'page-play');
+  await openPlay(page);
   await visit('play');
 }
 
@@ -264,13 +269,7 @@ export async function walkEndings(page: Page, visit: Visit, before?: () => Promi
   await before?.();
   await use(page, '#puzzle_p-farm');
   await onScreen(page, 'page-wordsearch');
-  const play = page.locator('#btn-play');
-  if (await play.isVisible()) await play.click();
-  else {
-    await use(page, '#btn-wordsearch-menu');
-    await use(page, '#btn-play-menu');
-  }
-  await onScreen(page, 'page-play');
+  await openPlay(page);
   await page.locator('#play-grid [tabindex="0"]').focus();
   for (const [row, word] of ['horse', 'sheep', 'goat'].entries()) await chooseAcross(page, row, word.length);
   await shown(page, '#play-end');

@@ -18,7 +18,11 @@ const folder = join(root, 'deploy', 'kubernetes');
 interface Manifest {
   kind: string;
   metadata: { name: string; labels?: Record<string, string> };
-  spec: Record<string, unknown>;
+}
+
+/** What a manifest, or a pod template in one, asks the cluster for: its desired state. */
+function desired(resource: object): Record<string, unknown> {
+  return (resource as Record<string, Record<string, unknown>>)['spec'] ?? {};
 }
 
 const manifests: Manifest[] = readdirSync(folder)
@@ -48,7 +52,7 @@ interface Container {
   livenessProbe: Probe;
   lifecycle?: { preStop?: { exec?: { command: string[] } } };
 }
-interface PodSpec {
+interface PodTemplateContent {
   terminationGracePeriodSeconds: number;
   automountServiceAccountToken?: boolean;
   securityContext?: { runAsNonRoot?: boolean; seccompProfile?: { type: string } };
@@ -56,10 +60,9 @@ interface PodSpec {
 }
 
 const deployment = only('Deployment');
-const pod = (deployment.spec.template as { metadata: { labels: Record<string, string> }; spec: PodSpec })
-  .spec;
-const podLabels = (deployment.spec.template as { metadata: { labels: Record<string, string> } }).metadata
-  .labels;
+const template = desired(deployment).template as { metadata: { labels: Record<string, string> } };
+const pod = desired(template) as unknown as PodTemplateContent;
+const podLabels = template.metadata.labels;
 const container = pod.containers[0] as Container;
 const environment = Object.fromEntries(container.env.map(({ name, value }) => [name, value]));
 const settings = readSettings(environment);
@@ -109,11 +112,13 @@ describe('the Kubernetes manifests', () => {
 
   it('keep a pod serving through voluntary disruptions, with room to take one away', () => {
     const budget = only('PodDisruptionBudget');
-    expect((budget.spec.selector as { matchLabels: Record<string, string> }).matchLabels).toEqual(podLabels);
+    expect((desired(budget).selector as { matchLabels: Record<string, string> }).matchLabels).toEqual(
+      podLabels,
+    );
     const autoscaler = only('HorizontalPodAutoscaler');
-    const fewest = Math.min(Number(deployment.spec.replicas), Number(autoscaler.spec.minReplicas));
-    expect(budget.spec.minAvailable).toBeGreaterThanOrEqual(1);
-    expect(budget.spec.minAvailable).toBeLessThan(fewest);
+    const fewest = Math.min(Number(desired(deployment).replicas), Number(desired(autoscaler).minReplicas));
+    expect(desired(budget).minAvailable).toBeGreaterThanOrEqual(1);
+    expect(desired(budget).minAvailable).toBeLessThan(fewest);
   });
 
   it('leave the service the time to finish its requests when a pod stops', () => {
@@ -123,15 +128,15 @@ describe('the Kubernetes manifests', () => {
 
   it('route the Service to the pods, and scale the Deployment on CPU', () => {
     const service = only('Service');
-    expect(service.spec.selector).toEqual(podLabels);
-    const ports = service.spec.ports as { targetPort: string | number }[];
+    expect(desired(service).selector).toEqual(podLabels);
+    const ports = desired(service).ports as { targetPort: string | number }[];
     for (const { targetPort } of ports) expect(['http', settings.port]).toContain(targetPort);
     const autoscaler = only('HorizontalPodAutoscaler');
-    expect(autoscaler.spec.scaleTargetRef).toMatchObject({
+    expect(desired(autoscaler).scaleTargetRef).toMatchObject({
       kind: 'Deployment',
       name: deployment.metadata.name,
     });
-    expect(autoscaler.spec.metrics).toEqual([
+    expect(desired(autoscaler).metrics).toEqual([
       expect.objectContaining({ type: 'Resource', resource: expect.objectContaining({ name: 'cpu' }) }),
     ]);
   });
