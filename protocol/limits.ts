@@ -45,3 +45,12 @@ export const MAX_ID_LENGTH = 200;
 
 /** Longest language tag, in characters: room for every subtag a real tag carries. */
 export const MAX_LANGUAGE_TAG_LENGTH = 35;
+
+/**
+ * Letters a hidden message may hold: a short sentence, which the smallest grids that hold a few
+ * words still have room for, and whose blanks fit on a line or two under the word list.
+ */
+export const MAX_MESSAGE_LETTERS = 60;
+
+/** Longest hidden message as typed, in characters: the letters with room for spaces and punctuation. */
+export const MAX_MESSAGE_LENGTH = 200;

@@ -57,6 +57,8 @@ export const puzzleDefinitionSchema = {
     id: { type: 'string', minLength: 1, maxLength: MAX_ID_LENGTH, pattern: PUZZLE_ID_PATTERN },
     // The language tag the words are in; without it they are read in the one their script suggests.
     language: { type: 'string', maxLength: MAX_LANGUAGE_TAG_LENGTH, pattern: LANGUAGE_TAG_PATTERN },
+    // A sentence to hide in the cells no answer uses; its length is refused with a message, not here.
+    message: { type: 'string' },
   },
   additionalProperties: true,
 } as const;
@@ -140,6 +142,17 @@ export const gridSchema = {
   additionalProperties: true,
 } as const;
 
+/** Where a hidden message lies: the text as sent, and the cells of its letters in reading order. */
+export const hiddenMessageSchema = {
+  type: 'object',
+  required: ['text', 'cells'],
+  properties: {
+    text: { type: 'string' },
+    cells: { type: 'array', items: { type: 'integer' } },
+  },
+  additionalProperties: true,
+} as const;
+
 export const puzzleEntitySchema = {
   type: 'object',
   required: ['id', 'title', 'grid', 'words', 'unplaced', 'partial'],
@@ -152,6 +165,8 @@ export const puzzleEntitySchema = {
     partial: { type: 'boolean' },
     // The language tag the service read the words in; their letters are cased by its rules.
     language: { type: 'string' },
+    // The hidden message, when the definition asked for one.
+    message: hiddenMessageSchema,
   },
   additionalProperties: true,
 } as const;

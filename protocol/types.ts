@@ -11,6 +11,7 @@ import type {
   createRequestSchema,
   gridSchema,
   gridSizeSchema,
+  hiddenMessageSchema,
   infoReplySchema,
   orientationSchema,
   positionSchema,
@@ -39,6 +40,9 @@ export type Cell = FromSchema<typeof cellSchema>;
 export type Word = FromSchema<typeof wordSchema>;
 
 export type Grid = FromSchema<typeof gridSchema>;
+
+/** Where the service hid a message: its text and the cells of its letters, in reading order. */
+export type HiddenMessage = FromSchema<typeof hiddenMessageSchema>;
 
 /** The puzzle as the service built it; the app keeps it unchanged. */
 export type PuzzleEntity = FromSchema<typeof puzzleEntitySchema>;

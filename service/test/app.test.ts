@@ -108,6 +108,20 @@ describe('POST create', () => {
     expect(unnamed.words.map((word) => word.answer)).toEqual(['KITAP', 'ILIK']);
   });
 
+  it('sends a hidden message back with the cells it fills, and refuses one with no room', async () => {
+    const entity = await entityFor(definition({ message: 'Well done!' }));
+    expect(entity.message?.text).toBe('Well done!');
+    expect(entity.message?.cells.map((cell) => entity.grid.cells[cell]?.value).join('')).toBe('WELLDONE');
+    const { status, reply } = await create({
+      definition: definition({ rows: 11, columns: 11, overlapping: false, message: 'x'.repeat(60) }),
+    });
+    expect(status).toBe(200);
+    expect(reply).toEqual({
+      success: false,
+      errorMessage: expect.stringMatching(/^The hidden message has 60 letters/u),
+    });
+  });
+
   it('leaves what does not fit a fixed size unplaced, and says so', async () => {
     const words = ['abcdefgh', 'cat', 'dog'];
     const entity = await entityFor(definition({ words, rows: 5, columns: 5 }));

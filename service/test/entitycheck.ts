@@ -110,6 +110,41 @@ export function checkEntity(definition: PuzzleDefinition, entity: PuzzleEntity):
   });
 
   problems.push(...checkReadings(entity));
+  problems.push(...checkMessage(definition, entity));
+  return problems;
+}
+
+/**
+ * A hidden message's letters fill the cells no word uses from the first in reading order on: row
+ * by row, each row from the side its script starts, and the entity names those cells.
+ */
+function checkMessage(definition: PuzzleDefinition, entity: PuzzleEntity): string[] {
+  const text = typeof definition.message === 'string' ? definition.message : '';
+  const message = entity.message;
+  if (text.trim() === '') return message === undefined ? [] : ['a message came back for none asked'];
+  if (message === undefined) return ['no message came back'];
+  const { rows, columns, cells } = entity.grid;
+  const rightToLeft = readsRightToLeft(entity);
+  const free: number[] = [];
+  for (let row = 0; row < rows; row += 1) {
+    for (let step = 0; step < columns; step += 1) {
+      const id = row * columns + (rightToLeft ? columns - 1 - step : step);
+      if (cells[id]?.wordIds.length === 0) free.push(id);
+    }
+  }
+  const tag = typeof entity.language === 'string' && entity.language !== 'und' ? entity.language : undefined;
+  const letters = cellsOf(text.normalize('NFC').toLocaleUpperCase(tag)).filter((each) =>
+    /^\p{L}/u.test(each),
+  );
+  const problems: string[] = [];
+  if (message.text !== text) problems.push(`message text "${message.text}" is not as sent`);
+  const expected = free.slice(0, letters.length);
+  if (JSON.stringify(message.cells) !== JSON.stringify(expected))
+    problems.push(
+      `message cells ${message.cells.join(',')} are not the first free cells ${expected.join(',')}`,
+    );
+  const read = expected.map((id) => cells[id]?.value ?? '').join('');
+  if (read !== letters.join('')) problems.push(`the free cells read ${read}, not ${letters.join('')}`);
   return problems;
 }
 
@@ -184,6 +219,7 @@ function checkPlacedWord(definition: PuzzleDefinition, entity: PuzzleEntity, wor
 function checkReadings(entity: PuzzleEntity): string[] {
   const problems: string[] = [];
   const { rows, columns, cells } = entity.grid;
+  const messageCells = new Set(entity.message?.cells ?? []);
   const placedCells = entity.words
     .filter((word) => word.placed)
     .map((word) => ({ id: word.id, cells: new Set(word.cells) }));
@@ -212,7 +248,13 @@ function checkReadings(entity: PuzzleEntity): string[] {
           const inside = placedCells.some(
             (other) => other.id !== word.id && reading.every((cell) => other.cells.has(cell)),
           );
-          if (!isOwn && !inside) problems.push(`${word.answer} can be read at cells ${reading.join(',')}`);
+          // A reading made of the typed message and the words' own letters is the user's; one
+          // that takes a filler letter is the filler's fault.
+          const typed =
+            reading.some((cell) => messageCells.has(cell)) &&
+            reading.every((cell) => messageCells.has(cell) || (cells[cell]?.wordIds.length ?? 0) > 0);
+          if (!isOwn && !inside && !typed)
+            problems.push(`${word.answer} can be read at cells ${reading.join(',')}`);
         }
       }
     }

@@ -1,6 +1,7 @@
 import { AUTO_SIZE, gridSizeNumber } from '../../../protocol/types.ts';
 import type { PuzzleDefinition } from '../../../protocol/types.ts';
 import { definitionLanguage } from '../../../protocol/languages.ts';
+import { isBlankMessage, messageLetters, messageRefusal } from '../../../protocol/message.ts';
 import { isRightToLeftScript, scriptsByUse } from '../../../protocol/scripts.ts';
 import { answerLetters, hasNumber } from './answers.ts';
 import { allowedDirections } from './directions.ts';
@@ -29,6 +30,13 @@ export interface PuzzleRequest {
   id: string | null;
   language: string; // the tag the words are cased and compared by
   rightToLeft: boolean; // the words' script runs right to left, and so does "across"
+  message: HiddenMessageRequest | null; // a sentence for the cells no answer uses
+}
+
+/** A message to hide: as sent, and the grid letters it becomes, in order. */
+export interface HiddenMessageRequest {
+  text: string;
+  letters: string[];
 }
 
 export type Reading = { ok: true; request: PuzzleRequest } | { ok: false; message: string };
@@ -66,6 +74,17 @@ export function readDefinition(definition: PuzzleDefinition): Reading {
   const auto = rows === AUTO_SIZE;
   if (!auto && !(rows >= MIN_FIXED_SIDE && rows <= MAX_FIXED_SIDE)) return refuse(MESSAGES.badSize(rows));
 
+  const messageText = typeof definition.message === 'string' ? definition.message : '';
+  const messageProblem = messageRefusal(
+    messageText,
+    words.map((word) => word.letters),
+    language,
+  );
+  if (messageProblem !== undefined) return refuse(messageProblem);
+  const message = isBlankMessage(messageText)
+    ? null
+    : { text: messageText, letters: messageLetters(messageText, language) };
+
   const rightToLeft = isRightToLeftScript(scriptsByUse(words.flatMap((word) => word.letters))[0]);
   const directions = allowedDirections(definition, rightToLeft);
   if (directions.length === 0) return refuse(MESSAGES.noDirection());
@@ -81,6 +100,7 @@ export function readDefinition(definition: PuzzleDefinition): Reading {
       id: typeof definition.id === 'string' ? definition.id : null,
       language,
       rightToLeft,
+      message,
     },
   };
 }

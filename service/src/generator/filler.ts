@@ -1,5 +1,6 @@
 import type { Board } from './board.ts';
 import type { Budget } from './budget.ts';
+import { writeMessage } from './hiddenmessage.ts';
 import type { Lexicon } from './lexicon.ts';
 import { randomIndex, shuffle } from './random.ts';
 import type { RandomSource } from './random.ts';
@@ -13,6 +14,8 @@ export interface FillerLetters {
   spares: Int32Array; // letters of no answer, tried in this order where no pool letter will do
   safe: number; // a letter of no answer and no banned word: it can complete no reading at all
   lexiconForSpares: () => Lexicon; // the lexicon with every banned word the spares could spell too
+  message?: Int32Array; // a hidden message's letters, for the free cells in reading order first
+  rightToLeft?: boolean; // the grid's rows read from the right
 }
 
 /**
@@ -20,7 +23,8 @@ export interface FillerLetters {
  * words, never one that would let an answer or a banned word be read where it should not be,
  * and where another letter will do, none that completes an unwanted reading either (an answer
  * less its last letter). A cell where no pool letter will do gets a spare letter, so filling
- * always succeeds.
+ * always succeeds. A hidden message takes the first free cells before any of this, so the
+ * letters around it are checked against it as against the words.
  */
 export function fillBoard(
   board: Board,
@@ -29,6 +33,8 @@ export function fillBoard(
   random: RandomSource,
   budget: Budget,
 ): void {
+  if (letters.message !== undefined && letters.message.length > 0)
+    writeMessage(board, letters.message, letters.rightToLeft === true);
   const distinct = [...new Set(letters.pool)];
   const empty: number[] = [];
   for (let cell = 0; cell < board.letters.length; cell += 1) if (board.letters[cell] === 0) empty.push(cell);

@@ -27,6 +27,7 @@ export interface SearchInput {
   filler: FillerLetters;
   random: RandomSource;
   budget: Budget;
+  reserve?: number; // cells the finished grid must leave free of words, for a hidden message
 }
 
 const FIRST_SIZE_ATTEMPTS = 4; // attempts at n0 before the search moves up
@@ -61,6 +62,7 @@ export class GridSearch {
   readonly #letters: number;
   readonly #longest: number;
   readonly #highestCode: number;
+  readonly #reserve: number;
 
   constructor(input: SearchInput) {
     this.#input = input;
@@ -81,6 +83,7 @@ export class GridSearch {
       input.random,
       input.budget,
     );
+    this.#reserve = input.reserve ?? 0;
     this.#letters = input.answers.reduce((sum, answer) => sum + answer.length, 0);
     this.#longest = input.answers.reduce((most, answer) => Math.max(most, answer.length), 0);
     this.#highestCode = input.answers.reduce(
@@ -89,9 +92,12 @@ export class GridSearch {
     );
   }
 
-  /** The side no grid can go below without overlapping: max(5, longest, ceil(sqrt(letters))). */
+  /**
+   * The side no grid can go below without overlapping: max(5, longest, ceil(sqrt(letters))),
+   * with the reserved cells counted among the letters, so every grid from it up has their room.
+   */
   get lowerBound(): number {
-    return Math.max(MIN_AUTO_SIDE, this.#longest, Math.ceil(Math.sqrt(this.#letters)));
+    return Math.max(MIN_AUTO_SIDE, this.#longest, Math.ceil(Math.sqrt(this.#letters + this.#reserve)));
   }
 
   /**
@@ -132,10 +138,12 @@ export class GridSearch {
 
   /**
    * The side no grid of these words can go below: the longest answer with overlapping, since
-   * words may share any number of letters; without it, n0, since every letter needs a cell.
+   * words may share any number of letters (with room for the reserved cells beside it); without
+   * it, n0, since every letter needs a cell.
    */
   get #floor(): number {
-    return this.#input.overlapping ? Math.max(MIN_AUTO_SIDE, this.#longest) : this.lowerBound;
+    const longest = Math.max(this.#longest, Math.ceil(Math.sqrt(this.#longest + this.#reserve)));
+    return this.#input.overlapping ? Math.max(MIN_AUTO_SIDE, longest) : this.lowerBound;
   }
 
   /**
@@ -179,7 +187,9 @@ export class GridSearch {
     let hopeless = 0; // runs that left OUT_OF_REACH words or more out
     while (!this.#input.budget.exhausted) {
       const run = this.#run(side, this.#arrange(side, 'longest').arrangement, RUN_PATIENCE, OUT_OF_REACH);
-      if (run.unplaced.length === 0) return this.#filled(run);
+      // Below the lower bound only shared letters make room for the reserved cells: a side
+      // whose run placed every word without that room is too small.
+      if (run.unplaced.length === 0) return this.#hasRoom(run) ? this.#filled(run) : null;
       closest = Math.min(closest, run.unplaced.length);
       if (run.unplaced.length < OUT_OF_REACH) continue;
       hopeless += 1;
@@ -268,6 +278,12 @@ export class GridSearch {
     const placedLetters =
       this.#letters - unplaced.reduce((sum, word) => sum + (answers[word]?.length ?? 0), 0);
     return { arrangement: { board, unplaced: unplaced.sort((a, b) => a - b) }, placedLetters };
+  }
+
+  /** True when the arrangement leaves the reserved cells free. */
+  #hasRoom(arrangement: Arrangement): boolean {
+    const board = arrangement.board;
+    return board.side * board.side - board.filledCells >= this.#reserve;
   }
 
   /** The finished grid of an arrangement: every empty cell filled. */

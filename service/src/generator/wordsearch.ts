@@ -4,6 +4,8 @@ import { readDefinition } from './definition.ts';
 import type { PuzzleRequest } from './definition.ts';
 import { buildEntity } from './entity.ts';
 import { Lexicon } from './lexicon.ts';
+import { messageNoRoom } from '../../../protocol/message.ts';
+import { freeCellsInReadingOrder } from './hiddenmessage.ts';
 import { MESSAGES } from './messages.ts';
 import { offensiveList } from './offensive.ts';
 import { randomUuid } from './random.ts';
@@ -52,6 +54,9 @@ export function createWordsearch(
     filled += answer.length;
   }
   const answerLetterSet = new Set(codes.keys());
+  const message = Int32Array.from(request.message?.letters ?? [], codeOf);
+  // The message's letters stand in the grid as the answers' do: banned words spelt with them count.
+  const gridLetterSet = new Set(codes.keys());
   const offensive = offensiveList(request.language);
   const spareList = spareLetters(answerLetterSet);
   const spares = Int32Array.from(spareList, codeOf);
@@ -62,7 +67,7 @@ export function createWordsearch(
   // The search needs only the banned words written with the answers' letters; those that need a
   // spare letter too matter only once a spare is placed, which is rare.
   const lexicon = new Lexicon(answers, alphabet.length - 1, {
-    banned: offensive.banned(alphabet, answerLetterSet),
+    banned: offensive.banned(alphabet, gridLetterSet),
     unwanted,
   });
   let spareLexicon: Lexicon | null = null;
@@ -77,26 +82,31 @@ export function createWordsearch(
     directions: request.directions,
     overlapping: request.overlapping,
     lexicon,
-    filler: { pool, spares, safe, lexiconForSpares },
+    filler: { pool, spares, safe, lexiconForSpares, message, rightToLeft: request.rightToLeft },
     random,
     budget,
+    reserve: message.length,
   });
 
   const built = request.side === null ? search.auto() : search.fixed(request.side);
   const refusal = refusalFor(request, built, budget);
   if (refusal !== null) return { success: false, errorMessage: refusal };
   const id = request.id ?? randomUuid(random);
-  return {
-    success: true,
-    entity: buildEntity(id, (built as Built).board, request.words, alphabet, request.language),
-  };
+  const board = (built as Built).board;
+  const entity = buildEntity(id, board, request.words, alphabet, request.language);
+  if (request.message !== null) {
+    const cells = freeCellsInReadingOrder(board, request.rightToLeft).slice(0, message.length);
+    entity.message = { text: request.message.text, cells };
+  }
+  return { success: true, entity };
 }
 
 function refusalFor(request: PuzzleRequest, built: Built | null, budget: Budget): string | null {
   if (built === null)
     return budget.spent ? MESSAGES.tooMuchWork(request.overlapping) : MESSAGES.tooBigForAuto();
-  if (request.side === null || !request.requireAllWords || built.unplaced.length === 0) return null;
+  if (request.side === null) return roomRefusal(request, built.board);
   const side = request.side;
+  if (!request.requireAllWords || built.unplaced.length === 0) return roomRefusal(request, built.board);
   const tooLong = built.unplaced
     .map((word) => request.words[word])
     .find((word) => (word?.letters.length ?? 0) > side);
@@ -105,6 +115,13 @@ function refusalFor(request: PuzzleRequest, built: Built | null, budget: Budget)
     side,
     built.unplaced.map((word) => request.words[word]?.prompt ?? ''),
   );
+}
+
+/** The refusal of a message the words leave too few free cells for; null when it fits. */
+function roomRefusal(request: PuzzleRequest, board: Built['board']): string | null {
+  const letters = request.message?.letters.length ?? 0;
+  const free = board.side * board.side - board.filledCells;
+  return letters > free ? messageNoRoom(letters, free, board.side) : null;
 }
 
 /**
