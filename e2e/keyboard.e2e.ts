@@ -43,10 +43,12 @@ async function expectHeadingFocused(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Waits until the drawer is open and has stopped moving, so keys reach it. */
+/**
+ * Waits until the drawer is open and has stopped moving, so keys reach it. One check of both: a
+ * drawer put away for a list page and brought back passes through a moment with neither mark.
+ */
 async function drawerOpen(page: Page, drawer: string): Promise<void> {
-  await expect(page.locator(`#${drawer}`)).toHaveClass(/\bshow\b/);
-  await expect(page.locator(`#${drawer}`)).not.toHaveClass(/\b(showing|hiding)\b/);
+  await expect(page.locator(`#${drawer}.show:not(.showing):not(.hiding)`)).toHaveCount(1);
 }
 
 /** Opens a drawer from the design menu by keys, and waits for it to take the focus. */
@@ -60,7 +62,7 @@ async function fromDesignMenu(page: Page, entry: string, drawer?: string): Promi
 /** Closes the open drawer with Escape; focus goes back to the design menu's button. */
 async function closeDrawer(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await expect(page.locator('.offcanvas.show')).toHaveCount(0);
+  await expect(page.locator('.offcanvas.show, .offcanvas.showing, .offcanvas.hiding')).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe('btn-design-menu');
 }
 

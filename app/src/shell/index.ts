@@ -34,6 +34,7 @@ import { Preferences } from '../storage/preferences.ts';
 import { installRepository, Repository } from '../storage/repository.ts';
 import { AppBarHints } from '../ui/appbarhints.ts';
 import { closeOpenDialogs, returnFocusAfterOverlays } from '../ui/dialogs.ts';
+import { closeDrawersInStep } from '../ui/drawers.ts';
 import { prepareColourFields } from '../ui/colourpicker.ts';
 import { describeFieldErrors } from '../ui/fielderrors.ts';
 import { keepFocusedFieldInView } from '../ui/keyboard.ts';
@@ -254,6 +255,7 @@ function onScreensBuilt(): void {
   wireControls(context);
   context.multiSelect.wire();
   returnFocusAfterOverlays();
+  closeDrawersInStep();
   describeFieldErrors(document.body, byId('field-error-announcer'));
   new AppBarHints(byId('appbars'), byId('appbar-hint')).wire();
   // The making flows add their rows of the wiring table, and the home screen's new-puzzle button.

@@ -1,0 +1,61 @@
+import { Offcanvas } from 'bootstrap';
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from '../testing/eventually.ts';
+import { returnFocusAfterOverlays } from './dialogs.ts';
+import { closeDrawersInStep } from './drawers.ts';
+
+returnFocusAfterOverlays();
+closeDrawersInStep();
+
+function setUp(): { opener: HTMLButtonElement; drawer: HTMLElement; offcanvas: Offcanvas } {
+  const opener = document.createElement('button');
+  opener.textContent = 'Open';
+  const drawer = document.createElement('div');
+  drawer.className = 'offcanvas offcanvas-end';
+  drawer.tabIndex = -1;
+  const field = document.createElement('input');
+  drawer.append(field);
+  document.body.append(opener, drawer);
+  return { opener, drawer, offcanvas: Offcanvas.getOrCreateInstance(drawer) };
+}
+
+/** The drawer's notifications, in the order they came. */
+function notifications(drawer: HTMLElement): string[] {
+  const seen: string[] = [];
+  for (const kind of ['show', 'shown', 'hide', 'hidden']) {
+    drawer.addEventListener(`${kind}.bs.offcanvas`, () => seen.push(kind));
+  }
+  return seen;
+}
+
+describe('a drawer closed while it slides in', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    ['told to close', (offcanvas: Offcanvas) => offcanvas.hide()],
+    [
+      'given Escape on the screen behind',
+      () =>
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        ),
+    ],
+  ])('closes once it is in when %s, and the focus goes back to its opener', async (_, close) => {
+    const { opener, drawer, offcanvas } = setUp();
+    const seen = notifications(drawer);
+    opener.focus();
+    offcanvas.show();
+    expect(drawer.classList.contains('showing')).toBe(true);
+    close(offcanvas);
+    await eventually(() => expect(seen).toContain('hidden'), 'the drawer closed');
+
+    expect(seen).toEqual(['show', 'shown', 'hide', 'hidden']);
+    expect(drawer.classList.contains('show')).toBe(false);
+    await eventually(() => expect(document.activeElement).toBe(opener), 'focus back on the opener');
+    // Nothing of the drawer holds the focus any more: it can move on to the screen.
+    const elsewhere = document.createElement('button');
+    document.body.append(elsewhere);
+    elsewhere.focus();
+    expect(document.activeElement).toBe(elsewhere);
+  });
+});

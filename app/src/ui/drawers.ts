@@ -1,0 +1,40 @@
+import { Offcanvas } from 'bootstrap';
+import { log } from '../core/log.ts';
+
+const SLIDING_IN = 'showing';
+
+/**
+ * Keeps a drawer's closing in step with its opening.
+ *
+ * A drawer told to close while it is still sliding in closes as soon as it is fully in. Closed at
+ * once, the toolkit would finish the opening after the closing had begun: the drawer would trap
+ * the focus while out of sight and announce itself shown after it had started to close.
+ *
+ * Escape closes a drawer that is sliding in even though the focus has not reached it yet (it
+ * moves into the drawer only once the drawer is in), so the key is not lost on the screen behind.
+ */
+export function closeDrawersInStep(root: Document = document): void {
+  root.addEventListener(
+    'hide.bs.offcanvas',
+    (event) => {
+      const drawer = event.target;
+      if (!(drawer instanceof HTMLElement) || !drawer.classList.contains(SLIDING_IN)) return;
+      // Caught on the way down, so the drawer's own closing handlers run once, when it really closes.
+      event.preventDefault();
+      event.stopPropagation();
+      log(`Drawer.closeWhenShown [${drawer.id}]`);
+      drawer.addEventListener('shown.bs.offcanvas', () => Offcanvas.getInstance(drawer)?.hide(), {
+        once: true,
+      });
+    },
+    { capture: true },
+  );
+  root.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const target = event.target instanceof Node ? event.target : null;
+    for (const drawer of root.querySelectorAll<HTMLElement>(`.offcanvas.${SLIDING_IN}`)) {
+      if (target && drawer.contains(target)) continue;
+      Offcanvas.getInstance(drawer)?.hide();
+    }
+  });
+}
