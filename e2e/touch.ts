@@ -7,7 +7,21 @@ export interface Press {
   slide?: number;
 }
 
-/** A real touch on the element's centre through the browser's input pipeline: down, hold, slide, up. */
+/**
+ * Holds shorter than this are taps: the app times no press this short (its shortest, the top
+ * bar's hint, waits half a second), so a tap's touches are sent together.
+ */
+const TAP_MS = 200;
+
+/**
+ * A real touch on the element's centre through the browser's input pipeline: down, hold, slide, up.
+ *
+ * The hold is kept by the page's own clock, never by the runner's, which a busy machine starves:
+ * a tap's touches go out together, stamped with the moments a finger would make them, so the
+ * release is queued right behind the press and no timer of the page can fall between them; a
+ * longer hold is timed inside the page from the moment it handles the press, so every timer the
+ * press started that falls due within the hold has run before the finger lifts.
+ */
 export async function press(
   page: Page,
   target: Locator,
@@ -17,18 +31,38 @@ export async function press(
   if (box === null) throw new Error('The element to press is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const tap = holdMs < TAP_MS;
+  // A longer hold is timed by the page from the moment it handles the press.
+  const held = tap
+    ? undefined
+    : await page.evaluateHandle((ms) => {
+        const done = new Promise<void>((resolve) => {
+          const startHold = () => setTimeout(resolve, ms);
+          addEventListener('touchstart', startHold, { capture: true, once: true });
+        });
+        return { done };
+      }, holdMs);
   const session = await page.context().newCDPSession(page);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const start = Date.now() / 1000; // seconds, as the protocol stamps input
+  const stamp = (afterMs: number) => (tap ? { timestamp: start + afterMs / 1000 } : {});
+  const touches: Promise<unknown>[] = [];
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+    afterMs: number,
+  ) => touches.push(session.send('Input.dispatchTouchEvent', { type, touchPoints, ...stamp(afterMs) }));
+  send('touchStart', [{ x, y }], 0);
   if (slide !== 0) {
     for (let step = 1; step <= 4; step += 1) {
-      await session.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y + (slide * step) / 4 }],
-      });
+      send('touchMove', [{ x, y: y + (slide * step) / 4 }], (holdMs * step) / 5);
     }
   }
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (held) {
+    await held.evaluate((hold) => hold.done);
+    await held.dispose();
+  }
+  send('touchEnd', [], holdMs);
+  await Promise.all(touches);
   await session.detach();
 }
 
