@@ -50,11 +50,41 @@ function clusters(text: string): Iterable<string> {
  */
 export function casingTag(language: string | undefined): string | undefined {
   if (language === undefined || language === '') return undefined;
+  if (CASING_TAGS.has(language)) return CASING_TAGS.get(language);
+  let tag: string | undefined;
   try {
-    return Intl.getCanonicalLocales(language)[0];
+    tag = Intl.getCanonicalLocales(language)[0];
   } catch {
-    return undefined;
+    tag = undefined;
   }
+  // An undetermined language is cased by the shared rules, which the runtime applies many times
+  // faster without a tag than with "und".
+  if (tag === 'und' || tag?.startsWith('und-') === true) tag = undefined;
+  // The tag comes from a request, so the memory of them is bounded.
+  if (CASING_TAGS.size >= MAX_REMEMBERED_TAGS) CASING_TAGS.clear();
+  CASING_TAGS.set(language, tag);
+  return tag;
+}
+
+/** Casing tags already worked out, by language as given: the runtime's canonical form is slow to ask. */
+const CASING_TAGS = new Map<string, string | undefined>();
+const MAX_REMEMBERED_TAGS = 256;
+
+/** Printable ASCII: no marks, nothing that draws nothing, every character a cluster of its own. */
+const PRINTABLE_ASCII = /^[\x20-\x7E]*$/;
+
+/**
+ * The cells of a prompt of printable ASCII whose capitals are printable ASCII too (most word
+ * lists), without the normalising and the tests per cluster, which change nothing there: its
+ * cells are its capital letters A to Z. Undefined for any other prompt.
+ */
+function plainCapitalCells(prompt: string, tag: string | undefined): string[] | undefined {
+  if (!PRINTABLE_ASCII.test(prompt)) return undefined;
+  const capitals = tag === undefined ? prompt.toUpperCase() : prompt.toLocaleUpperCase(tag);
+  if (!PRINTABLE_ASCII.test(capitals)) return undefined; // a Turkish i, say, becomes İ
+  const cells: string[] = [];
+  for (const character of capitals) if (character >= 'A' && character <= 'Z') cells.push(character);
+  return cells;
 }
 
 /**
@@ -64,6 +94,8 @@ export function casingTag(language: string | undefined): string | undefined {
  */
 export function capitalCells(prompt: string, language?: string): string[] {
   const tag = casingTag(language);
+  const plain = plainCapitalCells(prompt, tag);
+  if (plain !== undefined) return plain;
   const text = prompt
     .replace(DRAWS_NOTHING, '')
     .replace(HALF_WIDTH_KANA, (kana) => kana.normalize('NFKC'))

@@ -1,5 +1,12 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { answerLetters, hasNumber, hasOverloadedLetter } from '../../src/generator/answers.ts';
+
+/** Any ASCII character, the letters whose capitals differ by language (i above all) the most often. */
+const ASCII_CHARACTER = fc.oneof(
+  fc.constantFrom('i', 'I', 'a', 'z'),
+  fc.integer({ min: 0, max: 127 }).map((code) => String.fromCharCode(code)),
+);
 
 describe('answers', () => {
   it.each([
@@ -19,6 +26,17 @@ describe('answers', () => {
     ['a fourth mark on any letter leaves no answer', 'ab\u0301\u0302\u0303\u0304c', []],
   ])('%s', (_name, prompt, letters) => {
     expect(answerLetters(prompt)).toEqual(letters);
+  });
+
+  it('reads plain ASCII prompts as the full rules do, in every casing', () => {
+    // A letter outside ASCII sends the prompt through the full rules and adds one cell of its own.
+    const languages = [undefined, 'und', 'en', 'tr', 'az', 'lt', 'nl', 'el', 'x-bad tag'];
+    fc.assert(
+      fc.property(fc.string({ unit: ASCII_CHARACTER }), fc.constantFrom(...languages), (prompt, language) => {
+        const letters = answerLetters(prompt, language);
+        expect(answerLetters(`${prompt}é`, language)).toEqual([...letters, 'É']);
+      }),
+    );
   });
 
   it.each([
