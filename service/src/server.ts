@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { Socket } from 'node:net';
 import { basename, dirname, join } from 'node:path';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
@@ -12,6 +11,7 @@ import { BusyError } from './builder.ts';
 import type { GridBuilder } from './builder.ts';
 import { ConnectionGuard, MAX_PIPELINED, RESERVED_CONNECTIONS } from './connections.ts';
 import { PoolBuilder } from './pool.ts';
+import { securityHeaders } from './securityheaders.ts';
 import { findProjectRoot, readVersion } from './project.ts';
 import type { Settings } from './settings.ts';
 
@@ -106,7 +106,7 @@ export async function createServer(
   });
   closeConnectionsWhenStopping(app);
 
-  await app.register(helmet, {
+  await app.register(securityHeaders, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
@@ -207,7 +207,7 @@ function answerClientError(guard: ConnectionGuard, error: Error & { code?: strin
 }
 
 /**
- * The security headers of a reply written without Fastify, so without helmet: a JSON error, so
+ * The security headers of a reply written without Fastify, so without helmet's: a JSON error, so
  * nothing in it may load or run, and it is never shown in a frame.
  */
 const RAW_SECURITY_HEADERS =
