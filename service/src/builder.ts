@@ -32,9 +32,21 @@ export class AbandonedError extends Error {
   }
 }
 
-/** 128 bits from the operating system's crypto randomness, to seed one build. */
+/** Seeds drawn from the operating system at once: one call per build cost the HTTP thread more than its hooks. */
+const SEEDS_PER_DRAW = 256;
+const SEED_WORDS = 4; // 128 bits
+let drawnSeeds = new Uint32Array(0);
+let nextSeed = 0;
+
+/** 128 bits from the operating system's crypto randomness, to seed one build; each is used once. */
 export function cryptoSeed(): Uint32Array {
-  return webcrypto.getRandomValues(new Uint32Array(4));
+  if (nextSeed >= drawnSeeds.length) {
+    drawnSeeds = webcrypto.getRandomValues(new Uint32Array(SEEDS_PER_DRAW * SEED_WORDS));
+    nextSeed = 0;
+  }
+  const seed = drawnSeeds.slice(nextSeed, nextSeed + SEED_WORDS);
+  nextSeed += SEED_WORDS;
+  return seed;
 }
 
 /** A random source seeded with 128 bits of crypto randomness. */

@@ -89,6 +89,7 @@ export class PoolBuilder implements GridBuilder {
       minThreads: options.threads + 1,
       maxThreads: options.threads + 1,
       idleTimeout: Number.POSITIVE_INFINITY, // threads start once and stay warm
+      recordTiming: false, // nothing reads piscina's histograms
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_HEAP_MB, maxOldGenerationSizeMb: OLD_HEAP_MB },
       // Builds wait in this class's own queues and reach piscina only for a free thread; the
       // few places here cover the moment between a thread's reply and piscina freeing it.
