@@ -199,6 +199,21 @@ function keptMove(at: number, length: number): Move {
   };
 }
 
+// Per row of the board in hand, the cells a clash may not lift (see `bestMoves`); grown as needed.
+const BLOCKED_ROWS = { rows: new Int32Array(0) };
+
+function blockedRowsOf(side: number): Int32Array {
+  if (BLOCKED_ROWS.rows.length < side) BLOCKED_ROWS.rows = new Int32Array(side);
+  return BLOCKED_ROWS.rows;
+}
+
+/** The set of bits `low` to `high` (at most 31). */
+function bitRange(low: number, high: number): number {
+  if (high < low) return 0;
+  const upTo = high >= 31 ? -1 : (1 << (high + 1)) - 1;
+  return upTo & ~((1 << low) - 1);
+}
+
 /**
  * The best positions for the word whose letters clash with at most two placed words that are
  * not resting (letters that differ, or any letter when words may not overlap), best first: the
@@ -229,15 +244,24 @@ function bestMoves(
   const liftSecond = LIFTED.second;
   const uses = board.uses;
   const cellWords = board.cellWords;
-  for (let cell = 0; cell < cells; cell += 1) {
-    const count = uses[cell] as number;
-    if (count === 0) continue;
-    const users = cellWords[cell] as number[];
-    const one = users[0] as number;
-    const two = count > 1 ? (users[1] as number) : NO_WORD;
-    const blocked = count > 2 || resting[one] === 1 || (two >= 0 && resting[two] === 1);
-    liftFirst[cell] = blocked ? BLOCKED : one;
-    liftSecond[cell] = blocked ? NO_WORD : two;
+  // Per row, the cells no clash may lift, as bit sets, where the board keeps its row sets: a start
+  // whose letters would clash on one of them is skipped without walking its cells.
+  const letterRows = board.letterRows;
+  const blockedRows = letterRows === null ? null : blockedRowsOf(side);
+  for (let row = 0, cell = 0; row < side; row += 1) {
+    let rowBlocked = 0;
+    for (let column = 0; column < side; column += 1, cell += 1) {
+      const count = uses[cell] as number;
+      if (count === 0) continue;
+      const users = cellWords[cell] as number[];
+      const one = users[0] as number;
+      const two = count > 1 ? (users[1] as number) : NO_WORD;
+      const blocked = count > 2 || resting[one] === 1 || (two >= 0 && resting[two] === 1);
+      liftFirst[cell] = blocked ? BLOCKED : one;
+      liftSecond[cell] = blocked ? NO_WORD : two;
+      if (blocked) rowBlocked |= 1 << column;
+    }
+    if (blockedRows !== null) blockedRows[row] = rowBlocked;
   }
   let kept = 0;
   // Once the list is full, a position must score above its last to be kept.
@@ -253,8 +277,25 @@ function bestMoves(
     const rowHigh = rowStep > 0 ? side - length : side - 1;
     const columnLow = columnStep < 0 ? length - 1 : 0;
     const columnHigh = columnStep > 0 ? side - length : side - 1;
+    // Every start is open on grids too wide for row sets.
+    const startColumns = blockedRows === null ? -1 : bitRange(columnLow, columnHigh);
     for (let row = rowStep < 0 ? length - 1 : 0; row <= rowHigh; row += 1) {
+      // The starts none of whose letters lands on a blocked cell that it does not share.
+      let open = startColumns;
+      if (blockedRows !== null && letterRows !== null) {
+        for (let index = 0; index < length && open !== 0; index += 1) {
+          const cellRow = row + index * rowStep;
+          const blocked = blockedRows[cellRow] as number;
+          steps += 1;
+          if (blocked === 0) continue;
+          const clashing = overlapping
+            ? blocked & ~(letterRows[(answer[index] as number) * side + cellRow] as number)
+            : blocked;
+          open &= ~(columnStep > 0 ? clashing >>> index : columnStep < 0 ? clashing << index : clashing);
+        }
+      }
       for (let column = columnLow; column <= columnHigh; column += 1) {
+        if (((open >>> column) & 1) === 0) continue;
         const start = row * side + column;
         // The words in the way: at most two, held in two slots rather than a list.
         let first = -1;

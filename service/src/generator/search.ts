@@ -41,6 +41,11 @@ const OUT_OF_REACH = 3;
 const RUN_PATIENCE = 100; // rounds of moving words about without progress before a run at a smaller side ends
 const FIXED_PATIENCE = 1000; // the same at a fixed side, where the search may take longer
 const ROOMY_ATTEMPTS = 2; // attempts at each side of the last resort
+// A run at a smaller side starts from the best of a few attempts, at most this many, which may
+// cost up to START_SHARE of the steps the last run took: an attempt costs a few per cent of a
+// run, and runs from the attempts that leave fewer words out place every word more often.
+const MOST_STARTS = 16;
+const START_SHARE = 0.5;
 const FIXED_SHARE = 0.5; // of the budget, for the runs after the first attempt at a fixed side
 
 /** One attempt to place the words: its arrangement, and how many letters it placed. */
@@ -63,6 +68,7 @@ export class GridSearch {
   readonly #longest: number;
   readonly #highestCode: number;
   readonly #reserve: number;
+  #runSteps = 0; // the steps the last run took
 
   constructor(input: SearchInput) {
     this.#input = input;
@@ -176,17 +182,22 @@ export class GridSearch {
   }
 
   /**
-   * Runs at one side until one places every word; null when the budget is exhausted first, or
+   * Runs at one side, each from the best of a few attempts, until one places every word; null
+   * when the budget is exhausted first, or
    * once the side is out of reach: no run came within reach of it (left fewer than OUT_OF_REACH
    * words out), and one run left more out than that, or two runs that many. A run that ends at
    * the threshold often only started badly; one that came within reach shows the side worth its
    * share.
    */
   #everyWordAt(side: number): Built | null {
+    const budget = this.#input.budget;
     let closest = Number.POSITIVE_INFINITY; // the fewest words a run at this side left out
     let hopeless = 0; // runs that left OUT_OF_REACH words or more out
-    while (!this.#input.budget.exhausted) {
-      const run = this.#run(side, this.#arrange(side, 'longest').arrangement, RUN_PATIENCE, OUT_OF_REACH);
+    while (!budget.exhausted) {
+      const start = this.#bestStart(side, this.#runSteps * START_SHARE);
+      const before = budget.left;
+      const run = this.#run(side, start, RUN_PATIENCE, OUT_OF_REACH);
+      this.#runSteps = before - budget.left;
       // Below the lower bound only shared letters make room for the reserved cells: a side
       // whose run placed every word without that room is too small.
       if (run.unplaced.length === 0) return this.#hasRoom(run) ? this.#filled(run) : null;
@@ -196,6 +207,24 @@ export class GridSearch {
       if (closest >= OUT_OF_REACH && (run.unplaced.length > OUT_OF_REACH || hopeless > 1)) return null;
     }
     return null;
+  }
+
+  /**
+   * The best of up to MOST_STARTS attempts at this side (the fewest words left out, then the
+   * most letters placed): another attempt only while all of them would cost no more than `steps`.
+   */
+  #bestStart(side: number, steps: number): Arrangement {
+    const budget = this.#input.budget;
+    const before = budget.left;
+    let best = this.#arrange(side, 'longest');
+    for (let attempt = 1; attempt < MOST_STARTS && best.arrangement.unplaced.length > 0; attempt += 1) {
+      // The attempts so far, and one more of their mean cost.
+      if (((before - budget.left) * (attempt + 1)) / attempt > steps || budget.exhausted) break;
+      const tried = this.#arrange(side, 'longest');
+      const fewer = tried.arrangement.unplaced.length - best.arrangement.unplaced.length;
+      if (fewer < 0 || (fewer === 0 && tried.placedLetters > best.placedLetters)) best = tried;
+    }
+    return best.arrangement;
   }
 
   /**

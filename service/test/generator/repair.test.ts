@@ -43,19 +43,23 @@ function cellFaults(board: Board, answers: readonly Int32Array[]): string[] {
   return faults;
 }
 
-/** A greedy placement of the words at this side, and what a repair of it works with. */
+/**
+ * A greedy placement of the words at this side, and what a repair of it works with; the board
+ * keeps row bit sets unless `codes` is 0.
+ */
 function setUp(
   answers: Int32Array[],
   overlapping: boolean,
   side: number,
   seed: number,
+  codes = CODES,
 ): { input: RepairInput; board: Board; unplaced: number[] } {
   const random = new SeededRandom(seed);
   const budget = new Budget(3_000_000, 0);
   const directions = allowedDirections({ horizontal: true, vertical: true, diagonal: true, backwards: true });
   const lexicon = new Lexicon(answers, CODES);
   const placer = new Placer(answers, directions, overlapping, lexicon, random, budget);
-  const board = new Board(side, answers.length, CODES);
+  const board = new Board(side, answers.length, codes);
   const unplaced = placer.placeAll(
     board,
     answers.map((_, index) => index),
@@ -71,7 +75,7 @@ function setUp(
     weights: WEIGHTS,
     random,
     budget,
-    letterCodes: CODES,
+    letterCodes: codes,
   };
   return { input, board, unplaced };
 }
@@ -116,6 +120,29 @@ describe('moving words about', () => {
             answers.map((_, word) => word),
           );
           expect(cellFaults(repaired.board, answers)).toEqual([]);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it('moves the words the same way with the row bit sets as from the cells one by one', () => {
+    fc.assert(
+      fc.property(
+        answerList,
+        fc.boolean(),
+        fc.integer({ min: 5, max: 7 }),
+        fc.integer(),
+        (lists, overlapping, side, seed) => {
+          const answers = lists.map((letters) => Int32Array.from(letters));
+          const [byRows, byCells] = [CODES, 0].map((codes) => {
+            const { input, board, unplaced } = setUp(answers, overlapping, side, seed, codes);
+            return repairArrangement(input, { board, unplaced }, 40);
+          });
+          expect(byRows?.board.emptyRows).not.toBeNull();
+          expect(byCells?.board.emptyRows).toBeNull();
+          expect(byRows?.board.placements).toEqual(byCells?.board.placements);
+          expect(byRows?.unplaced).toEqual(byCells?.unplaced);
         },
       ),
       { numRuns: 200 },

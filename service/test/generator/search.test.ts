@@ -76,8 +76,8 @@ describe('how the search spends its budget', () => {
   });
 
   it('gives each smaller side a share of the budget of its own, and keeps the held-back share', () => {
-    // With seeds 2 to 4, fruit stays at 10 x 10 after spending the whole share of 9 x 9.
-    for (const seed of [2, 3, 4]) {
+    // With these seeds, fruit stays at 10 x 10 after spending the whole share of 9 x 9.
+    for (const seed of [23, 26, 28]) {
       const { steps, side } = spending(FRUIT, -1, true, seed);
       expect(side).toBe(10);
       expect(steps).toBeGreaterThan(WORK / 10);
@@ -92,12 +92,13 @@ describe('how the search spends its budget', () => {
   });
 
   it('does not give a smaller side up for a run that leaves a word or two out', () => {
-    // Fruit reaches 9 x 9 in about two seeds of three, most of them only after a failed run.
+    // Fruit reaches 9 x 9 in about nine seeds of ten, most of them only after a failed run: runs
+    // from the best of a few attempts, where each run from the first attempt made it one in two.
     const sides = Array.from({ length: 10 }, (_, seed) => {
       const reply = createWordsearch(definitionOf(FRUIT, -1), new SeededRandom(seed + 1), WORK);
       return reply.success ? reply.entity.grid.rows : 0;
     });
-    expect(sides.filter((side) => side === 9).length).toBeGreaterThanOrEqual(4);
+    expect(sides.filter((side) => side === 9).length).toBeGreaterThanOrEqual(8);
   });
 
   it('tries a smaller side again after a run that ends just short of reach', () => {
