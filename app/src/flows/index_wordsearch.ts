@@ -1,6 +1,8 @@
 import { Modal } from 'bootstrap';
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
-import { guessLanguage } from '../../../protocol/languages.ts';
+import { definitionLanguage, guessLanguage } from '../../../protocol/languages.ts';
+import { answerLetters } from '../../../protocol/letters.ts';
+import { isBlankMessage, MESSAGE_REFUSAL_START, messageRefusal } from '../../../protocol/message.ts';
 import { bindAction, bindActions, bindSubmit, bindTap, byId } from '../core/bind.ts';
 import { systemLanguage } from '../core/locale.ts';
 import { log } from '../core/log.ts';
@@ -67,11 +69,85 @@ function parseField(context: AppContext, words: WordsForm): WordList | undefined
   return list;
 }
 
-/** Goes forward to the words screen holding the given words and title, with no refusal showing. */
-export function openWordsScreen(context: AppContext, text: string, title: string): void {
+/** The hidden message's field of a words form, and the feedback text under it. */
+interface MessageField {
+  field: HTMLInputElement;
+  feedback: HTMLElement;
+}
+
+function messageField(fieldId: string): MessageField {
+  return { field: byId(fieldId, HTMLInputElement), feedback: byId(`${fieldId}-feedback`) };
+}
+
+/** Shows a message field's text with no refusal under it. */
+function resetMessage(message: MessageField, text: string): void {
+  message.field.value = text;
+  message.field.classList.remove(INVALID);
+  message.field.removeAttribute('aria-invalid');
+  message.feedback.textContent = '';
+}
+
+/** Shows a refusal of the hidden message under its field. */
+function refuseMessage(words: WordsForm, message: MessageField, text: string): void {
+  message.feedback.textContent = text;
+  message.field.classList.add(INVALID);
+  message.field.setAttribute('aria-invalid', 'true');
+  words.form.classList.remove(VALIDATED);
+}
+
+/**
+ * Shows a refusal where it belongs: under the message field when it is about the message, else
+ * under the words. A refusal of one field takes the other's old one away.
+ */
+function showRefusal(words: WordsForm, message: MessageField, text: string): void {
+  if (text.startsWith(MESSAGE_REFUSAL_START)) {
+    refuseMessage(words, message, text);
+    return;
+  }
+  resetMessage(message, message.field.value);
+  refuse(words, text);
+}
+
+/**
+ * The message field's text for the definition of these words, or a refusal shown under the
+ * field (undefined then): it is checked as the service will check it, before anything is sent.
+ */
+function readMessage(
+  context: AppContext,
+  words: WordsForm,
+  message: MessageField,
+  submitted: readonly string[],
+  language: string | undefined,
+): { text: string } | undefined {
+  const text = message.field.value;
+  const read = definitionLanguage(submitted, language);
+  const answers = submitted.map((word) => answerLetters(word, read));
+  const refusal = messageRefusal(text, answers, read);
+  if (refusal !== undefined) {
+    context.cancelBuildModal();
+    refuseMessage(words, message, refusal);
+    message.field.focus();
+    return undefined;
+  }
+  resetMessage(message, text);
+  return { text };
+}
+
+/** Sets the definition's message, or takes it away when the text holds none. */
+function setMessage(definition: PuzzleDefinition, text: string): void {
+  if (isBlankMessage(text)) delete definition.message;
+  else definition.message = text;
+}
+
+/**
+ * Goes forward to the words screen holding the given words, title and hidden message, with no
+ * refusal showing.
+ */
+export function openWordsScreen(context: AppContext, text: string, title: string, message = ''): void {
   const words = wordsForm('form-words', 'control-words');
   words.field.classList.remove(INVALID);
   words.form.classList.remove(VALIDATED);
+  resetMessage(messageField('control-message'), message);
   words.field.value = text;
   byId('control-words-title', HTMLInputElement).value = title;
   context.navigation.forward(context.pages.words);
@@ -87,6 +163,8 @@ export class PuzzleMaking {
   readonly #importer: WordListImporter;
   #words: WordsForm | undefined;
   #updateWords: WordsForm | undefined;
+  #message: MessageField | undefined;
+  #updateMessage: MessageField | undefined;
 
   constructor(
     context: AppContext,
@@ -106,6 +184,8 @@ export class PuzzleMaking {
     const recent = this.#context.recent;
     this.#words = wordsForm('form-words', 'control-words');
     this.#updateWords = wordsForm('form-update-words', 'control-updated-words');
+    this.#message = messageField('control-message');
+    this.#updateMessage = messageField('control-updated-message');
     recent.registerPuzzle(NEW_WORDSEARCH_BUTTON, 'Wordsearch', () => this.onNewPuzzle());
     bindSubmit(this.#words.form, () => this.onCreate());
     bindSubmit(this.#updateWords.form, () => this.onChangeWords());
@@ -143,14 +223,19 @@ export class PuzzleMaking {
     const list = parseField(context, words);
     if (!list) return;
     const submitted = [...list.words()];
+    const language = this.#settingsDrawer.language() || guessLanguage(submitted, systemLanguage());
+    const hidden = this.#messageField();
+    const message = readMessage(context, words, hidden, submitted, language);
+    if (!message) return;
     const definition: PuzzleDefinition = {
       rows: size,
       columns: size,
       words: submitted,
       unformattedWords: words.field.value,
       ...this.#settingsDrawer.placement(),
-      language: this.#settingsDrawer.language() || guessLanguage(submitted, systemLanguage()),
+      language,
     };
+    setMessage(definition, message.text);
     context.clearAlert();
     context.showBuildModal();
     this.#builds.whileShown<PuzzleEntity>(
@@ -169,14 +254,14 @@ export class PuzzleMaking {
           .save(puzzle, (saved) => context.recent.addRecentPuzzle(saved), context.onFileError);
         context.alertIfPartialFill(puzzle);
       },
-      (message) => {
+      (refusal) => {
         context.cancelBuildModal();
-        refuse(words, message);
+        showRefusal(words, hidden, refusal);
       },
     );
   }
 
-  /** Opens the update screen on the words as the user last wrote them. */
+  /** Opens the update screen on the words and the hidden message as the user last wrote them. */
   onEditWords(): void {
     const puzzle = this.#context.puzzle;
     if (!puzzle) return;
@@ -184,6 +269,7 @@ export class PuzzleMaking {
     words.field.classList.remove(INVALID);
     words.form.classList.remove(VALIDATED);
     words.field.value = puzzle.unformattedWords();
+    resetMessage(this.#updateMessageField(), puzzle.requestedMessage());
     this.#context.navigation.forward(this.#context.pages.wordsUpdate);
   }
 
@@ -195,10 +281,17 @@ export class PuzzleMaking {
     const words = this.#updateWordsForm();
     const list = parseField(context, words);
     if (!list || !puzzle) return;
+    const submitted = [...list.words()];
+    const hidden = this.#updateMessageField();
+    const message = readMessage(context, words, hidden, submitted, puzzle.definition().language);
+    if (!message) return;
     context.showBuildModal();
     this.#builds.whileShown<Wordsearch>(
-      (onBuilt, onFailed) =>
-        puzzle.changeWords(context.factory, [...list.words()], words.field.value, onBuilt, onFailed),
+      (onBuilt, onFailed) => {
+        // Kept in the puzzle's definition with the new words, as they are when the build fails.
+        setMessage(puzzle.definition(), message.text);
+        return puzzle.changeWords(context.factory, submitted, words.field.value, onBuilt, onFailed);
+      },
       (changed) => {
         this.#builds.showBuilt(changed);
         context.navigation.reverse();
@@ -207,9 +300,9 @@ export class PuzzleMaking {
           .replace(changed, (saved) => context.recent.addRecentPuzzle(saved), context.onFileError);
         context.alertIfPartialFill(changed);
       },
-      (message) => {
+      (refusal) => {
         context.cancelBuildModal();
-        refuse(words, message);
+        showRefusal(words, hidden, refusal);
       },
       puzzle,
     );
@@ -262,6 +355,16 @@ export class PuzzleMaking {
   #wordsForm(): WordsForm {
     if (!this.#words) throw new Error('The words screen is wired at start-up');
     return this.#words;
+  }
+
+  #messageField(): MessageField {
+    if (!this.#message) throw new Error('The words screen is wired at start-up');
+    return this.#message;
+  }
+
+  #updateMessageField(): MessageField {
+    if (!this.#updateMessage) throw new Error('The update words screen is wired at start-up');
+    return this.#updateMessage;
   }
 
   #updateWordsForm(): WordsForm {

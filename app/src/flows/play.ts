@@ -9,6 +9,7 @@ import type { Preferences } from '../storage/preferences.ts';
 import { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
 import { PlayBoard } from './playboard.ts';
+import { showHiddenMessage } from './screen.ts';
 import { markLanguage } from '../output/languagemark.ts';
 
 /** The colours of found words, one per word in list order, repeated after the last. */
@@ -243,6 +244,9 @@ export class PlayScreen {
     const time = durationText(game.elapsed());
     const words = total === 1 ? 'The word' : `All ${total} words`;
     byId('play-end-time').textContent = `${words} found in ${time}.`;
+    const puzzle = this.#puzzle;
+    if (puzzle) showHiddenMessage(puzzle, 'play-end-message');
+    const message = puzzle?.hiddenMessage();
     const end = byId('play-end');
     end.classList.toggle('play-end-celebrating', justFinished);
     end.hidden = false;
@@ -250,7 +254,8 @@ export class PlayScreen {
     byId('play-board').inert = true;
     byId('play-end-title').focus({ preventScroll: true });
     log(`Play.finished [${this.#puzzle?.id() ?? ''}:${Math.round(game.elapsed())}]`);
-    this.#announce(`Well done! ${words} found in ${time}.`);
+    const reveal = message === undefined ? '' : ` The hidden message: ${message.text.trim()}`;
+    this.#announce(`Well done! ${words} found in ${time}.${reveal}`);
   }
 
   #startAgain(): void {

@@ -71,7 +71,7 @@ export class SavedPuzzles {
     const context = this.#context;
     if (puzzle.isTemporary()) {
       context.openPuzzle.open(puzzle);
-      openWordsScreen(context, puzzle.unformattedWords(), puzzle.title());
+      openWordsScreen(context, puzzle.unformattedWords(), puzzle.title(), puzzle.requestedMessage());
       return;
     }
     const damage = entityDamage(puzzle.puzzle());

@@ -145,6 +145,7 @@ export class Screen {
     const line = byId(LEFT_OUT_ID);
     line.textContent = leftOut.length > 0 ? `Not in the grid: ${leftOut.join(', ')}` : '';
     line.hidden = leftOut.length === 0;
+    showHiddenMessage(puzzle, 'wordsearch-message');
   }
 
   /**
@@ -204,4 +205,16 @@ export class Screen {
     image.alt = answers ? ANSWERS_SHOWN : ANSWERS_HIDDEN;
     log(`Screen.density [${density.toFixed(2)}:${picture.width}x${picture.height}]`);
   }
+}
+
+/**
+ * Shows the puzzle's hidden message in the paragraph of that id (its text in the element whose id
+ * adds "-text"), or hides the paragraph for a puzzle without one.
+ */
+export function showHiddenMessage(puzzle: Wordsearch, id: string): void {
+  const message = puzzle.hiddenMessage();
+  const text = byId(`${id}-text`);
+  text.textContent = message?.text.trim() ?? '';
+  markLanguage(text, text.textContent, puzzle.language());
+  byId(id).hidden = message === undefined;
 }

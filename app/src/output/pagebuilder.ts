@@ -1,3 +1,4 @@
+import { messageWords } from '../../../protocol/message.ts';
 import { fontFamilies } from '../puzzle/gridstyle.ts';
 import { markLanguage } from './languagemark.ts';
 import type { ClueCell, LogoRoom, PaperSize, TypeSizes } from './pagelayout.ts';
@@ -23,6 +24,22 @@ export const EMPTY_TITLE = '<<Title>>';
 
 /** Follows the title on a sheet that carries on the word list of the one before. */
 export const CONTINUED = '(continued)';
+
+/** Stands before the hidden message's blanks, and before the message itself on the answer key. */
+export const MESSAGE_LABEL = 'Hidden message:';
+
+/** One blank of the hidden message: a line long enough for a child to write one letter on. */
+export const MESSAGE_BLANK = '__';
+
+/**
+ * The hidden message's blanks: one per letter, the letters of a word held together by no-break
+ * spaces and the words parted by an em space, where a long message may break onto the next line.
+ */
+export function messageBlanks(text: string, language?: string): string {
+  return messageWords(text, language)
+    .map((word) => word.map(() => MESSAGE_BLANK).join('\u00A0'))
+    .join('\u2003');
+}
 
 /** The width of the page border's line, layout units; a border of style "none" takes none. */
 const BORDER_WIDTH = 2;
@@ -56,6 +73,7 @@ export class PageBuilder {
   readonly #area: HTMLDivElement;
   readonly #bottom: HTMLDivElement;
   readonly #clues: HTMLDivElement | undefined;
+  readonly #message: HTMLDivElement | undefined; // the hidden message's line, under the word list
   readonly #settings: PageSettings;
   readonly #paper: PaperSize;
   #clueSize: number;
@@ -122,7 +140,8 @@ export class PageBuilder {
       this.#grid.style.backgroundColor = settings.gridBackgroundColour;
     gridPart.append(this.#grid);
     if (!continued) this.#area.append(gridPart);
-    if (settings.showClues) {
+    this.#message = continued ? undefined : this.#messageLine(sizes.title);
+    if (settings.showClues || this.#message !== undefined) {
       this.#clues = element('div', 'puzzle-page-clue-part');
       this.#fillClues();
       this.#area.append(this.#clues);
@@ -264,10 +283,45 @@ export class PageBuilder {
     this.#fillClues();
   }
 
-  /** The word list's table, from the sheet's rows, in the list's type size. */
+  /**
+   * The hidden message's line, in the page's font: its blanks, or on the answer key the message
+   * in full. None when the grid holds no message.
+   */
+  #messageLine(size: number): HTMLDivElement | undefined {
+    const settings = this.#settings;
+    const message = settings.message;
+    if (message === undefined || plainText(message) === '') return undefined;
+    const line = element('div', 'puzzle-page-message');
+    const label = element('span', 'puzzle-page-message-label');
+    label.textContent = MESSAGE_LABEL;
+    label.dir = 'ltr'; // the label is English on every page: its colon stays at its end
+    const text = element(
+      'span',
+      settings.revealMessage ? 'puzzle-page-message-text' : 'puzzle-page-message-blanks',
+    );
+    text.textContent = settings.revealMessage
+      ? plainText(message)
+      : messageBlanks(message, settings.language);
+    // Blanks of a message written from right to left run from the right, as its letters would.
+    markLanguage(text, plainText(message), settings.language);
+    for (const part of [label, text]) {
+      part.style.fontFamily = fontFamilies(settings.pageFont);
+      part.style.fontSize = `${size}px`;
+      part.style.color = settings.pageFontColour;
+    }
+    line.append(label, ' ', text);
+    return line;
+  }
+
+  /** The word list's table, from the sheet's rows, in the list's type size, and the message under it. */
   #fillClues(): void {
     const part = this.#clues;
     if (part === undefined) return;
+    const message = this.#message === undefined ? [] : [this.#message];
+    if (!this.#settings.showClues) {
+      part.replaceChildren(...message);
+      return;
+    }
     const settings = this.#settings;
     const size = this.#clueSize;
     const table = element('table', 'puzzle-page-clues');
@@ -302,6 +356,6 @@ export class PageBuilder {
     const group = document.createElement('colgroup');
     for (let index = 0; index < columns; index += 1) group.append(document.createElement('col'));
     table.append(group, body);
-    part.replaceChildren(table);
+    part.replaceChildren(table, ...message);
   }
 }

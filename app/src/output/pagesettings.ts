@@ -14,11 +14,13 @@ export type PageSettings = Omit<DesignPageSettings, 'orientation'> & {
   introduction: string | undefined;
   words: string[];
   language: string | undefined; // the puzzle's language tag, where it has one
+  message: string | undefined; // the hidden message as typed, where the grid holds one
   orientation: Orientation;
   showTitle: boolean;
   showIntroduction: boolean;
   showClues: boolean;
   showSolution: boolean;
+  revealMessage: boolean; // the answer key's: the hidden message in full, not as blanks
   scalePortraitFont: number;
   scaleLandscapeFont: number;
 };
@@ -44,12 +46,14 @@ export function defaultSettings(portraitScale: number, landscapeScale: number): 
     introduction: undefined,
     words: [],
     language: undefined,
+    message: undefined,
     ...defaults,
     orientation: orientationOf(defaults.orientation),
     showTitle: true,
     showIntroduction: true,
     showClues: true,
     showSolution: false,
+    revealMessage: false,
     scalePortraitFont: portraitScale,
     scaleLandscapeFont: landscapeScale,
   };

@@ -7,7 +7,7 @@ import { GridControl } from '../puzzle/gridcontrol.ts';
 import type { GridStyle } from '../puzzle/gridstyle.ts';
 import { ANSWER_MARK } from './answermark.ts';
 import { loadImage } from './imageload.ts';
-import { PageBuilder } from './pagebuilder.ts';
+import { MESSAGE_BLANK, MESSAGE_LABEL, PageBuilder } from './pagebuilder.ts';
 import { knownLanguage, scriptLanguage } from '../core/textlanguage.ts';
 import { loadPageFonts, pageFontStack } from './pagefonts.ts';
 import type { Orientation, TypeSizes } from './pagelayout.ts';
@@ -83,6 +83,11 @@ export class Printer {
   words(value: readonly string[]): void {
     this.#settings.words = [...value];
     log(`Printer.words [${value.join(',')}]`);
+  }
+
+  /** The hidden message as typed, drawn as blanks under the word list, or in full on the key. */
+  message(value: string | undefined): void {
+    this.#set('message', value);
   }
 
   /** The puzzle's language, which chooses the faces of its letters and the page's direction. */
@@ -252,6 +257,11 @@ export class Printer {
 
   showSolution(value: boolean): void {
     this.#set('showSolution', value);
+  }
+
+  /** Whether the hidden message is set in full, as the answer key sets it, rather than as blanks. */
+  revealMessage(value: boolean): void {
+    this.#set('revealMessage', value);
   }
 
   scalePortraitFont(value: number): void {
@@ -492,9 +502,14 @@ function gridLetters(entity: PuzzleEntity, uppercase: boolean): string {
   return uppercase ? letters.toUpperCase() : letters.toLowerCase();
 }
 
+/** The hidden message's line as the page or its key sets it, or empty text for none. */
+function messageText(settings: PageSettings): string {
+  return settings.message === undefined ? '' : `${MESSAGE_LABEL} ${MESSAGE_BLANK} ${settings.message}`;
+}
+
 /** Every letter a page sets, for the faces and font files it needs. */
 function pageText(settings: PageSettings, entity: PuzzleEntity): string {
-  const texts = [settings.title ?? '', settings.introduction ?? '', ...settings.words];
+  const texts = [settings.title ?? '', settings.introduction ?? '', ...settings.words, messageText(settings)];
   const cased = texts.join(' ');
   return `${cased}${cased.toUpperCase()}${cased.toLowerCase()}${gridLetters(entity, settings.gridFontUppercase !== false)}`;
 }
@@ -505,7 +520,7 @@ function pageText(settings: PageSettings, entity: PuzzleEntity): string {
  */
 function withScriptFaces(settings: PageSettings, entity: PuzzleEntity): PageSettings {
   const copy = structuredClone(settings);
-  const words = [copy.title ?? '', copy.introduction ?? ''].join(' ');
+  const words = [copy.title ?? '', copy.introduction ?? '', messageText(copy)].join(' ');
   // Han characters take one face across the page: by the language, or by the kana or Hangul anywhere on it.
   const language = knownLanguage(copy.language) ?? scriptLanguage(pageText(copy, entity));
   copy.pageFont = pageFontStack(copy.pageFont, words, language);

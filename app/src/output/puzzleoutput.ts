@@ -180,7 +180,10 @@ export class PuzzleOutput {
         this.#printer(
           false,
           (printer) => {
-            if (answers) printer.title(answersTitle(this.#puzzle.title()));
+            if (answers) {
+              printer.title(answersTitle(this.#puzzle.title()));
+              printer.revealMessage(true);
+            }
             printer.toReading(
               this.#entity(),
               (readings) => {
@@ -411,7 +414,10 @@ export class PuzzleOutput {
     }
     const printer = new Printer(this.#services.platform, this.#services.places ?? PAGE_PLACES);
     configurePrinter(printer, this.#puzzle);
-    if (solution) printer.showSolution(true);
+    if (solution) {
+      printer.showSolution(true);
+      printer.revealMessage(true);
+    }
     use(printer);
   }
 
@@ -451,6 +457,7 @@ export function configurePrinter(printer: Printer, puzzle: Wordsearch): void {
   printer.introduction(puzzle.introduction());
   printer.words(puzzle.clues());
   printer.language(puzzle.language());
+  printer.message(puzzle.hiddenMessage()?.text);
   printer.showTitle(true);
   printer.showIntroduction(true);
   printer.showClues(true);

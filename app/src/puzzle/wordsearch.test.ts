@@ -507,3 +507,55 @@ describe('Wordsearch mementos', () => {
     expect(puzzle.format().id).toBe('basic');
   });
 });
+
+describe('a hidden message', () => {
+  /** The sample puzzle's memento with a message asked for and hidden in its first free cells. */
+  function withMessage(message: unknown): WordsearchMemento {
+    const memento = structuredClone(Wordsearch.LOREM_IPSUM) as WordsearchMemento;
+    memento.definition.message = 'Hi, you!';
+    if (memento.puzzle) memento.puzzle.message = message as NonNullable<PuzzleEntity['message']>;
+    return memento;
+  }
+
+  it('survives a round trip through the stored form, and a file without one reads as none', () => {
+    const stored = withMessage({ text: 'Hi, you!', cells: [0, 1, 2, 3, 9] });
+    const record = rehydrated(structuredClone(stored));
+    expect(record.hiddenMessage()).toEqual({ text: 'Hi, you!', cells: [0, 1, 2, 3, 9] });
+    expect(record.requestedMessage()).toBe('Hi, you!');
+    expect(record.dehydrate()).toMatchObject({
+      definition: { message: 'Hi, you!' },
+      puzzle: { message: { text: 'Hi, you!', cells: [0, 1, 2, 3, 9] } },
+    });
+    const older = rehydrated(structuredClone(Wordsearch.LOREM_IPSUM));
+    expect(older.hiddenMessage()).toBeUndefined();
+    expect(older.requestedMessage()).toBe('');
+  });
+
+  it.each([
+    ['a text that is no text', { text: 7, cells: [0] }],
+    ['a blank text', { text: '  ', cells: [0] }],
+    ['a cell outside the grid', { text: 'Hi', cells: [0, 144] }],
+    ['no cells', { text: 'Hi' }],
+    ['no object', 'Hi'],
+  ])('is none where a stored one has %s, and the puzzle still reads', (_name, message) => {
+    const record = rehydrated(withMessage(message));
+    expect(record.hiddenMessage()).toBeUndefined();
+    expect(record.clues()).toHaveLength(11);
+  });
+
+  it('goes with every rebuild, from the settings drawer too, and a puzzle without one asks for none', () => {
+    const sent: PuzzleDefinition[] = [];
+    const builder: PuzzleBuilder = {
+      createWordsearch: (definition) => {
+        sent.push(structuredClone(definition));
+        return { cancel: () => {}, outstanding: () => true };
+      },
+    };
+    const record = rehydrated(withMessage({ text: 'Hi, you!', cells: [0] }));
+    record.rebuild(builder, definition([], { rows: 12, columns: 12 }), vi.fn(), vi.fn());
+    record.rebuild(builder, record.definition(), vi.fn(), vi.fn());
+    const plain = rehydrated(structuredClone(Wordsearch.LOREM_IPSUM));
+    plain.rebuild(builder, definition([], { message: 'left from elsewhere' }), vi.fn(), vi.fn());
+    expect(sent.map((each) => each.message)).toEqual(['Hi, you!', 'Hi, you!', undefined]);
+  });
+});

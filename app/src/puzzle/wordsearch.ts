@@ -1,4 +1,5 @@
 import { definitionLanguage } from '../../../protocol/languages.ts';
+import { isBlankMessage } from '../../../protocol/message.ts';
 import type { PuzzleDefinition, PuzzleEntity } from '../../../protocol/types.ts';
 import type {
   BackgroundImage,
@@ -181,6 +182,30 @@ export class Wordsearch {
     const read = this.#puzzle?.language;
     if (typeof read === 'string' && read !== '') return read;
     return definitionLanguage(this.#definition.words, undefined);
+  }
+
+  /**
+   * The message the service hid in the grid's leftover cells: its text as typed and its cells in
+   * reading order. Undefined when none was asked for, when the grid was built by a service that
+   * hid none, or when a stored one is damaged, so that no page asks for letters the grid lacks.
+   */
+  hiddenMessage(): { text: string; cells: number[] } | undefined {
+    const message: unknown = this.#puzzle?.message;
+    if (typeof message !== 'object' || message === null) return undefined;
+    const { text, cells } = message as Record<string, unknown>;
+    const count = this.#puzzle?.grid.cells.length ?? 0;
+    const inGrid = (cell: unknown): cell is number =>
+      Number.isInteger(cell) && (cell as number) >= 0 && (cell as number) < count;
+    if (typeof text !== 'string' || isBlankMessage(text) || !Array.isArray(cells) || !cells.every(inGrid)) {
+      return undefined;
+    }
+    return { text, cells: [...cells] };
+  }
+
+  /** The message the definition asks to hide, as typed; empty text for none. */
+  requestedMessage(): string {
+    const message = this.#definition.message;
+    return typeof message === 'string' ? message : '';
   }
 
   /** The entity as the service built it, or undefined for a puzzle that was never built. */
@@ -433,6 +458,10 @@ export class Wordsearch {
     definition.id = this.#puzzleId();
     definition.words = words;
     definition.unformattedWords = unformattedWords;
+    // A new grid of the same words hides the same message.
+    const message = this.requestedMessage();
+    if (isBlankMessage(message)) delete definition.message;
+    else definition.message = message;
     return builder.createWordsearch(
       definition,
       (entity) => onSuccess(this.#rebuilt(definition, entity)),
