@@ -46,6 +46,10 @@ const BORDER_WIDTH = 2;
 
 const BORDER_STYLES = new Set(['solid', 'handdrawn']);
 
+/** A class pack's sheet label: its type size and the least room kept round it, millimetres. */
+const SHEET_LABEL_SIZE = 2.6;
+const SHEET_LABEL_GAP = 1;
+
 /** A CSS string literal, for a url() that holds any address. */
 function cssString(text: string): string {
   return `"${text.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}"`;
@@ -148,6 +152,29 @@ export class PageBuilder {
     }
     this.#bottom = element('div', 'puzzle-page-bottom');
     border.append(this.#head, this.#area, this.#bottom);
+    if (settings.sheetLabel !== undefined) this.#placeSheetLabel(border, settings.sheetLabel, padding);
+  }
+
+  /**
+   * The sheet's label in the frame's bottom corner, lined up with the content's edge and centred
+   * in the band the frame's padding leaves below the content; a padding too thin for it grows to
+   * hold it. It takes the corner away from a logo placed there.
+   */
+  #placeSheetLabel(frame: HTMLElement, text: string, padding: number): void {
+    const settings = this.#settings;
+    const size = SHEET_LABEL_SIZE * settings.sheetLabelScale;
+    const band = Math.max(padding, size + 2 * SHEET_LABEL_GAP);
+    if (band > padding) frame.style.paddingBottom = `${band}mm`;
+    const label = element('div', 'puzzle-page-sheet-label');
+    label.textContent = text;
+    label.style.fontFamily = fontFamilies(settings.pageFont);
+    label.style.fontSize = `${size}mm`;
+    label.style.color = settings.pageFontColour;
+    label.style.bottom = `${(band - size) / 2}mm`;
+    const logoInCorner =
+      settings.logoImage !== 'none' && settings.logoPositionY === 'bottom' && settings.logoPositionX === 'right';
+    label.style[logoInCorner ? 'left' : 'right'] = `${padding}mm`;
+    frame.append(label);
   }
 
   /** Whether the sheet is no taller than its paper. */

@@ -175,7 +175,7 @@ export class PageReader {
       for (const rect of patch.getClientRects()) boxes.push(this.#box(patch, rect));
     const texts: TextPiece[] = [];
     for (const element of this.#page.querySelectorAll<HTMLElement>(
-      '.puzzle-page-title, .puzzle-page-introduction, .puzzle-page-clue, .puzzle-page-message > span',
+      '.puzzle-page-title, .puzzle-page-introduction, .puzzle-page-clue, .puzzle-page-message > span, .puzzle-page-sheet-label',
     ))
       texts.push(...this.#texts(element));
     const picture = this.#page.querySelector<HTMLImageElement>('.puzzle-page-grid-picture');

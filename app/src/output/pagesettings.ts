@@ -21,6 +21,8 @@ export type PageSettings = Omit<DesignPageSettings, 'orientation'> & {
   showClues: boolean;
   showSolution: boolean;
   revealMessage: boolean; // the answer key's: the hidden message in full, not as blanks
+  sheetLabel: string | undefined; // a class pack's "Sheet 7 of 30 · code" in the sheet's corner
+  sheetLabelScale: number; // the label's size as a multiple of its own, for a page shown smaller
   scalePortraitFont: number;
   scaleLandscapeFont: number;
 };
@@ -54,6 +56,8 @@ export function defaultSettings(portraitScale: number, landscapeScale: number): 
     showClues: true,
     showSolution: false,
     revealMessage: false,
+    sheetLabel: undefined,
+    sheetLabelScale: 1,
     scalePortraitFont: portraitScale,
     scaleLandscapeFont: landscapeScale,
   };

@@ -264,6 +264,15 @@ export class Printer {
     this.#set('revealMessage', value);
   }
 
+  /**
+   * The line a sheet of a class pack carries in its corner, at `scale` times its size (for a key
+   * printed four to a page, which shrinks the whole page); none leaves the corner empty.
+   */
+  sheetLabel(value: string | undefined, scale = 1): void {
+    this.#set('sheetLabel', value);
+    this.#set('sheetLabelScale', scale);
+  }
+
   scalePortraitFont(value: number): void {
     this.#set('scalePortraitFont', value);
   }
@@ -509,7 +518,13 @@ function messageText(settings: PageSettings): string {
 
 /** Every letter a page sets, for the faces and font files it needs. */
 function pageText(settings: PageSettings, entity: PuzzleEntity): string {
-  const texts = [settings.title ?? '', settings.introduction ?? '', ...settings.words, messageText(settings)];
+  const texts = [
+    settings.title ?? '',
+    settings.introduction ?? '',
+    settings.sheetLabel ?? '',
+    ...settings.words,
+    messageText(settings),
+  ];
   const cased = texts.join(' ');
   return `${cased}${cased.toUpperCase()}${cased.toLowerCase()}${gridLetters(entity, settings.gridFontUppercase !== false)}`;
 }

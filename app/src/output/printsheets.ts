@@ -10,7 +10,7 @@ import type { Orientation, PaperSize, Placement } from './pagelayout.ts';
 import { pdfImagePlacement, pdfPaper } from './pagelayout.ts';
 import type { BoxPiece, Colour, ImagePiece, TextPiece } from './pagereading.ts';
 import type { GridShapes, LetterShape, Pen, VectorPage } from './vectorpage.ts';
-import { drawsAsText, gridShapes, pathOnto, traceBox } from './vectorpage.ts';
+import { drawsAsText, gridShapes, pathOnto, sheetReadings, traceBox } from './vectorpage.ts';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -195,13 +195,15 @@ export function printSheets(
   orientation: Orientation,
 ): SVGSVGElement[] {
   const paper = pdfPaper(pageSize, orientation);
-  return pages.map(({ reading, answers }) => {
+  return pages.map((page) => {
     const sheet = blankSheet(paper);
-    if (reading.background) drawImage(sheet, reading.background);
-    for (const box of reading.boxes) drawBox(sheet, box);
-    if (reading.grid) drawGrid(sheet, gridShapes(reading.grid, answers));
-    for (const piece of reading.texts) drawText(sheet, piece, piece.colour, false);
-    if (reading.logo) drawImage(sheet, reading.logo);
+    for (const reading of sheetReadings(page)) {
+      if (reading.background) drawImage(sheet, reading.background);
+      for (const box of reading.boxes) drawBox(sheet, box);
+      if (reading.grid) drawGrid(sheet, gridShapes(reading.grid, page.answers));
+      for (const piece of reading.texts) drawText(sheet, piece, piece.colour, false);
+      if (reading.logo) drawImage(sheet, reading.logo);
+    }
     return sheet;
   });
 }

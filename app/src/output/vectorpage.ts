@@ -19,10 +19,19 @@ import { visualOrder } from './visualorder.ts';
 
 const POINTS_PER_MM = 72 / 25.4;
 
-/** A page to draw: its reading, and whether its grid carries the answer marks. */
+/**
+ * A page to draw: its reading, and whether its grid carries the answer marks. A sheet that holds
+ * several pages shrunk (answer keys four to a page) has the others' readings in `more`.
+ */
 export interface VectorPage {
   reading: PageReading;
   answers: boolean;
+  more?: readonly PageReading[];
+}
+
+/** Every reading drawn on the page's sheet, in drawing order. */
+export function sheetReadings(page: VectorPage): readonly PageReading[] {
+  return page.more === undefined ? [page.reading] : [page.reading, ...page.more];
 }
 
 let faces: Promise<readonly PdfFace[]> | undefined;
@@ -90,8 +99,12 @@ export function textRuns(
 
 /** Every text a page sets, with its family and weight: the page's words and the grid's letters. */
 function pageTexts(page: VectorPage): Pick<TextPiece, 'text' | 'family' | 'weight'>[] {
-  const texts: Pick<TextPiece, 'text' | 'family' | 'weight'>[] = [...page.reading.texts];
-  const grid = page.reading.grid;
+  return sheetReadings(page).flatMap(readingTexts);
+}
+
+function readingTexts(reading: PageReading): Pick<TextPiece, 'text' | 'family' | 'weight'>[] {
+  const texts: Pick<TextPiece, 'text' | 'family' | 'weight'>[] = [...reading.texts];
+  const grid = reading.grid;
   if (grid) {
     const font = grid.style.font;
     const letters = (grid.entity.grid.cells ?? []).map((cell) => cell.value ?? '').join('');
@@ -481,17 +494,19 @@ export async function vectorPdf(
   });
   const fonts = new Fonts(writer, all, loaded);
   const pictures = new Map<string, string>();
-  for (const [index, { reading, answers }] of pages.entries()) {
+  for (const [index, page] of pages.entries()) {
     if (index > 0) writer.addPage([paper.width, paper.height], orientation);
-    if (reading.background) await drawImage(writer, reading.background, pictures);
-    for (const box of reading.boxes) drawBox(writer, box);
-    if (reading.grid) drawGrid(writer, fonts, reading.grid, answers);
-    for (const piece of reading.texts) {
-      paint(writer, piece.colour, 'text');
-      paint(writer, piece.colour, 'draw');
-      fonts.text(piece.text, piece.family, piece.weight, piece.x, piece.baseline, piece.size);
+    for (const reading of sheetReadings(page)) {
+      if (reading.background) await drawImage(writer, reading.background, pictures);
+      for (const box of reading.boxes) drawBox(writer, box);
+      if (reading.grid) drawGrid(writer, fonts, reading.grid, page.answers);
+      for (const piece of reading.texts) {
+        paint(writer, piece.colour, 'text');
+        paint(writer, piece.colour, 'draw');
+        fonts.text(piece.text, piece.family, piece.weight, piece.x, piece.baseline, piece.size);
+      }
+      if (reading.logo) await drawImage(writer, reading.logo, pictures);
     }
-    if (reading.logo) await drawImage(writer, reading.logo, pictures);
   }
   return writer;
 }
