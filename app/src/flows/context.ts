@@ -36,6 +36,7 @@ export interface Pages {
   readonly designList: Page;
   readonly design: Page;
   readonly share: Page;
+  readonly classPack: Page;
   readonly contact: Page;
   readonly info: Page;
   readonly help: Page;
@@ -56,6 +57,7 @@ export function fixedPages(): Pages {
     designList: new Page('page-desgn-list'),
     design: new Page('page-design'),
     share: new Page('page-share'),
+    classPack: new Page('page-class-pack'),
     contact: new Page('page-contact'),
     info: new Page('page-info'),
     help: new Page('page-help'),

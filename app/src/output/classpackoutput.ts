@@ -99,7 +99,11 @@ export class ClassPackOutput {
     const service = this.#services.printService;
     const options = printOptions(this.#title, this.#pageSize(), this.#orientation());
     if (service.prints === 'document') {
-      this.toPDF((address) => service.print(printContent(address), options, completion), onFailure, onProgress);
+      this.toPDF(
+        (address) => service.print(printContent(address), options, completion),
+        onFailure,
+        onProgress,
+      );
       return;
     }
     this.#read(
@@ -170,7 +174,10 @@ export class ClassPackOutput {
       if (this.#cancelled) return;
       const job = jobs[index];
       if (job === undefined) {
-        completion([...sheets, ...(four ? fourToAPage(keys, paper) : keys.map((reading) => ({ reading, answers: true })))]);
+        completion([
+          ...sheets,
+          ...(four ? fourToAPage(keys, paper) : keys.map((reading) => ({ reading, answers: true }))),
+        ]);
         return;
       }
       this.#services.queue.run((finished) => {

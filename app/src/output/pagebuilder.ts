@@ -172,7 +172,9 @@ export class PageBuilder {
     label.style.color = settings.pageFontColour;
     label.style.bottom = `${(band - size) / 2}mm`;
     const logoInCorner =
-      settings.logoImage !== 'none' && settings.logoPositionY === 'bottom' && settings.logoPositionX === 'right';
+      settings.logoImage !== 'none' &&
+      settings.logoPositionY === 'bottom' &&
+      settings.logoPositionX === 'right';
     label.style[logoInCorner ? 'left' : 'right'] = `${padding}mm`;
     frame.append(label);
   }

@@ -44,7 +44,11 @@ function placed<T extends Placement>(piece: T, place: QuarterPlace): T {
   };
 }
 
-function placedImage(image: ImagePiece | undefined, place: QuarterPlace, clip: Placement): ImagePiece | undefined {
+function placedImage(
+  image: ImagePiece | undefined,
+  place: QuarterPlace,
+  clip: Placement,
+): ImagePiece | undefined {
   if (image === undefined) return undefined;
   const moved = placed(image, place);
   return { ...moved, clip: image.clip ? placed(image.clip, place) : clip };
@@ -64,21 +68,17 @@ export function quarterReading(reading: PageReading, paper: PaperSize, index: nu
     },
     place,
   );
-  const boxes = reading.boxes.map(
-    (box): BoxPiece => ({
-      ...placed(box, place),
-      radii: box.radii.map(([across, down]) => [across * scale, down * scale] as const),
-      line: box.line * scale,
-    }),
-  );
-  const texts = reading.texts.map(
-    (text): TextPiece => ({
-      ...text,
-      x: place.x + text.x * scale,
-      baseline: place.y + text.baseline * scale,
-      size: text.size * scale,
-    }),
-  );
+  const boxes = reading.boxes.map((box): BoxPiece => ({
+    ...placed(box, place),
+    radii: box.radii.map(([across, down]) => [across * scale, down * scale] as const),
+    line: box.line * scale,
+  }));
+  const texts = reading.texts.map((text): TextPiece => ({
+    ...text,
+    x: place.x + text.x * scale,
+    baseline: place.y + text.baseline * scale,
+    size: text.size * scale,
+  }));
   const grid = reading.grid && {
     ...reading.grid,
     x: place.x + reading.grid.x * scale,

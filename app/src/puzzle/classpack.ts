@@ -103,7 +103,8 @@ export class ClassPackBuild {
       }
       this.#askForNext(sheetSettled);
     };
-    for (let index = 0; index < Math.min(this.#atOnce, this.#count); index += 1) this.#askForNext(sheetSettled);
+    for (let index = 0; index < Math.min(this.#atOnce, this.#count); index += 1)
+      this.#askForNext(sheetSettled);
   }
 
   /** Gives up every request under way and sends no more; no handler runs after this. */
@@ -176,13 +177,13 @@ export interface PackSheetRecord {
 }
 
 /**
- * The pack's sheets as puzzle records: each a copy of the puzzle (its title, introduction,
- * design and whatever else it holds) with one of the built grids, numbered among the sheets
- * the pack has. The puzzle itself is left as it was.
+ * The pack's sheets as puzzle records: each a copy of the puzzle (its introduction, design and
+ * whatever else it holds) under the pack's title, with one of the built grids, numbered among
+ * the sheets the pack has. The puzzle itself is left as it was.
  */
-export function packSheets(puzzle: Wordsearch, grids: readonly PackGrid[]): PackSheetRecord[] {
+export function packSheets(puzzle: Wordsearch, grids: readonly PackGrid[], title: string): PackSheetRecord[] {
   return grids.map(({ entity, code }, index) => {
-    const memento = { ...puzzle.dehydrate(), puzzle: entity };
+    const memento = { ...puzzle.dehydrate(), puzzle: entity, title };
     const record = Wordsearch.rehydrate(memento);
     if (!(record instanceof Wordsearch)) throw new Error(`A copy of puzzle ${puzzle.id()} was refused`);
     return { puzzle: record, label: sheetLabel(index + 1, grids.length, code) };

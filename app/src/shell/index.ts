@@ -21,6 +21,7 @@ import { DESIGN_DRAWER_IDS } from '../flows/designdrawers.ts';
 import { installDesignEditor } from '../flows/editor.ts';
 import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
 import { installPrinting } from '../flows/print.ts';
+import { installClassPack } from '../flows/classpack.ts';
 import { BuildResults } from '../flows/making.ts';
 import { PlayScreen } from '../flows/play.ts';
 import { PuzzleDeletion } from '../flows/puzzledeletion.ts';
@@ -263,6 +264,8 @@ function onScreensBuilt(): void {
   // The print and share screens, and the puzzle screen's print and share actions.
   installPrinting(context, context.facilities, preferences);
   installSharing(context, context.facilities, preferences);
+  // The class pack screen, from the puzzle screen's menu.
+  installClassPack(context, context.facilities);
   // The puzzle screen's Play, and the play screen.
   new PlayScreen(context, preferences).install();
   context.events.raise('deviceready');
