@@ -60,7 +60,7 @@ const OBSERVE_LONG_TASKS = (): void => {
 };
 
 /** Starts the built service of one project folder on a free port. */
-async function serve(root: string): Promise<{ address: string; stop: () => Promise<void> }> {
+export async function serve(root: string): Promise<{ address: string; stop: () => Promise<void> }> {
   const port = await freePort();
   const child = spawn(process.execPath, [join(root, 'dist', 'server', 'service', 'src', 'main.js')], {
     env: { ...process.env, LOG_LEVEL: 'warn', PORT: String(port), HOST: '127.0.0.1' },

@@ -7,6 +7,7 @@ import { threadMemoryBenchmarks } from './threadmemory.ts';
 import { designBenchmarks } from './designs.ts';
 import { editorBenchmarks } from './editor.ts';
 import { firstStartBenchmarks } from './firststart.ts';
+import { classPackBenchmarks } from './classpack.ts';
 import { pageBenchmarks } from './page.ts';
 import { playBenchmarks } from './play.ts';
 import {
@@ -132,6 +133,7 @@ async function main(): Promise<void> {
   await editorBenchmarks();
   await playBenchmarks();
   await firstStartBenchmarks();
+  await classPackBenchmarks();
 }
 
 main().catch((error: unknown) => {

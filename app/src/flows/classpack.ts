@@ -44,6 +44,7 @@ export class ClassPackScreen {
   readonly #count = byId('control-pack-sheets', HTMLInputElement);
   readonly #keys = byId('control-pack-keys', HTMLSelectElement);
   readonly #choices = byId('pack-choices', HTMLFieldSetElement);
+  readonly #actions = byId('pack-actions');
   readonly #progress = byId('pack-progress');
   readonly #progressText = byId('pack-progress-text');
   readonly #progressBar = byId('pack-progress-bar');
@@ -207,6 +208,8 @@ export class ClassPackScreen {
   #showProgress(shown: boolean): void {
     const hadFocus = this.#progress.contains(document.activeElement);
     this.#choices.disabled = shown;
+    // The pack's own Cancel stands in for the screen's buttons while it is made.
+    this.#actions.hidden = shown;
     this.#progress.hidden = !shown;
     if (shown) this.#cancelButton.focus();
     else if (hadFocus) this.#count.focus();
