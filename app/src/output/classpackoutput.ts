@@ -12,7 +12,7 @@ import { PAGE_PLACES, Printer } from './printer.ts';
 import { printContent, printOptions } from './printjob.ts';
 import { makePictureSheets, makePrintSheets } from './printview.ts';
 import type { OutputServices } from './puzzleoutput.ts';
-import { answersTitle, configurePrinter, shareSubject } from './puzzleoutput.ts';
+import { configureAnswerKey, configurePrinter, shareSubject } from './puzzleoutput.ts';
 import { quarterPlace, fourToAPage } from './quarterpages.ts';
 import { Share } from './share.ts';
 import type { VectorPage } from './vectorpage.ts';
@@ -261,7 +261,7 @@ export class ClassPackOutput {
   #printer(sheet: PackSheet, key: boolean, keyLabelScale: number): Printer {
     const printer = new Printer(this.#services.platform, this.#services.places ?? PAGE_PLACES);
     configurePrinter(printer, sheet.puzzle);
-    if (key) printer.title(answersTitle(sheet.puzzle.title()));
+    if (key) configureAnswerKey(printer, sheet.puzzle);
     printer.sheetLabel(sheet.label, key ? keyLabelScale : 1);
     return printer;
   }

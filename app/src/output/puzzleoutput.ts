@@ -180,10 +180,7 @@ export class PuzzleOutput {
         this.#printer(
           false,
           (printer) => {
-            if (answers) {
-              printer.title(answersTitle(this.#puzzle.title()));
-              printer.revealMessage(true);
-            }
+            if (answers) configureAnswerKey(printer, this.#puzzle);
             printer.toReading(
               this.#entity(),
               (readings) => {
@@ -449,6 +446,15 @@ function giveSetting<Name extends keyof DesignSetters>(
   settings: DesignPageSettings,
 ): void {
   setters[name](settings[name]);
+}
+
+/**
+ * Makes a composer set up from the puzzle compose its answer key: the key's title, and the
+ * hidden message in full. The grid's marks are drawn by whoever draws the key's reading.
+ */
+export function configureAnswerKey(printer: Printer, puzzle: Wordsearch): void {
+  printer.title(answersTitle(puzzle.title()));
+  printer.revealMessage(true);
 }
 
 /** Gives the composer the puzzle's texts and every design setting of its format, in the table's order. */
