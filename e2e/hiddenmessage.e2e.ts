@@ -127,4 +127,16 @@ test.describe('A hidden message', () => {
     await expect(page.locator('#wordsearch-message')).toHaveText(`Hidden message: ${message}`);
     expect(requests.at(-1)?.message).toBe(message);
   });
+
+  test('has a help article with its picture, reached from the article about words', async ({ page }) => {
+    await startNewPuzzle(page);
+    await page.locator('#appbar-words .btn-help').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-words');
+    await page.locator('#page-help-words').getByText('More about hidden messages').tap();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-help-hidden-message');
+    const picture = page.locator('#page-help-hidden-message .help-picture');
+    await picture.scrollIntoViewIfNeeded();
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(360);
+  });
 });

@@ -3,12 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { withAppPage } from './apppage.ts';
 
 /*
- * Takes the help articles' pictures of the print, share and design screens from the app's own
+ * Takes the help articles' pictures of the print, share, design and words screens from the app's own
  * screens in Chromium, at the size of a small phone, and of a farm puzzle's printed answer
  * key: `npx tsx scripts/helpshots.ts`.
  */
 
-const SHOTS = ['print', 'share', 'designs', 'backgrounds', 'addbackground', 'logos', 'addlogo'];
+const SHOTS = ['print', 'share', 'designs', 'backgrounds', 'addbackground', 'logos', 'addlogo', 'message'];
 
 /** The answer key's picture in pixels across: half as wide again as it is shown, so it stays sharp. */
 const KEY_WIDTH = 540;

@@ -8,6 +8,7 @@ import { Design } from '../../app/src/design/design.ts';
 import { copyFormat, FORMAT_PENCIL } from '../../app/src/design/format.ts';
 import type { AppContext } from '../../app/src/flows/context.ts';
 import { Designs } from '../../app/src/flows/designs.ts';
+import { openWordsScreen } from '../../app/src/flows/index_wordsearch.ts';
 import type { PrintScreen } from '../../app/src/flows/print.ts';
 import { installPrinting } from '../../app/src/flows/print.ts';
 import type { ShareScreen } from '../../app/src/flows/share.ts';
@@ -122,6 +123,8 @@ window.showScreen = async (name) => {
       'party-balloons.png',
     );
   }
+  // The words of a new puzzle with a message to hide in the letters left over.
+  if (name === 'message') openWordsScreen(app, 'cow pig horse sheep goat hen duck', '', 'Well done, class!');
   if (name === 'logos') screens.logos.open(app.puzzle?.logo().image);
   if (name === 'addlogo') {
     screens.logos.open(app.puzzle?.logo().image);

@@ -184,6 +184,33 @@ describe('PlayScreen', () => {
     expect(new Preferences(texts).playProgress(SMALL.id)).toMatchObject({ found: [], elapsed: 0 });
   });
 
+  it.each([
+    ['reveals the hidden message', { text: 'Hi', cells: [1, 2] }, 'Hi'],
+    ['has no message to reveal for a grid without one', undefined, undefined],
+  ])('%s when every word is found', (_name, message, shown) => {
+    const screen = new PlayScreen(context, new Preferences(texts), {
+      now: () => now,
+      vibrate: () => undefined,
+    });
+    screen.install();
+    const puzzle = smallPuzzle();
+    if (message) puzzle.puzzle()!.message = message;
+    context.puzzle = puzzle;
+    context.navigation.forward(new Page('page-wordsearch'));
+    screen.onPlay();
+    expect(byId('play-end-message').hidden).toBe(true);
+    chooseByKeys([0, 0], ['ArrowRight', 'ArrowRight']);
+    chooseByKeys([4, 0], ['ArrowRight', 'ArrowRight']);
+    chooseByKeys([0, 4], ['ArrowDown', 'ArrowLeft', 'ArrowDown', 'ArrowLeft']);
+    chooseByKeys([3, 0], ['ArrowUp', 'ArrowUp']);
+    expect(byId('play-end').hidden).toBe(false);
+    expect(byId('play-end-message').hidden).toBe(shown === undefined);
+    if (shown !== undefined) {
+      expect(byId('play-end-message-text').textContent).toBe(shown);
+      expect(byId('play-status').textContent).toContain(`The hidden message: ${shown}`);
+    }
+  });
+
   it('tells once that a full storage cannot keep the game, and the game goes on', () => {
     const full = new Preferences({
       read: () => undefined,
