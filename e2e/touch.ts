@@ -13,6 +13,9 @@ export interface Press {
  */
 const TAP_MS = 200;
 
+/** The time between a sliding finger's steps, as a 60 Hz screen samples it. */
+const SLIDE_STEP_MS = 16;
+
 /**
  * A real touch on the element's centre through the browser's input pipeline: down, hold, slide, up.
  *
@@ -52,16 +55,16 @@ export async function press(
     afterMs: number,
   ) => touches.push(session.send('Input.dispatchTouchEvent', { type, touchPoints, ...stamp(afterMs) }));
   send('touchStart', [{ x, y }], 0);
-  if (slide !== 0) {
-    for (let step = 1; step <= 4; step += 1) {
-      send('touchMove', [{ x, y: y + (slide * step) / 4 }], (holdMs * step) / 5);
-    }
+  const steps = slide === 0 ? 0 : 4;
+  for (let step = 1; step <= steps; step += 1) {
+    send('touchMove', [{ x, y: y + (slide * step) / steps }], step * SLIDE_STEP_MS);
   }
   if (held) {
     await held.evaluate((hold) => hold.done);
     await held.dispose();
   }
-  send('touchEnd', [], holdMs);
+  // The finger rests where it slid to before it lifts, so the slide ends without a fling.
+  send('touchEnd', [], steps * SLIDE_STEP_MS + holdMs);
   await Promise.all(touches);
   await session.detach();
 }
