@@ -5,6 +5,7 @@ import { byId } from '../../core/bind.ts';
 import { PrintScreen } from '../../flows/print.ts';
 import { Rate } from '../../lifecycle/rate.ts';
 import { testContext } from '../../testing/context.ts';
+import { eventually } from '../../testing/eventually.ts';
 import { samplePuzzle } from '../../testing/puzzles.ts';
 import { loadScreens } from '../../testing/screens.ts';
 import { RatingDialog } from '../../ui/ratingdialog.ts';
@@ -105,8 +106,8 @@ describe('the phone’s rating facility', () => {
     for (let count = 1; count <= 5; count += 1) {
       screen.onPrint();
       screen.onConfirmPrint();
-      await expect.poll(() => printed.length, { timeout: 10_000 }).toBe(count);
-      await expect.poll(() => context.navigation.active().id()).toBe('page-home');
+      await eventually(() => expect(printed.length).toBe(count), `print ${count} done`);
+      await eventually(() => expect(context.navigation.active().id()).toBe('page-home'), 'back home');
       expect(shown(), `after print ${count}`).toBe(count === 5);
     }
   });
@@ -188,7 +189,7 @@ describe('the phone’s rating facility', () => {
     });
     phone.rate.promptNow();
     await answer('Yes!');
-    await expect.poll(() => phone.opened).toEqual([address]);
+    await eventually(() => expect(phone.opened).toEqual([address]), 'the store page opened');
     expect(phone.reviews).toEqual(['requestReview']);
   });
 

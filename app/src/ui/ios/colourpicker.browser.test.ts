@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../../../screens/styles.css';
+import { eventually } from '../../testing/eventually.ts';
 import { loadScreens } from '../../testing/screens.ts';
 import { colourField } from '../colourpicker.ts';
 import { ColorisColourPicker } from './colourpicker.ts';
@@ -25,7 +26,7 @@ describe('the iOS colour picker', () => {
     colours.initialiseColourPicker(field);
     colours.setColourValue(field, '#1A2B3C');
     expect(colours.getColourValue(field)).toBe('#1a2b3c');
-    await expect.poll(() => field.closest('.clr-field')).not.toBeNull();
+    await eventually(() => expect(field.closest('.clr-field')).not.toBeNull(), 'the picker set up');
     expect(field.type).toBe('text');
 
     const drawer = document.getElementById('design-settings-border') as HTMLElement;
@@ -33,7 +34,7 @@ describe('the iOS colour picker', () => {
     Offcanvas.getOrCreateInstance(drawer).show();
     await shown;
     await userEvent.click(field);
-    await expect.poll(() => picker().classList.contains('clr-open')).toBe(true);
+    await eventually(() => expect(picker().classList.contains('clr-open')).toBe(true), 'the picker open');
     expect(drawer.contains(picker())).toBe(true);
     const box = picker().getBoundingClientRect();
     expect(box.left).toBeGreaterThanOrEqual(0);
@@ -52,7 +53,7 @@ describe('the iOS colour picker', () => {
     const colours = new ColorisColourPicker();
     const field = colourField('design-grid-border-colour');
     colours.initialiseColourPicker(field);
-    await expect.poll(() => field.closest('.clr-field')).not.toBeNull();
+    await eventually(() => expect(field.closest('.clr-field')).not.toBeNull(), 'the picker set up');
     for (const [colour, expected] of [
       ['rgba(32,130,82,0.75)', '#208252'],
       ['#FFF', '#ffffff'],
