@@ -45,6 +45,7 @@ export async function press(
         });
         return { done };
       }, holdMs);
+  const scrolled = slide === 0 ? undefined : await watchScrolling(page);
   const session = await page.context().newCDPSession(page);
   const start = Date.now() / 1000; // seconds, as the protocol stamps input
   const stamp = (afterMs: number) => (tap ? { timestamp: start + afterMs / 1000 } : {});
@@ -67,6 +68,35 @@ export async function press(
   send('touchEnd', [], steps * SLIDE_STEP_MS + holdMs);
   await Promise.all(touches);
   await session.detach();
+  if (scrolled) {
+    await scrolled.evaluate((watch) => watch.settled());
+    await scrolled.dispose();
+  }
+}
+
+/**
+ * Watches the page for the scroll a sliding finger starts. Its `settled` resolves once that
+ * scroll has come to rest: the page moves on for a while after the finger lifts, and what the
+ * journey does next must not race it. A slide that scrolls nothing has settled once the page has
+ * drawn two frames after it.
+ */
+function watchScrolling(page: Page) {
+  return page.evaluateHandle(() => {
+    let scrolling = false;
+    const started = () => (scrolling = true);
+    addEventListener('scroll', started, { capture: true });
+    const ended = new Promise<void>((resolve) =>
+      addEventListener('scrollend', () => resolve(), { capture: true, once: true }),
+    );
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const settled = async () => {
+      await frame();
+      await frame();
+      if (scrolling) await ended;
+      removeEventListener('scroll', started, { capture: true });
+    };
+    return { settled };
+  });
 }
 
 interface Point {
