@@ -46,6 +46,13 @@ const ROOMY_ATTEMPTS = 2; // attempts at each side of the last resort
 // run, and runs from the attempts that leave fewer words out place every word more often.
 const MOST_STARTS = 16;
 const START_SHARE = 0.5;
+// A side whose best attempt leaves more than this many words out, or a tenth of the words, is
+// out of reach without a run: over the benchmark lists no run from such an attempt placed every
+// word, while the attempts at sides that were reached left at most 7 out.
+const HOPELESS_START = 8;
+// Attempts that each leave more than 2 * OUT_OF_REACH words out stop after this many: the side
+// is most likely out of reach, and more of them would cost more than the run.
+const POOR_STARTS = 3;
 const FIXED_SHARE = 0.5; // of the budget, for the runs after the first attempt at a fixed side
 
 /** One attempt to place the words: its arrangement, and how many letters it placed. */
@@ -69,6 +76,7 @@ export class GridSearch {
   readonly #highestCode: number;
   readonly #reserve: number;
   #runSteps = 0; // the steps the last run took
+  readonly #hopelessStart: number;
 
   constructor(input: SearchInput) {
     this.#input = input;
@@ -91,6 +99,7 @@ export class GridSearch {
     );
     this.#reserve = input.reserve ?? 0;
     this.#letters = input.answers.reduce((sum, answer) => sum + answer.length, 0);
+    this.#hopelessStart = Math.max(HOPELESS_START, Math.ceil(input.answers.length / 10));
     this.#longest = input.answers.reduce((most, answer) => Math.max(most, answer.length), 0);
     this.#highestCode = input.answers.reduce(
       (most, answer) => answer.reduce((m, c) => Math.max(m, c), most),
@@ -183,11 +192,11 @@ export class GridSearch {
 
   /**
    * Runs at one side, each from the best of a few attempts, until one places every word; null
-   * when the budget is exhausted first, or
-   * once the side is out of reach: no run came within reach of it (left fewer than OUT_OF_REACH
-   * words out), and one run left more out than that, or two runs that many. A run that ends at
-   * the threshold often only started badly; one that came within reach shows the side worth its
-   * share.
+   * when the budget is exhausted first, or once the side is out of reach: no run came within
+   * reach of it (left fewer than OUT_OF_REACH words out), and one run left more out than that,
+   * or two runs that many, or the best attempt to start from left far more out. A run that ends
+   * at the threshold often only started badly; one that came within reach shows the side worth
+   * its share.
    */
   #everyWordAt(side: number): Built | null {
     const budget = this.#input.budget;
@@ -195,6 +204,7 @@ export class GridSearch {
     let hopeless = 0; // runs that left OUT_OF_REACH words or more out
     while (!budget.exhausted) {
       const start = this.#bestStart(side, this.#runSteps * START_SHARE);
+      if (closest >= OUT_OF_REACH && start.unplaced.length > this.#hopelessStart) return null;
       const before = budget.left;
       const run = this.#run(side, start, RUN_PATIENCE, OUT_OF_REACH);
       this.#runSteps = before - budget.left;
@@ -220,6 +230,7 @@ export class GridSearch {
     for (let attempt = 1; attempt < MOST_STARTS && best.arrangement.unplaced.length > 0; attempt += 1) {
       // The attempts so far, and one more of their mean cost.
       if (((before - budget.left) * (attempt + 1)) / attempt > steps || budget.exhausted) break;
+      if (attempt >= POOR_STARTS && best.arrangement.unplaced.length > 2 * OUT_OF_REACH) break;
       const tried = this.#arrange(side, 'longest');
       const fewer = tried.arrangement.unplaced.length - best.arrangement.unplaced.length;
       if (fewer < 0 || (fewer === 0 && tried.placedLetters > best.placedLetters)) best = tried;
