@@ -8,7 +8,17 @@ import { withAppPage } from './apppage.ts';
  * key: `npx tsx scripts/helpshots.ts`.
  */
 
-const SHOTS = ['print', 'share', 'designs', 'backgrounds', 'addbackground', 'logos', 'addlogo', 'message'];
+const SHOTS = [
+  'print',
+  'share',
+  'classpack',
+  'designs',
+  'backgrounds',
+  'addbackground',
+  'logos',
+  'addlogo',
+  'message',
+];
 
 /** The answer key's picture in pixels across: half as wide again as it is shown, so it stays sharp. */
 const KEY_WIDTH = 540;
@@ -29,6 +39,10 @@ async function main(): Promise<void> {
         await page.screenshot({ path });
         console.log(path);
       }
+      const sheet = await page.evaluate((width) => window.packSheetPicture(width), 2 * KEY_WIDTH);
+      const sheetPath = fileURLToPath(new URL('../app/assets/images/help/packsheet.png', import.meta.url));
+      writeFileSync(sheetPath, Buffer.from(sheet.slice(sheet.indexOf(',') + 1), 'base64'));
+      console.log(sheetPath);
       const key = await page.evaluate((width) => window.answerKeyPicture(width), KEY_WIDTH);
       const path = fileURLToPath(new URL('../app/assets/images/help/answerkey.png', import.meta.url));
       writeFileSync(path, Buffer.from(key.slice(key.indexOf(',') + 1), 'base64'));

@@ -11,6 +11,8 @@ import { Designs } from '../../app/src/flows/designs.ts';
 import { openWordsScreen } from '../../app/src/flows/index_wordsearch.ts';
 import type { PrintScreen } from '../../app/src/flows/print.ts';
 import { installPrinting } from '../../app/src/flows/print.ts';
+import type { ClassPackScreen } from '../../app/src/flows/classpack.ts';
+import { installClassPack } from '../../app/src/flows/classpack.ts';
 import type { ShareScreen } from '../../app/src/flows/share.ts';
 import { installSharing } from '../../app/src/flows/share.ts';
 import { Version } from '../../app/src/lifecycle/version.ts';
@@ -24,6 +26,7 @@ import { PersistentStorage } from '../../app/src/storage/persistentstore.ts';
 import { Repository } from '../../app/src/storage/repository.ts';
 import { testContext } from '../../app/src/testing/context.ts';
 import { samplePuzzle } from '../../app/src/testing/puzzles.ts';
+import { gridCode, sheetLabel } from '../../app/src/puzzle/gridcode.ts';
 import { loadScreens } from '../../app/src/testing/screens.ts';
 import { opfsTestFolder } from '../../app/src/testing/storeditems.ts';
 import type { Wordsearch } from '../../app/src/puzzle/wordsearch.ts';
@@ -39,12 +42,13 @@ declare global {
   interface Window {
     showScreen(name: string): Promise<void>;
     answerKeyPicture(width: number): Promise<string>;
+    packSheetPicture(width: number): Promise<string>;
   }
 }
 
 let designs: Designs | undefined;
 let context: AppContext | undefined;
-let output: { print: PrintScreen; share: ShareScreen } | undefined;
+let output: { print: PrintScreen; share: ShareScreen; classPack: ClassPackScreen } | undefined;
 let farm: Wordsearch | undefined; // the puzzle of the print and share pictures
 
 const idle = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
@@ -80,6 +84,7 @@ async function prepared(): Promise<{ designs: Designs; context: AppContext }> {
   output = {
     print: installPrinting(context, context.facilities),
     share: installSharing(context, context.facilities),
+    classPack: installClassPack(context, context.facilities),
   };
   return { designs, context };
 }
@@ -108,9 +113,10 @@ window.showScreen = async (name) => {
   const { designs: screens, context: app } = await prepared();
   while (app.navigation.active() !== app.pages.home) app.navigation.reverse();
   const sample = app.puzzle;
-  if (name === 'print' || name === 'share') app.puzzle = farm;
+  if (name === 'print' || name === 'share' || name === 'classpack') app.puzzle = farm;
   if (name === 'print') output?.print.onPrint();
   if (name === 'share') output?.share.onShare();
+  if (name === 'classpack') output?.classPack.onClassPack();
   app.puzzle = sample;
   if (name === 'designs') screens.designList.open();
   if (name === 'backgrounds') screens.backgrounds.open();
@@ -135,6 +141,32 @@ window.showScreen = async (name) => {
   (document.activeElement as HTMLElement | null)?.blur();
   window.scrollTo(0, 0);
   await idle(100);
+};
+
+/** The corner of the farm puzzle's seventh sheet of a class pack of 30, as it prints on a sheet the given pixels wide. */
+window.packSheetPicture = async (width) => {
+  await prepared();
+  const entity = farm?.puzzle();
+  if (farm === undefined || entity === undefined) throw new Error('No sample puzzle');
+  const printer = new Printer(ANDROID_PLATFORM, makePagePlaces('help-pack'));
+  configurePrinter(printer, farm);
+  printer.sheetLabel(sheetLabel(7, 30, gridCode(entity)));
+  const paperWidth = pdfPaper(printer.settings().pageSize, printer.orientation()).width * UNITS_PER_MM;
+  const [page] = await new Promise<string[]>((resolve, reject) =>
+    printer.toImages(entity, 'image/png', 1, resolve, reject, width / paperWidth),
+  );
+  if (page === undefined) throw new Error('The sheet has no page');
+  // The sheet's bottom right corner: the end of the word list and the sheet's number.
+  const picture = new Image();
+  picture.src = page;
+  await picture.decode();
+  const left = Math.round(picture.naturalWidth * 0.45);
+  const top = Math.round(picture.naturalHeight * 0.83);
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.naturalWidth - left;
+  canvas.height = picture.naturalHeight - top;
+  canvas.getContext('2d')?.drawImage(picture, -left, -top);
+  return canvas.toDataURL('image/png');
 };
 
 /** The farm puzzle's answer key, composed as it prints, as a PNG the given pixels wide. */
