@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { acrossPuzzle, storePuzzles } from './fixtures.ts';
 import { openFreshApp, reopenApp, startNewPuzzle, visibleScreen } from './support.ts';
 
@@ -188,6 +188,22 @@ export async function walkOutput(page: Page, visit: Visit, before?: () => Promis
   await onScreen(page, 'page-share');
   await visit('share');
   await use(page, '#btn-share-back');
+  await onScreen(page, 'page-wordsearch');
+  await use(page, '#btn-wordsearch-menu');
+  await use(page, '#btn-class-pack');
+  await onScreen(page, 'page-class-pack');
+  await visit('class pack');
+  // The service holds the grids, so the pack's progress stays on the screen to be looked at.
+  const held: Route[] = [];
+  await page.route('**/wordsearch/create', (route) => void held.push(route));
+  await use(page, '#button-submit-form-class-pack');
+  await shown(page, '#pack-progress');
+  await visit('class pack progress');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#pack-progress')).toBeHidden();
+  for (const route of held) await route.abort();
+  await page.unroute('**/wordsearch/create');
+  await use(page, '#btn-class-pack-back');
   await onScreen(page, 'page-wordsearch');
   await use(page, '#btn-print');
   await onScreen(page, 'page-print');
