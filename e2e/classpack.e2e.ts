@@ -149,22 +149,23 @@ test.describe('Class pack', () => {
     page.on('download', (file) => downloads.push(file));
     await page.getByLabel('Number of sheets').fill('6');
     await page.locator('#button-submit-form-class-pack').tap();
-    await expect.poll(() => held.length).toBe(3);
+    // Two at a time: each grid that comes in lets the next request go.
+    await expect.poll(() => held.length).toBe(2);
     await held[0]!.continue();
     await held[1]!.continue();
     const progress = page.getByRole('progressbar', { name: 'Making the class pack' });
     await expect(progress).toHaveAttribute('aria-valuetext', 'Building grid 2 of 6');
-    await expect.poll(() => held.length).toBe(5);
+    await expect.poll(() => held.length).toBe(4);
     await expect(page.locator('#btn-pack-cancel')).toBeFocused();
-    const cancelled = logLine(page, 'ClassPack.cancel [3 under way]');
+    const cancelled = logLine(page, 'ClassPack.cancel [2 under way]');
     await page.keyboard.press('Escape');
     await cancelled;
     await expect(progress).toBeHidden();
-    // The replies of the three under way arrive, and are dropped.
-    const dropped = Promise.all([0, 1, 2].map(() => logLine(page, 'API.discard')));
+    // The replies of the two under way arrive, and are dropped.
+    const dropped = Promise.all([0, 1].map(() => logLine(page, 'API.discard')));
     for (const route of held.slice(2)) await route.continue();
     await dropped;
-    expect(held).toHaveLength(5);
+    expect(held).toHaveLength(4);
     expect(downloads).toEqual([]);
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-class-pack');
     await expect(page.getByLabel('Number of sheets')).toBeEnabled();
@@ -176,14 +177,16 @@ test.describe('Class pack', () => {
     await page.getByLabel('Number of sheets').fill('5');
     const download = page.waitForEvent('download');
     await page.locator('#button-submit-form-class-pack').tap();
-    await expect.poll(() => held.length).toBe(3);
+    await expect.poll(() => held.length).toBe(2);
     await held[0]!.continue();
-    await expect.poll(() => held.length).toBe(4); // the fourth sheet's request
+    await expect.poll(() => held.length).toBe(3); // the third sheet's request
     await held[1]!.fulfill({ status: 500, body: 'busy' });
-    await expect.poll(() => held.length).toBe(5); // the second sheet asked for again
-    await held[4]!.fulfill({ status: 500, body: 'still busy' });
+    await expect.poll(() => held.length).toBe(4); // the second sheet asked for again
+    await held[3]!.fulfill({ status: 500, body: 'still busy' });
+    await expect.poll(() => held.length).toBe(5); // the fourth sheet's request
+    await held[2]!.continue();
     await expect.poll(() => held.length).toBe(6); // the fifth sheet's request
-    for (const route of [held[2]!, held[3]!, held[5]!]) await route.continue();
+    for (const route of [held[4]!, held[5]!]) await route.continue();
     const pages = await readPdf(await readFile(await (await download).path()));
     expect(held).toHaveLength(6);
     expect(pages).toHaveLength(8);

@@ -9,8 +9,12 @@ import { Wordsearch } from './wordsearch.ts';
 /** How many sheets a class pack may have, and how many it offers first. */
 export const PACK_SHEETS = { least: 2, most: 40, first: 30 } as const;
 
-/** Requests to the service under way at once while a pack is built: a few, not a flood. */
-export const PACK_REQUESTS_AT_ONCE = 3;
+/**
+ * Requests to the service under way at once while a pack is built: a few, not a flood, and no
+ * more than the service lets one client hold on its smallest machine (two builds a thread),
+ * where a third would be refused as busy.
+ */
+export const PACK_REQUESTS_AT_ONCE = 2;
 
 /** A failed sheet is asked for once more before the pack is made without it. */
 const TRIES_PER_SHEET = 2;
