@@ -78,6 +78,14 @@ export const PAGE_FAMILIES: readonly PageFamily[] = [
     source: 'comic-neue',
     local: { 400: ['Comic Sans MS', 'ComicSansMS'], 700: ['Comic Sans MS Bold', 'ComicSansMS-Bold'] },
   },
+  {
+    family: 'Atkinson Hyperlegible',
+    source: 'atkinson-hyperlegible',
+    local: {
+      400: ['Atkinson Hyperlegible', 'AtkinsonHyperlegible-Regular'],
+      700: ['Atkinson Hyperlegible Bold', 'AtkinsonHyperlegible-Bold'],
+    },
+  },
 ];
 
 /** A script the page families lack, the Noto face that sets it and the package subsets it takes. */

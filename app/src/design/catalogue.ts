@@ -1,6 +1,7 @@
-import type { VersionEvent } from '../core/events.ts';
+import type { EventChannel, VersionEvent } from '../core/events.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { log, warn } from '../core/log.ts';
+import { Preferences } from '../storage/preferences.ts';
 import type { Repository } from '../storage/repository.ts';
 import { shippedPreview } from './builtinpreviews.ts';
 import type { MakePreview } from './design.ts';
@@ -9,14 +10,16 @@ import type { DefaultFormat, Format } from './format.ts';
 import {
   copyFormat,
   FORMAT_BASIC,
+  FORMAT_CLASSROOM,
   FORMAT_CREST,
   FORMAT_HAND_DRAWN,
+  FORMAT_LARGE_PRINT,
   FORMAT_PENCIL,
   migrateFormat,
   withBuiltInGridSizing,
 } from './format.ts';
 import type { VersionNumber } from './versions.ts';
-import { madeBefore, REMAKE_BELOW } from './versions.ts';
+import { FIRST_VERSION, madeBefore, REMAKE_BELOW } from './versions.ts';
 
 /** What the catalogue is built from at start-up. */
 export interface CatalogueParts {
@@ -28,15 +31,32 @@ export interface CatalogueParts {
   /** The shell's standard failure handler, for work that has no caller to report to. */
   readonly onFileError: Failed;
   readonly versionNumber: VersionNumber;
+  /** Where the built-in designs a start has still to store are kept from one start to the next. */
+  readonly preferences?: Preferences;
 }
 
-/** The built-in designs in the order they are made, with their default marks. */
-const BUILT_IN: readonly (readonly [Format, boolean])[] = [
-  [FORMAT_BASIC, true],
-  [FORMAT_PENCIL, false],
-  [FORMAT_HAND_DRAWN, false],
-  [FORMAT_CREST, false],
+/** A built-in design: its format, whether a first start marks it default, and the version it came in. */
+interface BuiltInDesign {
+  readonly format: Format;
+  readonly isDefault: boolean;
+  readonly since: string;
+}
+
+/** The built-in designs in the order they are made. */
+const BUILT_IN: readonly BuiltInDesign[] = [
+  { format: FORMAT_BASIC, isDefault: true, since: FIRST_VERSION },
+  { format: FORMAT_PENCIL, isDefault: false, since: FIRST_VERSION },
+  { format: FORMAT_HAND_DRAWN, isDefault: false, since: FIRST_VERSION },
+  { format: FORMAT_CREST, isDefault: false, since: FIRST_VERSION },
+  { format: FORMAT_CLASSROOM, isDefault: false, since: '1.2.0' },
+  { format: FORMAT_LARGE_PRINT, isDefault: false, since: '1.2.0' },
 ];
+
+/** The ids of the built-in designs, in the order they are made. */
+export const BUILT_IN_DESIGN_IDS: readonly string[] = BUILT_IN.map((design) => design.format.id);
+
+/* The kind under which the built-in designs still to store are kept. */
+const TO_STORE = 'design';
 
 const rehydrate = Design.rehydrate;
 
@@ -50,9 +70,11 @@ const DESIGNS_LOCK = 'designs';
  */
 export class DesignCatalogue {
   readonly #parts: CatalogueParts;
+  readonly #preferences: Preferences;
 
   constructor(parts: CatalogueParts) {
     this.#parts = parts;
+    this.#preferences = parts.preferences ?? new Preferences();
   }
 
   /** A copy of the current default format. */
@@ -178,13 +200,59 @@ export class DesignCatalogue {
     );
   }
 
-  /** On "install": makes the four built-in designs, one after another, Basic marked default. */
+  /**
+   * On "install": makes the built-in designs, one after another, Basic marked default. Until each
+   * is stored it is kept among those still to store, so that a start stopped short of them (the
+   * app closed or reloaded) is completed by the next one.
+   */
   install(event: VersionEvent): void {
     log(`Design.install [${event.install}:${event.current}]`);
     this.#parts
       .repository()
       .entries(Design.DataType, (count) => log(`Design.install [${count} stored]`), this.#parts.onFileError);
+    this.#preferences.setBuiltInsToStore(TO_STORE, BUILT_IN_DESIGN_IDS);
     this.#installFrom(0);
+  }
+
+  /**
+   * Stores the built-in designs a start has still to store: those an earlier start was stopped
+   * short of, and those a new version brought. One of that id already stored is left as it is
+   * (it may be the user's since), and a built-in design the user deleted is never among them.
+   * Basic comes marked default only when no stored design is. Runs on every start but the first.
+   */
+  complete(): void {
+    const waiting = this.#preferences.builtInsToStore(TO_STORE);
+    if (waiting.length === 0) return;
+    log(`Design.complete [${waiting.join(',')}]`);
+    const repository = this.#parts.repository();
+    repository.exclusive(DESIGNS_LOCK, (release) => {
+      const failed = (code: number, message: string): void => {
+        release();
+        this.#parts.onFileError(code, message);
+      };
+      repository.find(
+        () => true,
+        Design.DataType,
+        rehydrate,
+        (designs) => {
+          const stored = new Set(designs.map((design) => design.id()));
+          const marked = designs.some((design) => design.isDefault());
+          const missing = BUILT_IN.filter(
+            (design) => waiting.includes(design.format.id) && !stored.has(design.format.id),
+          );
+          this.#preferences.setBuiltInsToStore(
+            TO_STORE,
+            missing.map((design) => design.format.id),
+          );
+          this.#storeInTurn(
+            missing.map((design) => ({ ...design, isDefault: design.isDefault && !marked })),
+            release,
+            failed,
+          );
+        },
+        failed,
+      );
+    });
   }
 
   /**
@@ -230,6 +298,18 @@ export class DesignCatalogue {
       },
       (code, message) => log(`Design.upgrade [read failed ${code}:${message}]`),
     );
+    // The built-in designs that came after the previous version join those still to store.
+    const brought = BUILT_IN.filter((design) =>
+      madeBefore(previous, design.since, this.#parts.versionNumber),
+    ).map((design) => design.format.id);
+    if (brought.length > 0) {
+      const waiting = this.#preferences.builtInsToStore(TO_STORE);
+      this.#preferences.setBuiltInsToStore(TO_STORE, [
+        ...waiting,
+        ...brought.filter((id) => !waiting.includes(id)),
+      ]);
+    }
+    this.complete();
   }
 
   /**
@@ -240,13 +320,45 @@ export class DesignCatalogue {
   #installFrom(index: number): void {
     const next = BUILT_IN[index];
     if (next === undefined) return;
-    const [format, isDefault] = next;
+    this.#storeBuiltIn(next, () => this.#installFrom(index + 1), this.#parts.onFileError);
+  }
+
+  /** Stores the built-in designs one after another, then calls `onComplete`; a failure ends the chain. */
+  #storeInTurn(designs: readonly BuiltInDesign[], onComplete: () => void, onFailure: Failed): void {
+    const [next, ...rest] = designs;
+    if (next === undefined) {
+      onComplete();
+      return;
+    }
+    this.#storeBuiltIn(
+      next,
+      (design) => {
+        if (design.isDefault()) this.#parts.defaultFormat.setDefaultFormat(design.format());
+        this.#storeInTurn(rest, onComplete, onFailure);
+      },
+      onFailure,
+    );
+  }
+
+  /**
+   * Stores one built-in design with the preview that ships for its paper (one is composed for a
+   * paper without), and takes it off those still to store.
+   */
+  #storeBuiltIn(builtIn: BuiltInDesign, onComplete: Done<Design>, onFailure: Failed): void {
+    const { format, isDefault } = builtIn;
     log(`Design.doInstall [${format.id}:${format.name}:${isDefault}]`);
-    const installNext = (): void => this.#installFrom(index + 1);
+    const stored = (design: Design): void => {
+      const waiting = this.#preferences.builtInsToStore(TO_STORE);
+      if (waiting.includes(format.id))
+        this.#preferences.setBuiltInsToStore(
+          TO_STORE,
+          waiting.filter((id) => id !== format.id),
+        );
+      onComplete(design);
+    };
     const preview = shippedPreview(format);
-    if (preview === undefined) this.create(format, isDefault, installNext, this.#parts.onFileError);
-    else
-      this.#store(new Design(copyFormat(format), preview, isDefault), installNext, this.#parts.onFileError);
+    if (preview === undefined) this.create(format, isDefault, stored, onFailure);
+    else this.#store(new Design(copyFormat(format), preview, isDefault), stored, onFailure);
   }
 
   /** Saves the design, or replaces the stored one of its id. */
@@ -321,4 +433,15 @@ export class DesignCatalogue {
         );
     }
   }
+}
+
+/**
+ * The catalogue's rows of the start-up event table: the built-in designs made on a first start,
+ * made again or migrated on an upgrade, and completed on every start.
+ */
+export function subscribeCatalogue(events: EventChannel, catalogue: DesignCatalogue): void {
+  events.on('install', (detail) => catalogue.install(detail));
+  events.on('upgrade', (detail) => catalogue.upgrade(detail));
+  events.on('nochange', () => catalogue.complete());
+  events.on('downgrade', () => catalogue.complete());
 }

@@ -1,20 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
 import { FileRequestError } from '../bridge/fileservice.ts';
+import { EventChannel } from '../core/events.ts';
 import type { Folder } from '../bridge/fileservice.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { Version } from '../lifecycle/version.ts';
 import { FileSystem } from '../storage/filesystem.ts';
 import { PersistentStorage } from '../storage/persistentstore.ts';
+import { Preferences } from '../storage/preferences.ts';
 import { Repository } from '../storage/repository.ts';
 import type { Store, StoredItem } from '../storage/types.ts';
 import { MemoryFileService } from '../testing/folders.ts';
-import { BROWSER_STORES } from '../testing/storeditems.ts';
-import type { DisposableStore } from '../testing/storeditems.ts';
+import { BROWSER_STORES, testLocalStorage } from '../testing/storeditems.ts';
+import type { DisposableStore, TestLocalStorage } from '../testing/storeditems.ts';
 import { builtInPreviewPath } from './builtinpreviews.ts';
-import { DesignCatalogue } from './catalogue.ts';
+import { DesignCatalogue, subscribeCatalogue } from './catalogue.ts';
 import { Design } from './design.ts';
 import type { Format } from './format.ts';
-import { copyFormat, DefaultFormat, FORMAT_BASIC, FORMAT_CREST, FORMAT_PENCIL } from './format.ts';
+import {
+  copyFormat,
+  DefaultFormat,
+  FORMAT_BASIC,
+  FORMAT_CLASSROOM,
+  FORMAT_CREST,
+  FORMAT_HAND_DRAWN,
+  FORMAT_LARGE_PRINT,
+  FORMAT_PENCIL,
+} from './format.ts';
 import { eventually } from '../testing/eventually.ts';
 
 /** Previews made later, as the composer makes them, numbered so that a fresh one can be told apart. */
@@ -35,11 +47,19 @@ class FakeComposer {
   };
 }
 
-/** The store under test, with the saves and replaces of the items the test names failing as a full device's do. */
-function failingWrites(store: Store, fails: (item: StoredItem) => boolean): Store {
+/**
+ * The store under test, with the saves and replaces of the items the test names failing as a full
+ * device's do, and of those it names as cut off never made nor answered, as when the app is closed.
+ */
+function failingWrites(
+  store: Store,
+  fails: (item: StoredItem) => boolean,
+  cutOff: (item: StoredItem) => boolean = () => false,
+): Store {
   const write =
     (operation: 'save' | 'replace') =>
     <T extends StoredItem>(item: T, onComplete?: Done<T>, onFailure?: Failed) => {
+      if (cutOff(item)) return;
       if (fails(item)) setTimeout(() => onFailure?.(FileSystem.NO_ROOM, `No room for ${item.id()}`), 0);
       else store[operation](item, onComplete, onFailure);
     };
@@ -59,7 +79,17 @@ function failingWrites(store: Store, fails: (item: StoredItem) => boolean): Stor
 type Subject = DisposableStore;
 const stores = BROWSER_STORES;
 
-const installEvent = { install: '1.1.46', current: '1.1.46' };
+const installEvent = { install: '1.2.0', current: '1.2.0' };
+
+/** The built-in designs' default marks after a first start. */
+const BUILT_IN_MARKS = {
+  basic: true,
+  classroom: false,
+  crest: false,
+  handdrawn: false,
+  largeprint: false,
+  pencil: false,
+};
 const upgradeFrom = (previous: string) => ({ install: '1.1.20', current: '1.1.46', previous });
 
 describe.each(stores)('the design catalogue over %s', (_name, open) => {
@@ -117,13 +147,11 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
 
   afterEach(() => subject.dispose());
 
-  it('stores Basic, Pencil, Hand Drawn and Crest on a first start with the previews that ship, only Basic marked', async () => {
+  it('stores the six built-in designs on a first start with the previews that ship, only Basic marked', async () => {
     catalogue.install(installEvent);
-    await eventually(async () => expect(await stored()).toHaveLength(4));
+    await eventually(async () => expect(await stored()).toHaveLength(6));
     expect(composer.made).toEqual([]);
-    await eventually(async () =>
-      expect(await marks()).toEqual({ basic: true, crest: false, handdrawn: false, pencil: false }),
-    );
+    await eventually(async () => expect(await marks()).toEqual(BUILT_IN_MARKS));
     const designs = await stored();
     const crest = designs.find((design) => design.id() === 'crest');
     expect(crest?.format()).toEqual(FORMAT_CREST);
@@ -172,8 +200,10 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
       expect(designs.map((design) => design.id())).toEqual([
         '1700000000000',
         'basic',
+        'classroom',
         'crest',
         'handdrawn',
+        'largeprint',
         'pencil',
       ]);
     });
@@ -200,7 +230,7 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
       expect(composer.made).toEqual([]);
       let pencil: Design | undefined;
       await eventually(async () => {
-        [pencil] = await stored();
+        pencil = (await stored()).find((design) => design.id() === 'pencil');
         expect(pencil?.format().gridBorder).toBeDefined();
       });
       expect(pencil?.isDefault()).toBe(true);
@@ -236,19 +266,32 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     const sizing = Object.fromEntries(
       (await stored()).map((design) => [design.id(), design.format().page.grid]),
     );
-    expect(sizing).toEqual({ basic: 'fill', crest: undefined, '1700000000002': undefined });
+    // The designs that came in 1.2.0 are stored beside them, Large Print filling its page too.
+    expect(sizing).toEqual({
+      basic: 'fill',
+      crest: undefined,
+      '1700000000002': undefined,
+      classroom: 'fill',
+      largeprint: 'fill',
+    });
     // Basic as it was made on Letter takes the shipped Letter preview: nothing is composed.
     expect(composer.made).toEqual([]);
     expect((await stored()).find((design) => design.id() === 'basic')?.preview()).toBe(
       builtInPreviewPath('basic', 'Letter'),
     );
     expect(defaults.getDefaultFormat().page).toEqual({ ...FORMAT_BASIC.page, size: 'Letter' });
-    expect(await marks()).toEqual({ basic: true, crest: false, '1700000000002': false });
+    expect(await marks()).toEqual({
+      basic: true,
+      crest: false,
+      '1700000000002': false,
+      classroom: false,
+      largeprint: false,
+    });
   });
 
   it('sets an unknown format as default: a new design, marked, every other mark cleared', async () => {
     catalogue.install(installEvent);
-    await eventually(async () => expect(await stored()).toHaveLength(4));
+    await eventually(async () => expect(await stored()).toHaveLength(6));
     const edited = copyFormat(FORMAT_CREST, '1700000000001', 'School trip');
     const done: Design[] = [];
     catalogue.setAsDefault(
@@ -260,13 +303,7 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     expect(done.map((design) => [design.id(), design.isDefault()])).toEqual([['1700000000001', true]]);
     expect(composer.made.at(-1)).toBe('1700000000001');
     await eventually(async () =>
-      expect(await marks()).toEqual({
-        '1700000000001': true,
-        basic: false,
-        crest: false,
-        handdrawn: false,
-        pencil: false,
-      }),
+      expect(await marks()).toEqual({ ...BUILT_IN_MARKS, '1700000000001': true, basic: false }),
     );
     expect(defaults.getDefaultFormat()).toEqual(edited);
   });
@@ -276,7 +313,7 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     ['a design not marked default', 'pencil', false],
   ])('overwrites %s under its id, keeping its mark', async (_case, id, marked) => {
     catalogue.install(installEvent);
-    await eventually(async () => expect(await stored()).toHaveLength(4));
+    await eventually(async () => expect(await stored()).toHaveLength(6));
     const replaced = (await stored()).find((design) => design.id() === id)!;
     // The open puzzle's format, edited since, so under an id of its own.
     const edited = copyFormat(FORMAT_CREST, '1700000000002', replaced.name());
@@ -290,7 +327,7 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     expect(design.preview()).toBe(`data:image/jpeg;base64,${id}-1`);
     const newPuzzles = marked ? overwritten : FORMAT_BASIC;
     expect(defaults.getDefaultFormat()).toEqual(newPuzzles);
-    expect(await marks()).toEqual({ basic: true, crest: false, handdrawn: false, pencil: false });
+    expect(await marks()).toEqual(BUILT_IN_MARKS);
     expect((await stored()).find((stored) => stored.id() === id)?.format()).toEqual(overwritten);
 
     // The next start reads the mark back, and new puzzles still get the same format.
@@ -303,7 +340,7 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
 
   it('sets a stored design as default with its stored format, not the one passed in', async () => {
     catalogue.install(installEvent);
-    await eventually(async () => expect(await stored()).toHaveLength(4));
+    await eventually(async () => expect(await stored()).toHaveLength(6));
     const done: Design[] = [];
     catalogue.setAsDefault(
       copyFormat(FORMAT_PENCIL, 'pencil', 'Renamed since'),
@@ -313,7 +350,7 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     await settle();
     expect(done.map((design) => design.id())).toEqual(['pencil']);
     await eventually(async () =>
-      expect(await marks()).toEqual({ basic: false, crest: false, handdrawn: false, pencil: true }),
+      expect(await marks()).toEqual({ ...BUILT_IN_MARKS, basic: false, pencil: true }),
     );
     expect(defaults.getDefaultFormat()).toEqual(FORMAT_PENCIL);
     expect(composer.made).toEqual([]); // no new preview
@@ -338,12 +375,12 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     ['a new design cannot be stored', unknown, unknown.id],
   ])('reports once and keeps Basic the one default when %s', async (_case, format, failingId) => {
     catalogue.install(installEvent);
-    await eventually(async () => expect(await stored()).toHaveLength(4));
+    await eventually(async () => expect(await stored()).toHaveLength(6));
     failing = (item) => item.id() === failingId;
     const reported = await setAsDefault(format);
     expect(reported).toEqual({ done: [], failures: [`${FileSystem.NO_ROOM}:No room for ${failingId}`] });
     failing = () => false;
-    expect(await marks()).toEqual({ basic: true, crest: false, handdrawn: false, pencil: false });
+    expect(await marks()).toEqual(BUILT_IN_MARKS);
     expect(defaults.getDefaultFormat()).toEqual(FORMAT_BASIC);
     expect(fileErrors).toEqual([]);
   });
@@ -356,6 +393,176 @@ describe.each(stores)('the design catalogue over %s', (_name, open) => {
     expect(defaults.getDefaultFormat()).toEqual(FORMAT_PENCIL);
     await eventually(async () => expect(await marks()).toEqual({ basic: false, pencil: true }));
     expect(fileErrors).toEqual([]);
+  });
+});
+
+describe.each(stores)('the built-in designs over %s, from one start to the next', (_name, open) => {
+  let subject: Subject;
+  let texts: TestLocalStorage;
+
+  beforeEach(async () => {
+    subject = await open();
+    texts = testLocalStorage();
+  });
+
+  afterEach(async () => {
+    texts.clear();
+    await subject.dispose();
+  });
+
+  /**
+   * One start of the app as far as designs go: the version check over the store, then the
+   * catalogue's answer to what it announces. Its writes of the designs `cutOff` names are never
+   * made, as when the app is closed before they are stored.
+   */
+  function start(cutOff: (item: StoredItem) => boolean = () => false) {
+    const repository = new Repository(failingWrites(subject.store, () => false, cutOff));
+    const events = new EventChannel();
+    const fileErrors: string[] = [];
+    const heard: string[] = [];
+    const catalogue = new DesignCatalogue({
+      repository: () => repository,
+      makePreview: new FakeComposer().makePreview,
+      defaultFormat: new DefaultFormat(),
+      onFileError: (code, message) => fileErrors.push(`${code}:${message}`),
+      versionNumber: Version.convertToNumber,
+      preferences: new Preferences(new BrowserKeyValueStore(texts.storage)),
+    });
+    for (const name of ['install', 'upgrade', 'downgrade', 'nochange'] as const)
+      events.on(name, () => heard.push(name));
+    subscribeCatalogue(events, catalogue);
+    Version.initialise(repository, events, (code, message) => fileErrors.push(`${code}:${message}`));
+    return { repository, heard, fileErrors };
+  }
+
+  async function designsOf(repository: Repository): Promise<Record<string, Design>> {
+    await subject.settled();
+    const designs = await new Promise<Design[]>((resolve, reject) =>
+      repository.find(
+        () => true,
+        Design.DataType,
+        Design.rehydrate,
+        resolve,
+        (code, message) => reject(new Error(`${code} ${message}`)),
+      ),
+    );
+    return Object.fromEntries(designs.map((design) => [design.id(), design]));
+  }
+
+  const ids = async (repository: Repository) => Object.keys(await designsOf(repository)).sort();
+  const ALL = ['basic', 'classroom', 'crest', 'handdrawn', 'largeprint', 'pencil'];
+
+  it('completes a first start cut short on the next start, keeping what the user changed meanwhile', async () => {
+    // The app is closed once Basic and Pencil are stored.
+    const first = start((item) => item instanceof Design && !['basic', 'pencil'].includes(item.id()));
+    await eventually(() => expect(first.heard).toEqual(['install']));
+    await eventually(async () => expect(await ids(first.repository)).toEqual(['basic', 'pencil']));
+
+    // Before the next start the user changed Pencil and saved a design of their own.
+    const edited = copyFormat(FORMAT_PENCIL);
+    edited.border.color = '#aa0000';
+    const mine = copyFormat(FORMAT_CREST, '1700000000009', 'Mine');
+    const user = new Repository(subject.store);
+    user.replace(new Design(edited, 'data:image/jpeg;base64,mine', false));
+    user.save(new Design(mine, 'data:image/jpeg;base64,mine', false));
+    await eventually(async () => expect(await ids(user)).toHaveLength(3));
+
+    const next = start();
+    await eventually(() => expect(next.heard).toEqual(['nochange']));
+    await eventually(async () => expect(await ids(next.repository)).toEqual(['1700000000009', ...ALL]));
+    const designs = await designsOf(next.repository);
+    expect(designs['pencil']?.format()).toEqual(edited);
+    expect(designs['largeprint']?.format()).toEqual(FORMAT_LARGE_PRINT);
+    expect(designs['classroom']?.preview()).toBe(
+      builtInPreviewPath('classroom', FORMAT_CLASSROOM.page.size === 'Letter' ? 'Letter' : 'A4'),
+    );
+    // Basic keeps the one mark.
+    expect(
+      Object.values(designs)
+        .filter((design) => design.isDefault())
+        .map((design) => design.id()),
+    ).toEqual(['basic']);
+    expect(next.fileErrors).toEqual([]);
+  });
+
+  it('stores Basic marked default when the start cut short had stored no design and none is marked', async () => {
+    const first = start((item) => item instanceof Design);
+    await eventually(() => expect(first.heard).toEqual(['install']));
+    const next = start();
+    await eventually(async () => expect(await ids(next.repository)).toEqual(ALL));
+    const designs = await designsOf(next.repository);
+    expect(
+      Object.values(designs)
+        .filter((design) => design.isDefault())
+        .map((design) => design.id()),
+    ).toEqual(['basic']);
+  });
+
+  it('never brings back a built-in design the user deleted, once all were stored', async () => {
+    const first = start();
+    await eventually(async () => expect(await ids(first.repository)).toEqual(ALL));
+    await new Promise((resolve) => first.repository.remove('crest', Design.DataType, resolve));
+    const next = start();
+    await eventually(() => expect(next.heard).toEqual(['nochange']));
+    await subject.settled();
+    expect(await ids(next.repository)).toEqual(ALL.filter((id) => id !== 'crest'));
+  });
+
+  it('adds Classroom and Large Print to the designs of 1.1.46, growing the grids of its untouched built-in designs', async () => {
+    // The designs and version record as 1.1.46 stored them: its four built-in designs, no grid sizing.
+    const repository = new Repository(subject.store);
+    const earlier = (format: Format): Format => {
+      const copy = copyFormat(format);
+      delete copy.page.grid;
+      return copy;
+    };
+    const mine = earlier(copyFormat(FORMAT_CREST, '1700000000010', 'Mine'));
+    const changedHandDrawn = earlier(FORMAT_HAND_DRAWN);
+    changedHandDrawn.font.color = '#003300';
+    for (const design of [
+      new Design(earlier(FORMAT_BASIC), 'data:image/jpeg;base64,old', true),
+      new Design(earlier(FORMAT_PENCIL), 'data:image/jpeg;base64,old', false),
+      new Design(changedHandDrawn, 'data:image/jpeg;base64,old', false),
+      new Design(mine, 'data:image/jpeg;base64,mine', false),
+    ])
+      repository.save(design);
+    repository.save(new Version('1.1.20', '1.1.46'));
+    await eventually(async () => expect(await ids(repository)).toHaveLength(4));
+
+    const next = start();
+    await eventually(() => expect(next.heard).toEqual(['upgrade']));
+    await eventually(async () =>
+      expect(await ids(next.repository)).toEqual([
+        '1700000000010',
+        'basic',
+        'classroom',
+        'handdrawn',
+        'largeprint',
+        'pencil',
+      ]),
+    );
+    await eventually(async () =>
+      expect((await designsOf(next.repository))['basic']?.format().page.grid).toBe('fill'),
+    );
+    const designs = await designsOf(next.repository);
+    const sizing = Object.fromEntries(
+      Object.entries(designs).map(([id, design]) => [id, design.format().page.grid]),
+    );
+    expect(sizing).toEqual({
+      '1700000000010': undefined,
+      basic: 'fill',
+      classroom: 'fill',
+      handdrawn: undefined,
+      largeprint: 'fill',
+      pencil: 'fill',
+    });
+    expect(designs['largeprint']?.format().page.largePrint).toBe(true);
+    expect(designs['classroom']?.format().page.nameLines).toBe(true);
+    expect(designs['basic']?.isDefault()).toBe(true);
+    expect(designs['largeprint']?.isDefault()).toBe(false);
+    expect(next.fileErrors).toEqual([]);
+    // Crest, deleted under 1.1.46, stays deleted.
+    expect(designs['crest']).toBeUndefined();
   });
 });
 

@@ -93,6 +93,8 @@ export interface PageStyle {
   padding: string; // text number, millimetres inside the border
   margin: string; // text number, millimetres outside the border
   grid?: string; // "fill" grows the grid into the page's free space; absent or "rows" sizes it by its rows
+  largePrint?: boolean; // true sets the grid letters and the texts in large print; absent is false
+  nameLines?: boolean; // true: lines for the pupil's name and the date under the title; absent is false
   [key: string]: unknown;
 }
 
@@ -228,19 +230,63 @@ function crestFormat(basic: Format): Format {
   return format;
 }
 
-/** The four built-in designs on the given paper: Basic, Hand Drawn, Pencil and Crest. */
-export function builtInFormats(paperSize: string): readonly [Format, Format, Format, Format] {
+/** A sheet for a class: Basic with lines for the pupil's name and the date, in a rounded, friendly face. */
+function classroomFormat(basic: Format): Format {
+  const format = copyFormat(basic, 'classroom', 'Classroom');
+  format.font.name = 'Comic Sans MS';
+  format.clue.font.name = 'Comic Sans MS';
+  format.page.nameLines = true;
+  return format;
+}
+
+/** The face of large print: drawn so that letters that look alike are told apart. */
+export const LARGE_PRINT_FACE = 'Atkinson Hyperlegible';
+
+/** Large print in that face: bold grid letters, the grid filling the page, roomy margins. */
+function largePrintFormat(basic: Format): Format {
+  const format = copyFormat(basic, 'largeprint', 'Large Print');
+  format.puzzle.font.name = LARGE_PRINT_FACE;
+  format.puzzle.font.weight = 'bold';
+  format.font.name = LARGE_PRINT_FACE;
+  format.clue.font.name = LARGE_PRINT_FACE;
+  format.page.largePrint = true;
+  format.page.grid = 'fill';
+  format.page.padding = '10';
+  return format;
+}
+
+/** The built-in designs on the given paper: Basic, Hand Drawn, Pencil, Crest, Classroom and Large Print. */
+export function builtInFormats(paperSize: string): readonly [Format, Format, Format, Format, Format, Format] {
   const basic = basicFormat(paperSize);
   const handDrawn = handDrawnFormat(basic);
-  return [basic, handDrawn, pencilFormat(handDrawn), crestFormat(basic)];
+  return [
+    basic,
+    handDrawn,
+    pencilFormat(handDrawn),
+    crestFormat(basic),
+    classroomFormat(basic),
+    largePrintFormat(basic),
+  ];
 }
 
 // Built once, when the module loads, so the paper follows the language at start-up.
-export const [FORMAT_BASIC, FORMAT_HAND_DRAWN, FORMAT_PENCIL, FORMAT_CREST] = builtInFormats(
-  Locale.defaultPaperSize(),
-);
+export const [
+  FORMAT_BASIC,
+  FORMAT_HAND_DRAWN,
+  FORMAT_PENCIL,
+  FORMAT_CREST,
+  FORMAT_CLASSROOM,
+  FORMAT_LARGE_PRINT,
+] = builtInFormats(Locale.defaultPaperSize());
 
-const BUILT_IN_FORMATS: readonly Format[] = [FORMAT_BASIC, FORMAT_HAND_DRAWN, FORMAT_PENCIL, FORMAT_CREST];
+const BUILT_IN_FORMATS: readonly Format[] = [
+  FORMAT_BASIC,
+  FORMAT_HAND_DRAWN,
+  FORMAT_PENCIL,
+  FORMAT_CREST,
+  FORMAT_CLASSROOM,
+  FORMAT_LARGE_PRINT,
+];
 
 /** JSON text with every group's keys in order, so that two equal trees read the same. */
 function canonical(value: unknown): string {

@@ -53,6 +53,8 @@ export const SETTING_ROWS = [
   ['page.padding',                 'pagePadding',              '10',         'page',            'page',           'design-page-padding'],
   ['page.size',                    'pageSize',                 'A4',         'page',            'page',           'design-page-size'],
   ['page.grid',                    'gridSize',                 'rows',       'page',            'page',           'design-page-grid-size'],
+  ['page.largePrint',              'largePrint',               false,        'page',            'page',           'design-page-large-print'],
+  ['page.nameLines',               'nameLines',                false,        'page',            'page',           'design-page-name-lines'],
   ['border.style',                 'borderStyle',              'solid',      'border',          'pageBorder',     'design-page-border-style'],
   ['border.color',                 'borderColour',             '#000000',    'border',          'pageBorder',     'design-page-border-colour'],
   ['puzzle.font.name',             'gridFont',                 'Verdana',    'gridFont',        'gridFont',       'design-grid-font-family'],

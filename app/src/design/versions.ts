@@ -7,6 +7,9 @@ export type VersionNumber = (text: string) => number;
  */
 export const REMAKE_BELOW = '1.1.30';
 
+/** A version before every release, for what every install has had. */
+export const FIRST_VERSION = '0.0.0';
+
 /**
  * Whether the previous version came before the bound. A text that is no version gives NaN, which
  * is before nothing, so an unknown past leaves the stored items alone.

@@ -57,7 +57,11 @@ describe('closing a design drawer', () => {
     values.page.size = otherSize;
     expect(applyDrawerValues(puzzle, values)).toEqual(format);
     expect(lines).toEqual(['Design.updatePage', 'Design.updateGrid']);
-    expect(puzzle.format()).toEqual({ ...format, page: { ...format.page, size: otherSize } });
+    // The page group is written whole: its switches the format lacked are written off.
+    expect(puzzle.format()).toEqual({
+      ...format,
+      page: { ...format.page, size: otherSize, largePrint: false, nameLines: false },
+    });
   });
 
   it('writes every group that differs in the fixed order, the grid case as true or false', () => {
@@ -106,6 +110,8 @@ function distinctFormat(): Format {
     padding: '12.5',
     margin: '5',
     grid: 'fill',
+    largePrint: true,
+    nameLines: true,
   };
   format.font = { ...format.font, name: 'Georgia', color: '#111111' };
   format.puzzle.font = { ...format.puzzle.font, name: 'Verdana', color: '#222222', uppercase: true };
@@ -130,6 +136,8 @@ const DISTINCT_VALUES: DrawerValues = {
     orientation: 'landscape',
     size: 'A4',
     grid: 'fill',
+    largePrint: 'true',
+    nameLines: 'true',
     placement: 'left',
     padding: '12.5',
     margin: '5',
@@ -168,6 +176,8 @@ const CONTROL_CHANGES: Record<string, { shown: string; field: string; stored: un
   'design-page-orientation': { shown: 'portrait', field: 'page.orientation', stored: 'portrait' },
   'design-page-size': { shown: 'Letter', field: 'page.size', stored: 'Letter' },
   'design-page-grid-size': { shown: 'rows', field: 'page.grid', stored: 'rows' },
+  'design-page-large-print': { shown: 'false', field: 'page.largePrint', stored: false },
+  'design-page-name-lines': { shown: 'false', field: 'page.nameLines', stored: false },
   'design-grid-placement': { shown: 'right', field: 'page.placement', stored: 'right' },
   'design-page-font-family': { shown: 'Palatino', field: 'font.name', stored: 'Palatino' },
   'design-page-font-colour': { shown: '#a1b2c3', field: 'font.color', stored: '#a1b2c3' },

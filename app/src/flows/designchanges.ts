@@ -69,10 +69,14 @@ function writtenValue(setting: DesignSetting, values: DrawerValues): string | bo
   return setting.switch ? shown.toLowerCase() === 'true' : shown;
 }
 
-/** Whether the format holds the value; a switch is compared as true or false, texts by `safeCompare`. */
+/**
+ * Whether the format holds the value; a switch is compared as true or false (one the format lacks
+ * is its default, as the page is composed, so that a format made before the switch came is not
+ * written when nothing changed), texts by `safeCompare`.
+ */
 function holds(format: Format, setting: DesignSetting, value: string | boolean): boolean {
   const stored = settingValue(format, setting);
-  return setting.switch ? stored === value : safeCompare(stored, value);
+  return setting.switch ? (stored ?? setting.fallback) === value : safeCompare(stored, value);
 }
 
 /** The value an editor group's accessor takes: each setting under its key, in its part if it has one. */

@@ -5,6 +5,7 @@ import { Design } from '../design/design.ts';
 import type { Background, Logo } from '../design/picture.ts';
 import { logosRemade } from '../design/picture.ts';
 import type { VersionNumber } from '../design/versions.ts';
+import type { Preferences } from '../storage/preferences.ts';
 import type { AppContext } from './context.ts';
 import { DesignList } from './designlist.ts';
 import type { PictureList } from './pictures.ts';
@@ -23,7 +24,12 @@ export class Designs {
   readonly logos: PictureList<Logo>;
   readonly #versionNumber: VersionNumber;
 
-  constructor(context: AppContext, makePreview: MakePreview, versionNumber: VersionNumber) {
+  constructor(
+    context: AppContext,
+    makePreview: MakePreview,
+    versionNumber: VersionNumber,
+    preferences?: Preferences,
+  ) {
     this.#versionNumber = versionNumber;
     this.catalogue = new DesignCatalogue({
       repository: () => context.repository(),
@@ -31,6 +37,7 @@ export class Designs {
       defaultFormat: context.defaultFormat,
       onFileError: context.onFileError,
       versionNumber,
+      ...(preferences === undefined ? {} : { preferences }),
     });
     this.designList = new DesignList(context);
     this.backgrounds = backgroundList(context);

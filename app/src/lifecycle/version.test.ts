@@ -64,7 +64,7 @@ describe('Version.convertToNumber', () => {
 
 describe('the version record', () => {
   it('is the running build for CURRENT, and reads the earlier single-version form', () => {
-    expect(Version.CURRENT.dehydrate()).toEqual({ install: '1.1.46', current: '1.1.46' });
+    expect(Version.CURRENT.dehydrate()).toEqual({ install: '1.2.0', current: '1.2.0' });
     expect([Version.CURRENT.id(), Version.CURRENT.datatype(), Version.CURRENT.filename()]).toEqual([
       'version',
       'version',
@@ -109,57 +109,57 @@ describe('the start-up check', () => {
       'first start on an empty store',
       undefined,
       'install',
-      { install: '1.1.46', current: '1.1.46' },
-      { install: '1.1.46', current: '1.1.46' },
+      { install: '1.2.0', current: '1.2.0' },
+      { install: '1.2.0', current: '1.2.0' },
     ],
     [
       'an older version',
       { install: '1.0.3', current: '1.1.30' },
       'upgrade',
-      { install: '1.0.3', current: '1.1.46', previous: '1.1.30' },
-      { install: '1.0.3', current: '1.1.46' },
+      { install: '1.0.3', current: '1.2.0', previous: '1.1.30' },
+      { install: '1.0.3', current: '1.2.0' },
     ],
     [
       'the same version',
-      { install: '1.1.46', current: '1.1.46' },
+      { install: '1.2.0', current: '1.2.0' },
       'nochange',
-      { install: '1.1.46', current: '1.1.46', previous: '1.1.46' },
-      { install: '1.1.46', current: '1.1.46' },
+      { install: '1.2.0', current: '1.2.0', previous: '1.2.0' },
+      { install: '1.2.0', current: '1.2.0' },
     ],
     [
-      'a newer version (10200 against 10146)',
-      { install: '1.0.3', current: '1.2.0' },
+      'a newer version (10300 against 10200)',
+      { install: '1.0.3', current: '1.3.0' },
       'downgrade',
-      { install: '1.0.3', current: '1.1.46', previous: '1.2.0' },
-      { install: '1.0.3', current: '1.1.46' },
+      { install: '1.0.3', current: '1.2.0', previous: '1.3.0' },
+      { install: '1.0.3', current: '1.2.0' },
     ],
     [
       'the earlier form with version 1.1.10',
       { version: '1.1.10' },
       'upgrade',
-      { install: '1.1.10', current: '1.1.46', previous: '1.1.10' },
-      { install: '1.1.10', current: '1.1.46' },
+      { install: '1.1.10', current: '1.2.0', previous: '1.1.10' },
+      { install: '1.1.10', current: '1.2.0' },
     ],
     [
       'a version with no patch part, "1.1"',
       { install: '1.0.3', current: '1.1' },
       'downgrade',
-      { install: '1.0.3', current: '1.1.46', previous: '1.1' },
-      { install: '1.0.3', current: '1.1.46' },
+      { install: '1.0.3', current: '1.2.0', previous: '1.1' },
+      { install: '1.0.3', current: '1.2.0' },
     ],
     [
       'a development version, 1.1.40-SNAPSHOT',
       { install: '1.0.3', current: '1.1.40-SNAPSHOT' },
       'downgrade',
-      { install: '1.0.3', current: '1.1.46', previous: '1.1.40-SNAPSHOT' },
-      { install: '1.0.3', current: '1.1.46' },
+      { install: '1.0.3', current: '1.2.0', previous: '1.1.40-SNAPSHOT' },
+      { install: '1.0.3', current: '1.2.0' },
     ],
     [
       'numbers in place of the version texts',
       { install: 1, current: 2 },
       'downgrade',
-      { install: '1', current: '1.1.46', previous: '2' },
-      { install: '1', current: '1.1.46' },
+      { install: '1', current: '1.2.0', previous: '2' },
+      { install: '1', current: '1.2.0' },
     ],
   ])('%s', (_name, stored, event, detail, after) => {
     const texts = storeHolding(stored);
@@ -167,9 +167,9 @@ describe('the start-up check', () => {
     // One announcement, made once the record brought up to date is stored.
     expect(heard).toEqual([[event, detail, JSON.stringify([after])]]);
     expect(logLines[0]).toBe('Version.initialise');
-    expect(logLines.at(-2)).toBe(`Version.notify [${event}:1.1.46]`);
+    expect(logLines.at(-2)).toBe(`Version.notify [${event}:1.2.0]`);
     if (event !== 'install') {
-      expect(logLines).toContain(`Version.check [${detail.previous} -> 1.1.46:${event}]`);
+      expect(logLines).toContain(`Version.check [${detail.previous} -> 1.2.0:${event}]`);
     }
   });
 
@@ -177,7 +177,7 @@ describe('the start-up check', () => {
     const texts = storeHolding({ install: '1.0.3', current: '1.x' });
     expect(check(texts).map(([name]) => name)).toEqual(['downgrade']);
     expect(check(texts).map(([name]) => name)).toEqual(['nochange']);
-    expect(texts.read('version')).toBe('[{"install":"1.0.3","current":"1.1.46"}]');
+    expect(texts.read('version')).toBe('[{"install":"1.0.3","current":"1.2.0"}]');
   });
 
   it('announces once when the file store finds two version files, and rewrites only one', async () => {
@@ -201,7 +201,7 @@ describe('the start-up check', () => {
     const texts = ['/version/version', '/version/version-copy'].map((path) => files.files.get(path));
     expect(texts.sort()).toEqual([
       '{"install":"1.0.3","current":"1.1.30"}',
-      '{"install":"1.0.3","current":"1.1.46"}',
+      '{"install":"1.0.3","current":"1.2.0"}',
     ]);
   });
 
@@ -223,9 +223,9 @@ describe('the start-up check', () => {
       expect(failures).toEqual([]);
       return heard;
     };
-    expect(await start()).toEqual([['upgrade', { install: '1.1.46', current: '1.1.46' }]]);
-    expect(logLines).toContain('Version.check [unreadable -> 1.1.46:upgrade]');
-    expect(files.files.get('/version/version')).toBe('{"install":"1.1.46","current":"1.1.46"}');
+    expect(await start()).toEqual([['upgrade', { install: '1.2.0', current: '1.2.0' }]]);
+    expect(logLines).toContain('Version.check [unreadable -> 1.2.0:upgrade]');
+    expect(files.files.get('/version/version')).toBe('{"install":"1.2.0","current":"1.2.0"}');
     expect((await start()).map(([name]) => name)).toEqual(['nochange']);
   });
 

@@ -7,6 +7,7 @@ import {
   clueRows,
   continuedClueRows,
   frameMargin,
+  isLargePrint,
   logoBox,
   logoInset,
   logoRoom,
@@ -14,6 +15,7 @@ import {
   pageFrame,
   plainText,
   safeLogoInset,
+  switchedOn,
   UNITS_PER_MM,
   UNPRINTED_EDGE,
 } from './pagelayout.ts';
@@ -61,6 +63,32 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return made;
 }
 
+/** The labels of the lines a pupil writes on, each with its line's own class. */
+export const NAME_LINES = [
+  ['Name', 'name'],
+  ['Date', 'date'],
+] as const;
+
+/**
+ * "Name ____ Date ____" in the page's font, a little smaller than the title, with room above
+ * each line for a child's handwriting. The lines are boxes the colour of the text, so that the
+ * PDF draws them as it draws every other box of the page.
+ */
+function nameLines(family: string, titleSize: number, colour: string): HTMLDivElement {
+  const row = element('div', 'puzzle-page-name-lines');
+  for (const [label, kind] of NAME_LINES) {
+    const text = element('span', 'puzzle-page-name-label');
+    text.textContent = label;
+    text.style.fontFamily = family;
+    text.style.fontSize = `${0.85 * titleSize}px`;
+    text.style.color = colour;
+    const line = element('span', `puzzle-page-write-line ${kind}`);
+    line.style.backgroundColor = colour;
+    row.append(text, line);
+  }
+  return row;
+}
+
 function borderClass(style: string): string {
   return BORDER_STYLES.has(style) ? `border-${style}` : 'border-none';
 }
@@ -100,7 +128,11 @@ export class PageBuilder {
     const padding = numberOf(settings.pagePadding);
 
     const sheet = continued ? ' continued' : '';
-    this.page = element('div', `puzzle-page ${settings.orientation} placement-${settings.placement}${sheet}`);
+    const print = isLargePrint(settings.largePrint) ? ' large-print' : '';
+    this.page = element(
+      'div',
+      `puzzle-page ${settings.orientation} placement-${settings.placement}${sheet}${print}`,
+    );
     this.page.style.width = `${this.#paper.width}mm`;
     this.page.style.minHeight = `${this.#paper.height}mm`;
     this.page.style.padding = `${UNPRINTED_EDGE}mm`;
@@ -126,6 +158,9 @@ export class PageBuilder {
       title.style.color = settings.pageFontColour;
       this.#head.append(title);
     }
+    // Every sheet a pupil may be handed has the lines; the answer key has none.
+    if (switchedOn(settings.nameLines) && !settings.showSolution)
+      this.#head.append(nameLines(pageFont, sizes.title, settings.pageFontColour));
     if (settings.showIntroduction && !continued) {
       const introduction = element('div', 'puzzle-page-introduction');
       introduction.textContent = plainText(settings.introduction ?? '');

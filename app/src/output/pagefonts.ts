@@ -22,6 +22,7 @@ export const PAGE_FONT_FAMILIES = [
   'Georgia',
   'Palatino',
   'Comic Sans MS',
+  'Atkinson Hyperlegible',
 ] as const;
 
 /** The weights the page sets text in: body text and the bold title. */

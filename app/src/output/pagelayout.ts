@@ -189,11 +189,48 @@ export const CLUE_FLOOR = points(9, 1);
  * The clue type sizes to try in turn on a page whose list does not fit: from the page's own
  * size down to the floor, a point at a time. A size already at or below the floor is not shrunk.
  */
-export function shrinkingClueSizes(size: number): number[] {
+export function shrinkingClueSizes(size: number, floor = CLUE_FLOOR): number[] {
   const sizes = [size];
-  for (let next = size - points(1, 1); next > CLUE_FLOOR + 1e-9; next -= points(1, 1)) sizes.push(next);
-  if (size > CLUE_FLOOR + 1e-9) sizes.push(CLUE_FLOOR);
+  for (let next = size - points(1, 1); next > floor + 1e-9; next -= points(1, 1)) sizes.push(next);
+  if (size > floor + 1e-9) sizes.push(floor);
   return sizes;
+}
+
+/** A type size in points, exactly, in layout units. */
+function exactPoints(n: number): number {
+  return (n * 96) / 72;
+}
+
+/**
+ * The least sizes of a page in large print, layout units: grid letters 8 mm, the word list and
+ * the introduction 14 points, the title 20. The word list is carried on to further sheets
+ * rather than set smaller than its least size.
+ */
+export const LARGE_PRINT: TypeSizes = {
+  grid: 8 * UNITS_PER_MM,
+  clue: exactPoints(14),
+  title: exactPoints(20),
+  introduction: exactPoints(14),
+};
+
+/** Whether a design's switch is on as stored: true, or the text "true" of a hand-edited file. */
+export function switchedOn(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+/** Whether a design sets its page in large print. */
+export function isLargePrint(largePrint: unknown): boolean {
+  return switchedOn(largePrint);
+}
+
+/** The page's type sizes raised to large print's least sizes where they fall short of them. */
+export function largePrintSizes(sizes: TypeSizes): TypeSizes {
+  return {
+    grid: Math.max(sizes.grid, LARGE_PRINT.grid),
+    clue: Math.max(sizes.clue, LARGE_PRINT.clue),
+    title: Math.max(sizes.title, LARGE_PRINT.title),
+    introduction: Math.max(sizes.introduction, LARGE_PRINT.introduction),
+  };
 }
 
 /** How the grid is sized: by its row count as it always was, or grown into the page's free space. */

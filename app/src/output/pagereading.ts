@@ -171,11 +171,13 @@ export class PageReader {
     const gridBox = this.#page.querySelector<HTMLElement>('.puzzle-page-grid');
     if (frame) boxes.push(this.#box(frame));
     if (gridBox) boxes.push(this.#box(gridBox));
+    for (const line of this.#page.querySelectorAll<HTMLElement>('.puzzle-page-write-line'))
+      boxes.push(this.#box(line));
     for (const patch of this.#page.querySelectorAll<HTMLElement>('.puzzle-page-clue.patch'))
       for (const rect of patch.getClientRects()) boxes.push(this.#box(patch, rect));
     const texts: TextPiece[] = [];
     for (const element of this.#page.querySelectorAll<HTMLElement>(
-      '.puzzle-page-title, .puzzle-page-introduction, .puzzle-page-clue, .puzzle-page-message > span, .puzzle-page-sheet-label',
+      '.puzzle-page-title, .puzzle-page-name-label, .puzzle-page-introduction, .puzzle-page-clue, .puzzle-page-message > span, .puzzle-page-sheet-label',
     ))
       texts.push(...this.#texts(element));
     const picture = this.#page.querySelector<HTMLImageElement>('.puzzle-page-grid-picture');

@@ -13,7 +13,11 @@ import { loadPageFonts, pageFontStack } from './pagefonts.ts';
 import type { Orientation, TypeSizes } from './pagelayout.ts';
 import {
   cellSide,
+  CLUE_FLOOR,
   gridFit,
+  isLargePrint,
+  LARGE_PRINT,
+  largePrintSizes,
   LEAST_GRID_SHARE,
   gridSizingOf,
   orientationOf,
@@ -115,6 +119,16 @@ export class Printer {
 
   gridSize(value: string): void {
     this.#set('gridSize', value);
+  }
+
+  /** Whether the page is set in large print. */
+  largePrint(value: boolean): void {
+    this.#set('largePrint', value);
+  }
+
+  /** Whether the page has lines for the pupil's name and the date under its title. */
+  nameLines(value: boolean): void {
+    this.#set('nameLines', value);
   }
 
   pageFont(value: string): void {
@@ -286,7 +300,8 @@ export class Printer {
     const settings = this.#settings;
     const scale =
       settings.orientation === 'landscape' ? settings.scaleLandscapeFont : settings.scalePortraitFont;
-    return typeSizes(entity.grid.rows, placedWords(entity), scale);
+    const sizes = typeSizes(entity.grid.rows, placedWords(entity), scale);
+    return isLargePrint(settings.largePrint) ? largePrintSizes(sizes) : sizes;
   }
 
   /** The composed page element of the last `draw`, while it is in the page area. */
@@ -429,16 +444,19 @@ export class Printer {
     }
 
     // A word list too long for the paper is set smaller, down to the floor, then carried on.
+    const large = isLargePrint(settings.largePrint);
     let clueSize = sizes.clue;
-    for (const size of shrinkingClueSizes(sizes.clue)) {
+    for (const size of shrinkingClueSizes(sizes.clue, large ? LARGE_PRINT.clue : CLUE_FLOOR)) {
       clueSize = size;
       builder.clueSize(size);
       if (builder.fits()) break;
     }
-    // A grid that fills the page first gives up a little of its size to keep the list whole.
+    // A grid that fills the page first gives up a little of its size to keep the list whole,
+    // never below large print's least size.
     if (fill && !builder.fits()) {
       const fit = this.#gridFit(builder);
-      if (fit >= LEAST_GRID_SHARE && fit < 1) this.#sizeGrid(builder, entity, sizes.grid * fit, grid);
+      const least = large ? Math.max(LEAST_GRID_SHARE, LARGE_PRINT.grid / sizes.grid) : LEAST_GRID_SHARE;
+      if (fit >= least && fit < 1) this.#sizeGrid(builder, entity, sizes.grid * fit, grid);
     }
     const continued = { ...sizes, clue: clueSize };
     let rest = builder.keepFittingRows();
@@ -450,6 +468,15 @@ export class Printer {
       rest = sheet.keepFittingRows();
     }
     if (this.#sheets.length > 1) log(`Printer.sheets [${this.#sheets.length}:${clueSize}]`);
+    // A large-print grid too big for the paper even beside one row of its list is the one thing
+    // set smaller than large print allows: as large as the paper takes it.
+    if (fill && large) {
+      const fit = this.#gridFit(builder);
+      if (fit < 1) {
+        log(`Printer.largePrint [grid below its least size: ${(this.#gridType * fit).toFixed(2)}]`);
+        this.#sizeGrid(builder, entity, this.#gridType * fit, grid);
+      }
+    }
 
     if (fill && this.#gridType === sizes.grid) {
       const growth = this.#gridFit(builder);

@@ -18,6 +18,7 @@ import { AppContext, screenParts } from '../flows/context.ts';
 import type { Facilities } from '../flows/context.ts';
 import { Designs } from '../flows/designs.ts';
 import { DESIGN_DRAWER_IDS } from '../flows/designdrawers.ts';
+import { subscribeCatalogue } from '../design/catalogue.ts';
 import { installDesignEditor } from '../flows/editor.ts';
 import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
 import { installPrinting } from '../flows/print.ts';
@@ -163,9 +164,8 @@ function subscribeEvents(
   events.on('storeready', () => designs.initialiseCatalogue());
   events.on('install', () => designs.backgrounds.install());
   events.on('install', () => designs.logos.install());
-  events.on('install', (detail) => designs.catalogue.install(detail));
   events.on('upgrade', (detail) => designs.upgradeLogos(detail));
-  events.on('upgrade', (detail) => designs.catalogue.upgrade(detail));
+  subscribeCatalogue(events, designs.catalogue);
   events.on('install', setClientVersion);
   events.on('install', showWelcome);
   events.on('upgrade', setClientVersion);
@@ -243,6 +243,7 @@ function onScreensBuilt(): void {
     context,
     composedPreview(context.platform, context.pageQueue),
     Version.convertToNumber,
+    preferences,
   );
   subscribeEvents(context, savedPuzzles, rate, designs);
   context.events.on('backbutton', () => onBack(context));

@@ -79,6 +79,38 @@ export class Preferences {
     if (failure) warn(`Preferences.output [${puzzleId}] not kept: ${failure.message}`);
   }
 
+  /**
+   * The built-in items of a kind ("design") that a start has still to store, by id: those a first
+   * start was stopped before storing, or that a new version brought. None when nothing waits.
+   */
+  builtInsToStore(kind: string): string[] {
+    const text = this.#texts.read(Preferences.#builtInsKey(kind));
+    if (text === undefined || text === '') return [];
+    try {
+      const ids: unknown = JSON.parse(text);
+      if (Array.isArray(ids)) return ids.filter((id): id is string => typeof id === 'string');
+    } catch {
+      // Read as nothing waiting, below.
+    }
+    warn(`Preferences.builtInsToStore [${kind}] unreadable: ${text.slice(0, 80)}`);
+    return [];
+  }
+
+  /** Keeps the built-in items of a kind still to store; none clears the entry. */
+  setBuiltInsToStore(kind: string, ids: readonly string[]): void {
+    log(`Preferences.builtInsToStore [${kind}:${ids.join(',')}]`);
+    const failure = this.#texts.write(
+      Preferences.#builtInsKey(kind),
+      ids.length === 0 ? '' : JSON.stringify(ids),
+    );
+    // Without it a start stopped short is not completed later, as before the entry was kept.
+    if (failure) warn(`Preferences.builtInsToStore [${kind}] not kept: ${failure.message}`);
+  }
+
+  static #builtInsKey(kind: string): string {
+    return `${Preferences.PREFIX}builtins:${kind}`;
+  }
+
   static #outputKey(puzzleId: string): string {
     return `${Preferences.PREFIX}output:${puzzleId}`;
   }
