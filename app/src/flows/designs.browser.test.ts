@@ -282,18 +282,25 @@ describe('the design, background and logo screens', () => {
 
   describe('the design list', () => {
     beforeEach(async () => {
-      designs.catalogue.install({ install: '1.1.46', current: '1.1.46' });
-      await eventually(async () => expect(await stored(Design.DataType, Design.rehydrate)).toHaveLength(4));
+      designs.catalogue.install({ install: '1.2.0', current: '1.2.0' });
+      await eventually(async () => expect(await stored(Design.DataType, Design.rehydrate)).toHaveLength(6));
       context.puzzle = samplePuzzle();
     });
 
     it('shows the open puzzle’s design first with a tick and the default with a heart', async () => {
       context.puzzle?.format(copyFormat(FORMAT_PENCIL));
       designs.designList.open();
-      await eventually(() => expect(tiles('page-design-list')).toHaveLength(4));
+      await eventually(() => expect(tiles('page-design-list')).toHaveLength(6));
       expect(context.navigation.active()).toBe(context.pages.designList);
       expect(tiles('page-design-list')[0]).toBe('pencil');
-      expect(tiles('page-design-list').sort()).toEqual(['basic', 'crest', 'handdrawn', 'pencil']);
+      expect(tiles('page-design-list').sort()).toEqual([
+        'basic',
+        'classroom',
+        'crest',
+        'handdrawn',
+        'largeprint',
+        'pencil',
+      ]);
       expect(marks('design', 'pencil')).toEqual({ tick: true, heart: false });
       expect(marks('design', 'basic')).toEqual({ tick: false, heart: true });
       const picture = document.querySelector<HTMLImageElement>('#design_pencil .thumb-picture');
@@ -304,7 +311,7 @@ describe('the design, background and logo screens', () => {
         copyFormat((await stored(Design.DataType, Design.rehydrate))[0]!.format(), 'basic'),
       );
       designs.designList.open();
-      await eventually(() => expect(tiles('page-design-list')).toHaveLength(4));
+      await eventually(() => expect(tiles('page-design-list')).toHaveLength(6));
       expect(tiles('page-design-list')[0]).toBe('basic');
       expect(marks('design', 'basic')).toEqual({ tick: true, heart: true });
     });
@@ -313,14 +320,14 @@ describe('the design, background and logo screens', () => {
       const applied: string[] = [];
       designs.designList.onApply((design) => applied.push(`${design.id()}:${design.name()}`));
       designs.designList.open();
-      await eventually(() => expect(tiles('page-design-list')).toHaveLength(4));
+      await eventually(() => expect(tiles('page-design-list')).toHaveLength(6));
       tap(document.getElementById('design_crest') as HTMLElement);
       await eventually(() => expect(applied).toEqual(['crest:Crest']));
     });
 
     it('refuses to delete a selection that holds the default, and deletes one that does not', async () => {
       designs.designList.open();
-      await eventually(() => expect(tiles('page-design-list')).toHaveLength(4));
+      await eventually(() => expect(tiles('page-design-list')).toHaveLength(6));
       const press = async (id: string) => {
         const tile = document.getElementById(`design_${id}`) as HTMLElement;
         tile.dispatchEvent(new MouseEvent('mousedown', { button: 0 }));
@@ -338,7 +345,7 @@ describe('the design, background and logo screens', () => {
       );
       expect(document.getElementById('modal-delete-selection')?.classList).not.toContain('show');
       await settle();
-      expect(await stored(Design.DataType, Design.rehydrate)).toHaveLength(4);
+      expect(await stored(Design.DataType, Design.rehydrate)).toHaveLength(6);
 
       context.multiSelect.end();
       await press('pencil');
@@ -348,12 +355,10 @@ describe('the design, background and logo screens', () => {
         'Are you sure you want to delete 2 items ?',
       );
       (document.getElementById('btn-delete-selection-confirm') as HTMLElement).click();
-      await eventually(() => expect(tiles('page-design-list')).toHaveLength(2));
-      expect((await stored(Design.DataType, Design.rehydrate)).map((d) => d.id()).sort()).toEqual([
-        'basic',
-        'handdrawn',
-      ]);
-      expect(tiles('page-design-list').sort()).toEqual(['basic', 'handdrawn']);
+      await eventually(() => expect(tiles('page-design-list')).toHaveLength(4));
+      const left = ['basic', 'classroom', 'handdrawn', 'largeprint'];
+      expect((await stored(Design.DataType, Design.rehydrate)).map((d) => d.id()).sort()).toEqual(left);
+      expect(tiles('page-design-list').sort()).toEqual(left);
     });
   });
 

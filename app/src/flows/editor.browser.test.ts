@@ -190,7 +190,9 @@ describe('the design editor', { timeout: 30_000 }, () => {
     await updated();
 
     const stored = await storedFormat();
-    expect(stored.page).toEqual({ ...landscapeRight.page, size: 'Letter' });
+    // The page group is written whole: the switches the format lacked are written off.
+    const unswitched = { largePrint: false, nameLines: false };
+    expect(stored.page).toEqual({ ...landscapeRight.page, ...unswitched, size: 'Letter' });
     expect(stored.id).not.toBe('basic');
     expect(stored.id).toMatch(/^\d{13}$/);
     expect({ ...stored, id: 'basic', page: landscapeRight.page }).toEqual(landscapeRight);
@@ -215,7 +217,12 @@ describe('the design editor', { timeout: 30_000 }, () => {
     choose('design-page-margin', '10');
     await touchOutside('design-settings-page-layout');
     await updated();
-    expect((await storedFormat()).page).toEqual({ ...portraitRight.page, margin: '10' });
+    expect((await storedFormat()).page).toEqual({
+      ...portraitRight.page,
+      largePrint: false,
+      nameLines: false,
+      margin: '10',
+    });
   });
 
   it('clears the logo to none, None, 0 and 0, and composes the page without it', async () => {

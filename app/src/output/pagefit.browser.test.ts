@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import '../../screens/styles.css';
 import type { PuzzleEntity } from '../../../protocol/types.ts';
 import type { Format } from '../design/format.ts';
-import { basicFormat, FORMAT_PENCIL } from '../design/format.ts';
+import { basicFormat, FORMAT_LARGE_PRINT, FORMAT_PENCIL } from '../design/format.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
 import { CLUE_FLOOR, pageFrame, UNITS_PER_MM, UNPRINTED_EDGE } from './pagelayout.ts';
 import { PageQueue } from './pagequeue.ts';
@@ -433,4 +433,105 @@ describe('a page that uses the paper', () => {
       for (const { text, box } of page.texts) expect(overlaps(picture, box), text).toBe(false);
     },
   );
+});
+
+/** The words of the test list as the PDF sets them ("Word 7"), and the grid's letters. */
+const isWord = (text: string) => /^Word \d+$/.test(text);
+const isGridLetter = (text: string) => /^[A-Z]$/.test(text);
+
+/** Thin filled boxes of a PDF page: the lines a pupil writes on. */
+function writeLines(page: PdfPage): Box[] {
+  return page.paths.filter((box) => box.bottom - box.top < 1 && box.right - box.left > 20);
+}
+
+describe('lines for the pupil to write on', () => {
+  it.each([
+    ['on', true, ['A4', 'Letter']],
+    ['off', false, ['A4']],
+    ['absent, as in a design file of an earlier version', undefined, ['A4']],
+  ] as const)(
+    'are under the title when the setting is %s, and never on the answer key',
+    async (_case, nameLines, papers) => {
+      for (const paper of papers) {
+        const format = formatOn(paper, 'portrait');
+        if (nameLines === undefined) delete format.page.nameLines;
+        else format.page.nameLines = nameLines;
+        const pages = await readPages(await pdfOf(puzzleOf(testEntity(12, 11), format), true));
+        // The sheets, then their keys.
+        const keys = pages.slice(pages.length / 2);
+        const [sheet] = pages;
+        if (!sheet || keys.length === 0) throw new Error('no sheet and key');
+        const labels = sheet.texts.filter((text) => text.text === 'Name' || text.text === 'Date');
+        expect(labels.map((text) => text.text)).toEqual(nameLines === true ? ['Name', 'Date'] : []);
+        for (const key of keys) {
+          expect(key.texts.some((text) => text.text === 'Name')).toBe(false);
+          expect(writeLines(key)).toEqual([]);
+        }
+        if (nameLines !== true) {
+          expect(writeLines(sheet)).toEqual([]);
+          continue;
+        }
+        // Each line follows its label on the label's baseline, long enough for a child's hand.
+        const title = sheet.texts.find((text) => text.text.startsWith('River'));
+        const introduction = sheet.texts.find((text) => text.text.startsWith('Find'));
+        const [name, date] = labels;
+        const lines = writeLines(sheet).sort((a, b) => a.left - b.left);
+        if (!title || !introduction || !name || !date) throw new Error('no title, labels or introduction');
+        expect(lines).toHaveLength(2);
+        const [nameLine, dateLine] = lines as [Box, Box];
+        expect(nameLine.right - nameLine.left, `${paper} name line`).toBeGreaterThanOrEqual(90);
+        expect(dateLine.right - dateLine.left, `${paper} date line`).toBeGreaterThanOrEqual(40);
+        expect(nameLine.left).toBeGreaterThan(name.box.right);
+        expect(dateLine.left).toBeGreaterThan(date.box.right);
+        expect(date.box.left).toBeGreaterThan(nameLine.right);
+        for (const line of lines)
+          expect(Math.abs(line.bottom - (name.box.bottom - 0.25 * name.size))).toBeLessThan(1);
+        // Room above the lines to write in, between the title and the introduction.
+        expect(name.box.top - title.box.bottom).toBeGreaterThan(6);
+        expect(introduction.box.top).toBeGreaterThan(nameLine.bottom);
+      }
+    },
+  );
+});
+
+describe('a page in large print', () => {
+  const MM_PER_POINT = 25.4 / 72;
+
+  it.each([
+    ['A4', 10, 11],
+    ['Letter', 12, 40],
+    ['A4', 12, 90],
+  ] as const)(
+    'on %s sets a %i x %i grid in letters of 8 mm and its words in 14 points at least, the list carried on where it must be',
+    async (paper, rows, words) => {
+      const format = structuredClone(FORMAT_LARGE_PRINT);
+      format.page.size = paper;
+      const puzzle = puzzleOf(testEntity(rows, words), format);
+      const pages = await readPages(await pdfOf(puzzle));
+      const letters = pages.flatMap((page) => page.texts.filter((text) => isGridLetter(text.text)));
+      expect(letters).toHaveLength(rows * rows);
+      for (const letter of letters) expect(letter.size).toBeGreaterThanOrEqual(8 - 0.01);
+      const listed = pages.flatMap((page) => page.texts.filter((text) => isWord(text.text)));
+      expect(new Set(listed.map((word) => word.text)).size).toBe(words);
+      for (const word of listed) expect(word.size).toBeGreaterThanOrEqual(14 * MM_PER_POINT - 0.01);
+      for (const page of pages) for (const { text, box } of page.texts) expectInsideEdge(box, page, text);
+      if (words === 90) expect(pages.length).toBeGreaterThan(1);
+    },
+  );
+
+  it('sets a 20 x 20 grid, too large for 8 mm letters on the paper, as large as the paper takes it, its words still in 14 points', async () => {
+    const puzzle = puzzleOf(testEntity(20, 30), structuredClone(FORMAT_LARGE_PRINT));
+    const pages = await readPages(await pdfOf(puzzle));
+    const [first] = pages;
+    if (!first) throw new Error('no page');
+    const letters = first.texts.filter((text) => isGridLetter(text.text));
+    expect(letters).toHaveLength(400);
+    const size = letters[0]?.size ?? 0;
+    expect(size).toBeLessThan(8);
+    expect(size).toBeGreaterThan(4.5);
+    for (const page of pages) for (const { text, box } of page.texts) expectInsideEdge(box, page, text);
+    const listed = pages.flatMap((page) => page.texts.filter((text) => isWord(text.text)));
+    expect(new Set(listed.map((word) => word.text)).size).toBe(30);
+    for (const word of listed) expect(word.size).toBeGreaterThanOrEqual(14 * MM_PER_POINT - 0.01);
+  });
 });

@@ -51,7 +51,7 @@ describe('loadPageFonts', () => {
         );
       }
     }
-    const widths = PAGE_FONT_FAMILIES.map((family) => Math.round(width(`40px "${family}", monospace`)));
+    const widths = PAGE_FONT_FAMILIES.map((family) => Math.round(10 * width(`40px "${family}", monospace`)));
     expect(widths[0]).toBe(widths[1]); // Arial and Helvetica share a face; every other family has its own
     expect(new Set(widths).size).toBe(PAGE_FONT_FAMILIES.length - 1);
   });

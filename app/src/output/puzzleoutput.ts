@@ -178,7 +178,7 @@ export class PuzzleOutput {
         }
         const answers = pages[read] === true;
         this.#printer(
-          false,
+          answers,
           (printer) => {
             if (answers) configureAnswerKey(printer, this.#puzzle);
             printer.toReading(
