@@ -20,7 +20,7 @@ async function settledFiles(page: Page, datatype: string, count: number): Promis
   return files;
 }
 
-/** Opens the app on a fresh device and waits until the four built-in designs are stored. */
+/** Opens the app on a fresh device and waits until the six built-in designs are stored. */
 async function firstStart(page: Page): Promise<string[]> {
   const made: string[] = [];
   page.on('console', (message) => {
@@ -29,20 +29,29 @@ async function firstStart(page: Page): Promise<string[]> {
   });
   await page.goto('/');
   await expect(page.locator('#modal-welcome')).toBeVisible();
-  await settledFiles(page, 'design', 4);
+  await settledFiles(page, 'design', 6);
   return made;
 }
 
 test.describe('the designs of a first start', () => {
-  test('stores three backgrounds, six logos and the four designs in order, only Basic marked', async ({
+  test('stores three backgrounds, six logos and the six designs in order, only Basic marked', async ({
     page,
   }) => {
-    expect(await firstStart(page)).toEqual(['basic', 'pencil', 'handdrawn', 'crest']);
-    const designs = await settledFiles(page, 'design', 4);
+    expect(await firstStart(page)).toEqual([
+      'basic',
+      'pencil',
+      'handdrawn',
+      'crest',
+      'classroom',
+      'largeprint',
+    ]);
+    const designs = await settledFiles(page, 'design', 6);
     expect(designs.map((file) => [file.name, file.memento['isDefault']])).toEqual([
       ['basic', true],
+      ['classroom', false],
       ['crest', false],
       ['handdrawn', false],
+      ['largeprint', false],
       ['pencil', false],
     ]);
     for (const { memento } of designs) {
@@ -67,7 +76,7 @@ test.describe('the designs of a first start', () => {
     page,
   }) => {
     await firstStart(page);
-    const designs = await settledFiles(page, 'design', 4);
+    const designs = await settledFiles(page, 'design', 6);
     for (const { name, memento } of designs) {
       expect(String(memento['preview'])).toMatch(
         new RegExp(`^assets/images/designs/${name}-(a4|letter)\\.jpg$`),
@@ -75,7 +84,36 @@ test.describe('the designs of a first start', () => {
       const picture = await page.request.get(String(memento['preview']));
       expect(picture.headers()['content-type']).toBe('image/jpeg');
     }
-    expect(new Set(designs.map(({ memento }) => memento['preview'])).size).toBe(4);
+    expect(new Set(designs.map(({ memento }) => memento['preview'])).size).toBe(6);
+  });
+
+  test('an install of 1.1.46 is given Classroom and Large Print when it is upgraded, and a design its user deleted stays deleted', async ({
+    page,
+  }) => {
+    await firstStart(page);
+    // As 1.1.46 left the device: its four built-in designs, Crest deleted by the user since.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const designs = await root.getDirectoryHandle('design');
+      for (const name of ['classroom', 'largeprint', 'crest']) await designs.removeEntry(name);
+      const version = await root.getDirectoryHandle('version');
+      const writable = await (await version.getFileHandle('version')).createWritable();
+      await writable.write(JSON.stringify({ install: '1.1.20', current: '1.1.46' }));
+      await writable.close();
+    });
+    await reopenApp(page);
+    const designs = await settledFiles(page, 'design', 5);
+    expect(designs.map((file) => file.name)).toEqual([
+      'basic',
+      'classroom',
+      'handdrawn',
+      'largeprint',
+      'pencil',
+    ]);
+    const format = (name: string) =>
+      designs.find((file) => file.name === name)?.memento['format'] as { page: Record<string, unknown> };
+    expect(format('classroom').page['nameLines']).toBe(true);
+    expect(format('largeprint').page['largePrint']).toBe(true);
   });
 
   test('gives a new puzzle the default design: Basic at first, then the design stored as default', async ({
@@ -181,11 +219,14 @@ test.describe('the design and picture lists', () => {
     await page.locator('#btn-design-load').tap();
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-desgn-list');
     const cards = page.locator('#page-design-list .thumb');
-    await expect(cards).toHaveCount(4);
+    await expect(cards).toHaveCount(6);
     await expect(cards.first()).toHaveAttribute('id', 'design_basic');
 
+    // Six cards fill more than the screen: the one held is brought into view first, as a finger would.
+    await page.locator('#design_pencil').scrollIntoViewIfNeeded();
     await press(page, page.locator('#design_pencil'), { holdMs: 1300 });
     await expect(page.locator('#appbar-group-text')).toHaveText('1 selected');
+    await page.locator('#design_basic').scrollIntoViewIfNeeded();
     await press(page, page.locator('#design_basic'));
     await expect(page.locator('#appbar-group-text')).toHaveText('2 selected');
     await page.locator('#btn-delete-selection').tap();
@@ -195,8 +236,8 @@ test.describe('the design and picture lists', () => {
     await refusal.getByRole('button', { name: 'Close' }).tap();
     await expect(refusal).toBeHidden();
 
-    await expect(cards).toHaveCount(4);
-    expect(await storedFiles(page, 'design')).toHaveLength(4);
+    await expect(cards).toHaveCount(6);
+    expect(await storedFiles(page, 'design')).toHaveLength(6);
   });
 
   test('a background added through the file chooser is stored and listed again after a reload', async ({

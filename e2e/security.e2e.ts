@@ -70,7 +70,7 @@ test.describe('The app under its content policy', () => {
     expect(header).toMatch(/script-src 'self'/);
     expect(header).toMatch(/frame-ancestors 'none'/);
     expect(header).not.toMatch(/unsafe-inline|unsafe-eval/);
-    await expect.poll(() => storedPreviews(page), { timeout: 20_000 }).toBe(4);
+    await expect.poll(() => storedPreviews(page), { timeout: 20_000 }).toBe(6);
 
     await startNewPuzzle(page);
     await page.locator('#control-words').fill('cat dog horse sheep goat');

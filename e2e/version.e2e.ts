@@ -23,27 +23,27 @@ test.describe('version tracking', () => {
     const lines = debugLog(page);
     await page.goto('/');
     await expect(page.locator('#modal-welcome')).toBeVisible();
-    await expectLogLine(lines, 'Version.notify [install:1.1.46]');
+    await expectLogLine(lines, 'Version.notify [install:1.2.0]');
     await page.locator('#btn-welcome-dismiss').tap();
     await expect(page.locator('#modal-welcome')).toBeHidden();
     await openInfo(page);
-    await expect(page.locator('#install-version')).toHaveText('1.1.46');
-    await expect(page.locator('#current-version')).toHaveText('1.1.46');
+    await expect(page.locator('#install-version')).toHaveText('1.2.0');
+    await expect(page.locator('#current-version')).toHaveText('1.2.0');
 
     lines.length = 0;
     await page.reload();
-    await expectLogLine(lines, 'Version.notify [nochange:1.1.46]');
-    expect(lines).toContain('Version.check [1.1.46 -> 1.1.46:nochange]');
+    await expectLogLine(lines, 'Version.notify [nochange:1.2.0]');
+    expect(lines).toContain('Version.check [1.2.0 -> 1.2.0:nochange]');
     await expect(page.locator('#modal-welcome')).toBeHidden();
     await openInfo(page);
-    await expect(page.locator('#install-version')).toHaveText('1.1.46');
-    await expect(page.locator('#current-version')).toHaveText('1.1.46');
+    await expect(page.locator('#install-version')).toHaveText('1.2.0');
+    await expect(page.locator('#current-version')).toHaveText('1.2.0');
   });
 
   test('a stored record of an older version is announced as an upgrade from it', async ({ page }) => {
     const lines = debugLog(page);
     await page.goto('/');
-    await expectLogLine(lines, 'Version.notify [install:1.1.46]');
+    await expectLogLine(lines, 'Version.notify [install:1.2.0]');
     // The record an older release left in the browser's private file area.
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -55,17 +55,17 @@ test.describe('version tracking', () => {
 
     lines.length = 0;
     await page.reload();
-    await expectLogLine(lines, 'Version.notify [upgrade:1.1.46]');
-    expect(lines).toContain('Version.check [1.1.30 -> 1.1.46:upgrade]');
+    await expectLogLine(lines, 'Version.notify [upgrade:1.2.0]');
+    expect(lines).toContain('Version.check [1.1.30 -> 1.2.0:upgrade]');
     await expect(page.locator('#modal-welcome')).toBeHidden();
     await openInfo(page);
     await expect(page.locator('#install-version')).toHaveText('1.0.3');
-    await expect(page.locator('#current-version')).toHaveText('1.1.46');
+    await expect(page.locator('#current-version')).toHaveText('1.2.0');
     const stored = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('version');
       return (await (await folder.getFileHandle('version')).getFile()).text();
     });
-    expect(stored).toBe('{"install":"1.0.3","current":"1.1.46"}');
+    expect(stored).toBe('{"install":"1.0.3","current":"1.2.0"}');
   });
 });
