@@ -81,6 +81,11 @@ function focusRing(
   });
 }
 
+/** The most Tabs the words screen may take to come round to the top bar. */
+const MOST_TABS = 40;
+
+const isTopBarIcon = (name: string) => name.includes('appbar-icon');
+
 /** The first opaque colour among the grounds, with the translucent ones above it laid over it. */
 function groundOf(grounds: string[]): Rgba {
   const colours = grounds.map(parseColour);
@@ -94,8 +99,9 @@ test('the focus ring stands out 3:1 from what is around it, on the screen and on
   await openFreshApp(page);
   await startNewPuzzle(page);
   const rings: string[] = [];
-  // The words field, then the form's buttons, then round to the top bar's icons.
-  for (let presses = 0; presses < 6; presses += 1) {
+  // The words field, then the form's controls and buttons, then round to the top bar's icons:
+  // as many Tabs as it takes to reach the first icon, however many controls the form holds.
+  for (let presses = 0; presses < MOST_TABS && !rings.some(isTopBarIcon); presses += 1) {
     await page.keyboard.press('Tab');
     const ring = await focusRing(page);
     if (ring.name === '') continue;
@@ -106,5 +112,5 @@ test('the focus ring stands out 3:1 from what is around it, on the screen and on
     expect(ratio, ring.name).toBeGreaterThanOrEqual(3);
   }
   expect(rings).toEqual(expect.arrayContaining(['button-submit-form-words']));
-  expect(rings.some((name) => name.includes('appbar-icon'))).toBe(true);
+  expect(rings.some(isTopBarIcon)).toBe(true);
 });
