@@ -6,6 +6,7 @@ import type { Format } from '../design/format.ts';
 import type { Background, Logo } from '../design/picture.ts';
 import type { ColourPicker } from '../ui/colourpicker.ts';
 import { COLOUR_FIELD_IDS, colourField } from '../ui/colourpicker.ts';
+import { afterClosing } from '../ui/drawers.ts';
 import type { DrawerValues } from './designchanges.ts';
 import { DRAWER_CONTROLS as CONTROLS, formatValues } from './designchanges.ts';
 
@@ -108,12 +109,8 @@ export class DesignDrawers {
         Offcanvas.getOrCreateInstance(drawer).show();
         this.#suspended.delete(id);
       };
-      // A drawer still sliding away would finish hiding after it was shown again.
-      if (drawer.classList.contains('hiding')) {
-        drawer.addEventListener('hidden.bs.offcanvas', reopen, { once: true });
-      } else {
-        reopen();
-      }
+      // A drawer still closing would finish hiding after it was shown again.
+      afterClosing(drawer, reopen);
     }
   }
 

@@ -2,7 +2,7 @@ import { Offcanvas } from 'bootstrap';
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../testing/eventually.ts';
 import { returnFocusAfterOverlays } from './dialogs.ts';
-import { closeDrawersInStep } from './drawers.ts';
+import { afterClosing, closeDrawersInStep } from './drawers.ts';
 
 returnFocusAfterOverlays();
 closeDrawersInStep();
@@ -57,5 +57,40 @@ describe('a drawer closed while it slides in', () => {
     document.body.append(elsewhere);
     elsewhere.focus();
     expect(document.activeElement).toBe(elsewhere);
+  });
+});
+
+describe('a drawer opened again as soon as it has closed', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('has its backdrop when that fades out after the drawer has slid away', async () => {
+    // The backdrop's fading outlasts the drawer's sliding, as it can on a busy machine.
+    const timing = document.createElement('style');
+    timing.textContent =
+      '.offcanvas { transition: transform 50ms } .offcanvas-backdrop { transition: opacity 400ms }';
+    document.head.append(timing);
+    try {
+      const { drawer, offcanvas } = setUp();
+      const seen = notifications(drawer);
+      let removals = 0;
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.removedNodes)
+            if (node instanceof Element && node.matches('.offcanvas-backdrop')) removals += 1;
+      });
+      watch.observe(document.body, { childList: true });
+      offcanvas.show();
+      await eventually(() => expect(seen).toContain('shown'), 'the drawer open');
+      offcanvas.hide();
+      afterClosing(drawer, () => offcanvas.show());
+
+      await eventually(() => expect(seen.filter((kind) => kind === 'shown')).toHaveLength(2), 'open again');
+      await eventually(() => expect(removals).toBe(1), 'the first backdrop gone');
+      watch.disconnect();
+      expect(drawer.classList.contains('show')).toBe(true);
+      expect(document.querySelector('.offcanvas-backdrop.show')).not.toBeNull();
+    } finally {
+      timing.remove();
+    }
   });
 });

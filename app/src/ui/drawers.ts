@@ -2,6 +2,35 @@ import { Offcanvas } from 'bootstrap';
 import { log } from '../core/log.ts';
 
 const SLIDING_IN = 'showing';
+const SLIDING_OUT = 'hiding';
+/** A drawer's backdrop that is fading away: it is removed once it has faded. */
+const FADING_BACKDROP = ':scope > .offcanvas-backdrop:not(.show)';
+
+/**
+ * Runs `then` once the drawer has finished closing: it has slid away and its backdrop has faded
+ * and gone. The two end apart; a drawer opened again between them would keep the old backdrop
+ * only until its removal came, and stand open with none, so a touch beside it would not close it.
+ */
+export function afterClosing(drawer: HTMLElement, then: () => void): void {
+  const backdropGone = (): void => {
+    const fading = drawer.parentElement?.querySelector(FADING_BACKDROP);
+    if (!fading) {
+      then();
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (fading.isConnected) return;
+      watch.disconnect();
+      then();
+    });
+    watch.observe(fading.parentNode ?? document, { childList: true });
+  };
+  if (drawer.classList.contains(SLIDING_OUT)) {
+    drawer.addEventListener('hidden.bs.offcanvas', backdropGone, { once: true });
+  } else {
+    backdropGone();
+  }
+}
 
 /**
  * Keeps a drawer's closing in step with its opening.
