@@ -38,10 +38,11 @@ export default defineConfig({
   test: {
     // The app's debug log is shown for failing tests only.
     silent: 'passed-only',
-    // Only a guard against a hang, far above the slowest test on a busy machine: speed is what
-    // the benchmarks measure, never the tests.
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    // Only a guard against a hang, far above the slowest test on a busy machine (a class pack's
+    // PDF read back page by page takes half a minute when the browser stage runs beside the
+    // journeys): speed is what the benchmarks measure, never the tests.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     projects: [
       {
         extends: true,

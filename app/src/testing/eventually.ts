@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 /**
  * How long a wait may last before it counts as a hang. Far above anything the code under test
  * takes even on a busy machine: a wait ends when its condition holds, never at this bound, so no
- * speed figure rides on it. It stays below the tests' own 30 s guard so that the failure names
+ * speed figure rides on it. It stays below the tests' own guard so that the failure names
  * the condition that never held rather than the test.
  */
 export const HANG_GUARD_MS = 20_000;
