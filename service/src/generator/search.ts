@@ -46,6 +46,9 @@ const ROOMY_ATTEMPTS = 2; // attempts at each side of the last resort
 // run, and runs from the attempts that leave fewer words out place every word more often.
 const MOST_STARTS = 16;
 const START_SHARE = 0.5;
+// Before the first run of a search its cost is guessed at this many steps per cell: about what
+// runs at the benchmark lists' smaller sides took.
+const RUN_GUESS = 6000;
 // A side whose best attempt leaves more than this many words out, or a tenth of the words, is
 // out of reach without a run: over the benchmark lists no run from such an attempt placed every
 // word, while the attempts at sides that were reached left at most 7 out.
@@ -203,7 +206,8 @@ export class GridSearch {
     let closest = Number.POSITIVE_INFINITY; // the fewest words a run at this side left out
     let hopeless = 0; // runs that left OUT_OF_REACH words or more out
     while (!budget.exhausted) {
-      const start = this.#bestStart(side, this.#runSteps * START_SHARE);
+      const runSteps = this.#runSteps > 0 ? this.#runSteps : RUN_GUESS * side * side;
+      const start = this.#bestStart(side, runSteps * START_SHARE);
       if (closest >= OUT_OF_REACH && start.unplaced.length > this.#hopelessStart) return null;
       const before = budget.left;
       const run = this.#run(side, start, RUN_PATIENCE, OUT_OF_REACH);

@@ -77,7 +77,7 @@ describe('how the search spends its budget', () => {
 
   it('gives each smaller side a share of the budget of its own, and keeps the held-back share', () => {
     // With these seeds, fruit stays at 10 x 10 after spending the whole share of 9 x 9.
-    for (const seed of [23, 26, 28]) {
+    for (const seed of [10, 11, 18]) {
       const { steps, side } = spending(FRUIT, -1, true, seed);
       expect(side).toBe(10);
       expect(steps).toBeGreaterThan(WORK / 10);
@@ -103,7 +103,7 @@ describe('how the search spends its budget', () => {
 
   it('tries a smaller side again after a run that ends just short of reach', () => {
     // With these seeds a run at 11 x 11 ends with three words out, and a later one places all.
-    for (const seed of [8, 17]) expect(spending(SHORT_WORDS, -1, true, seed).side).toBe(11);
+    for (const seed of [34, 44]) expect(spending(SHORT_WORDS, -1, true, seed).side).toBe(11);
   });
 
   it.each([
