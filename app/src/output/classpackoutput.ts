@@ -1,5 +1,5 @@
 import type { Done } from '../core/handlers.ts';
-import { log } from '../core/log.ts';
+import { log, warn } from '../core/log.ts';
 import type { PackSheetRecord } from '../puzzle/classpack.ts';
 import type { Wordsearch } from '../puzzle/wordsearch.ts';
 import { fileStem } from './filenames.ts';
@@ -85,7 +85,9 @@ export class ClassPackOutput {
             else this.#picturePdf(completion, onFailure);
           },
           (cause: unknown) => {
-            if (!this.#cancelled) onFailure(messageOf(cause));
+            // A face that did not load leaves the pages to be made as pictures, as a puzzle's are.
+            warn(`ClassPack.vectorPdf [${messageOf(cause)}]`);
+            if (!this.#cancelled) this.#picturePdf(completion, onFailure);
           },
         );
       },
