@@ -142,6 +142,28 @@ test.describe('Class pack', () => {
     expect(labels(pages[6]!.text)).toEqual(['5']);
   });
 
+  test('a number of sheets out of range is refused under its field, and nothing is asked for', async ({
+    page,
+  }) => {
+    await openClassPack(page);
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/wordsearch/create')) requests += 1;
+    });
+    const count = page.getByLabel('Number of sheets');
+    for (const wrong of ['41', '1', '']) {
+      await count.fill(wrong);
+      await page.locator('#button-submit-form-class-pack').tap();
+      await expect(count).toHaveClass(/is-invalid/);
+      await expect(page.locator('#control-pack-sheets-error')).toBeVisible();
+      await expect(count).toBeFocused();
+    }
+    await count.fill('40');
+    await expect(count).not.toHaveClass(/is-invalid/);
+    expect(requests).toBe(0);
+    await expect(page.locator('#pack-progress')).toBeHidden();
+  });
+
   test('Cancel after two grids sends no more requests and makes no file', async ({ page }) => {
     await openClassPack(page);
     const held = await holdRequests(page);
