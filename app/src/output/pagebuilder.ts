@@ -202,6 +202,8 @@ export class PageBuilder {
     if (band > padding) frame.style.paddingBottom = `${band}mm`;
     const label = element('div', 'puzzle-page-sheet-label');
     label.textContent = text;
+    // Set left to right on a page of any direction, so its number and code keep their order.
+    label.dir = 'ltr';
     label.style.fontFamily = fontFamilies(settings.pageFont);
     label.style.fontSize = `${size}mm`;
     label.style.color = settings.pageFontColour;

@@ -12,6 +12,7 @@ export const ICON_NAMES = {
     'check_circle',
     'checklist',
     'close',
+    'content_copy',
     'delete',
     'edit',
     'email',
