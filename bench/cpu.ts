@@ -12,7 +12,7 @@ import { LOAD_LIST } from './corpus.ts';
 import { load, MANY_USERS, mixedLoad, startService } from './load.ts';
 import type { RunningService } from './load.ts';
 import { definitionOf } from './quality.ts';
-import { printTable } from './table.ts';
+import { percentile, printTable } from './table.ts';
 
 /*
  * What the service costs beside the generator, on the 20-word list at 15 x 15 (under a
@@ -21,12 +21,15 @@ import { printTable } from './table.ts';
  * one thread, with one request at a time and with 100 connections (where every core builds, so
  * each build also pays for the cores' shared caches), and its throughput at 100 connections
  * against a minimal Fastify route that answers with the same bytes, with the health endpoint
- * asked beside. BENCH_CPU_REQUESTS (default 5000) sets the requests counted at each
- * concurrency, BENCH_SECONDS (default 10) the length of each throughput run.
+ * asked beside. The throughput runs of the two take turns, so that both meet the same load from
+ * whatever else the machine runs, and the ratio is the median of the rounds' own ratios.
+ * BENCH_CPU_REQUESTS (default 5000) sets the requests counted at each concurrency, BENCH_SECONDS
+ * (default 10) the length of each throughput run, BENCH_CPU_ROUNDS (default 3) the turns.
  */
 
 const REQUESTS = Number(process.env.BENCH_CPU_REQUESTS ?? 5000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_CPU_ROUNDS ?? 3);
 const CONNECTIONS = 100;
 const WARM_UP_SECONDS = 3;
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
@@ -35,9 +38,10 @@ export interface ServiceCpuFigures {
   generatorMilliseconds: number; // processor time per build, the generator alone on this thread
   serviceMillisecondsAlone: number; // processor time of the service process per request, one at a time
   serviceMilliseconds: number; // the same at CONNECTIONS connections
-  requestsPerSecond: number;
-  ceilingRequestsPerSecond: number; // the minimal route's
-  healthP99: number;
+  requestsPerSecond: number; // median of the rounds
+  ceilingRequestsPerSecond: number; // the minimal route's, median of the rounds
+  throughputRatio: number; // median of the rounds' ratios of the two
+  healthP99: number; // the highest of the rounds
   errors: number;
 }
 
@@ -105,35 +109,38 @@ export async function measureServiceCpu(): Promise<ServiceCpuFigures> {
   const definition = definitionOf(LOAD_LIST.words, 15);
   const generator = generatorMilliseconds(definition, REQUESTS);
   const service = await startService(1, MANY_USERS);
-  let figures: Omit<ServiceCpuFigures, 'generatorMilliseconds' | 'ceilingRequestsPerSecond'>;
-  try {
-    await load(service.address, definition, CONNECTIONS, WARM_UP_SECONDS);
-    const alone = await serviceMilliseconds(service, definition, 1);
-    const loadedCpu = await serviceMilliseconds(service, definition, CONNECTIONS);
-    const loaded = await mixedLoad(service.address, definition, definition, 0, CONNECTIONS, SECONDS);
-    figures = {
-      serviceMillisecondsAlone: alone.milliseconds,
-      serviceMilliseconds: loadedCpu.milliseconds,
-      requestsPerSecond: loaded.requestsPerSecond,
-      healthP99: loaded.health.p99,
-      errors: alone.failures + loadedCpu.failures + loaded.errors,
-    };
-  } finally {
-    await service.stop();
-  }
   const minimal = await startMinimalRoute(
     buildReply(definition, new SeededRandom(1), DEFAULT_WORK_LIMIT).json,
   );
   try {
+    await load(service.address, definition, CONNECTIONS, WARM_UP_SECONDS);
     await load(minimal.address, definition, CONNECTIONS, WARM_UP_SECONDS);
-    const ceiling = await load(minimal.address, definition, CONNECTIONS, SECONDS);
+    const alone = await serviceMilliseconds(service, definition, 1);
+    const loadedCpu = await serviceMilliseconds(service, definition, CONNECTIONS);
+    const rounds: { service: number; ceiling: number; healthP99: number; errors: number }[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const loaded = await mixedLoad(service.address, definition, definition, 0, CONNECTIONS, SECONDS);
+      const ceiling = await load(minimal.address, definition, CONNECTIONS, SECONDS);
+      rounds.push({
+        service: loaded.requestsPerSecond,
+        ceiling: ceiling.requestsPerSecond,
+        healthP99: loaded.health.p99,
+        errors: loaded.errors,
+      });
+    }
+    const median = (values: number[]): number => percentile(values, 0.5);
     return {
-      ...figures,
       generatorMilliseconds: generator,
-      ceilingRequestsPerSecond: ceiling.requestsPerSecond,
+      serviceMillisecondsAlone: alone.milliseconds,
+      serviceMilliseconds: loadedCpu.milliseconds,
+      requestsPerSecond: median(rounds.map((each) => each.service)),
+      ceilingRequestsPerSecond: median(rounds.map((each) => each.ceiling)),
+      throughputRatio: median(rounds.map((each) => each.service / each.ceiling)),
+      healthP99: Math.max(...rounds.map((each) => each.healthP99)),
+      errors: alone.failures + loadedCpu.failures + rounds.reduce((sum, each) => sum + each.errors, 0),
     };
   } finally {
-    await minimal.stop();
+    await Promise.all([service.stop(), minimal.stop()]);
   }
 }
 
@@ -141,7 +148,7 @@ export async function measureServiceCpu(): Promise<ServiceCpuFigures> {
 export async function serviceCpuBenchmarks(): Promise<void> {
   const figures = await measureServiceCpu();
   printTable(
-    `Service processor time, "${LOAD_LIST.name}" at 15 x 15: ${REQUESTS} requests one at a time and at ${CONNECTIONS} connections on one process (default BUILD_THREADS), against the generator alone on one thread; throughput ${SECONDS} s against a minimal Fastify route answering the same bytes, health asked every 5 ms beside`,
+    `Service processor time, "${LOAD_LIST.name}" at 15 x 15: ${REQUESTS} requests one at a time and at ${CONNECTIONS} connections on one process (default BUILD_THREADS), against the generator alone on one thread; throughput ${ROUNDS} rounds of ${SECONDS} s taking turns with a minimal Fastify route answering the same bytes, health asked every 5 ms beside`,
     ['figure', 'value'],
     [
       ['generator alone, CPU ms per build', figures.generatorMilliseconds.toFixed(3)],
@@ -157,11 +164,8 @@ export async function serviceCpuBenchmarks(): Promise<void> {
       ],
       ['service requests/s', Math.round(figures.requestsPerSecond)],
       ['minimal route requests/s', Math.round(figures.ceilingRequestsPerSecond)],
-      [
-        'service against minimal route',
-        (figures.requestsPerSecond / figures.ceilingRequestsPerSecond).toFixed(3),
-      ],
-      ['health p99 ms', figures.healthP99.toFixed(1)],
+      ['service against minimal route (median of the rounds)', figures.throughputRatio.toFixed(3)],
+      ['health p99 ms (highest round)', figures.healthP99.toFixed(1)],
       ['errors', figures.errors],
     ],
   );

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { connectionBenchmarks } from './connections.ts';
 import { CORPUS, LOAD_LIST } from './corpus.ts';
 import { serviceCpuBenchmarks } from './cpu.ts';
+import { fairShareBenchmarks } from './fairshare.ts';
 import { load, MANY_USERS, sequentialLatency, serviceUnderHostileLoad, startService } from './load.ts';
 import { threadMemoryBenchmarks } from './threadmemory.ts';
 import { designBenchmarks } from './designs.ts';
@@ -126,6 +127,7 @@ async function main(): Promise<void> {
   );
   await serviceUnderHostileLoad(HOSTILE_SECONDS);
   await serviceCpuBenchmarks();
+  await fairShareBenchmarks();
   await connectionBenchmarks();
   await threadMemoryBenchmarks();
   await pageBenchmarks();
