@@ -70,6 +70,21 @@ const settings = readSettings(environment);
 const cpus = (quantity: string): number =>
   quantity.endsWith('m') ? Number(quantity.slice(0, -1)) / 1000 : Number(quantity);
 
+const MEBIBYTES_PER_UNIT: Record<string, number> = { Mi: 1, Gi: 1024, M: 1e6 / 2 ** 20, G: 1e9 / 2 ** 20 };
+const mebibytes = (quantity: string): number => {
+  const [, amount, unit] = /^(\d+(?:\.\d+)?)(Mi|Gi|M|G)$/.exec(quantity) ?? [];
+  return Number(amount) * (MEBIBYTES_PER_UNIT[unit ?? ''] ?? Number.NaN);
+};
+
+/*
+ * Resident memory as bench/threadmemory.ts measures it, in MiB (the README gives the same
+ * figures): the process without its pool threads, and what each pool thread adds at rest and
+ * while it builds the heaviest requests.
+ */
+const PROCESS_MB = 100;
+const THREAD_AT_REST_MB = 20;
+const THREAD_AT_PEAK_MB = 66;
+
 describe('the Kubernetes manifests', () => {
   it('give the service only settings it reads, and values it accepts, listening on all addresses', () => {
     expect(
@@ -94,6 +109,17 @@ describe('the Kubernetes manifests', () => {
     expect(Object.keys(limits).sort()).toEqual(['cpu', 'memory']);
     expect(settings.buildThreads + 1).toBe(cpus(limits.cpu ?? '0'));
     expect(cpus(requests.cpu ?? '0')).toBeLessThanOrEqual(cpus(limits.cpu ?? '0'));
+  });
+
+  it('ask for the memory of the process at rest, and allow it the peak of every pool thread', () => {
+    const { requests, limits } = container.resources;
+    const poolThreads = settings.buildThreads + 1; // and the one kept for light builds
+    expect(mebibytes(requests.memory ?? '')).toBeGreaterThanOrEqual(
+      PROCESS_MB + poolThreads * THREAD_AT_REST_MB,
+    );
+    expect(mebibytes(limits.memory ?? '')).toBeGreaterThanOrEqual(
+      PROCESS_MB + poolThreads * THREAD_AT_PEAK_MB,
+    );
   });
 
   it('run the pod with the runtime’s system-call filter and no service account token', () => {
