@@ -156,7 +156,7 @@ async function firstStart(
     await slowDown(page);
     const installed = page.waitForEvent('console', {
       predicate: (message) =>
-        /PersistentStorage\.(save|replace) \[.*\/design\/crest\] complete/.test(message.text()),
+        /PersistentStorage\.(save|replace) \[.*\/design\/largeprint\] complete/.test(message.text()),
       timeout: 120_000,
     });
     await page.goto(address);
@@ -192,7 +192,7 @@ async function savedPuzzlesStart(browser: Browser, address: string, count: numbe
     const page = await context.newPage();
     const installed = page.waitForEvent('console', {
       predicate: (message) =>
-        /PersistentStorage\.(save|replace) \[.*\/design\/crest\] complete/.test(message.text()),
+        /PersistentStorage\.(save|replace) \[.*\/design\/largeprint\] complete/.test(message.text()),
       timeout: 120_000,
     });
     await page.goto(address);

@@ -9,6 +9,8 @@ import { withAppPage } from './apppage.ts';
  */
 
 const SHOTS = [
+  'words',
+  'settings',
   'print',
   'share',
   'classpack',

@@ -4,6 +4,7 @@ import 'material-icons/iconfont/outlined.css';
 import '../../app/screens/styles.css';
 import '../../app/src/output/pagefonts.css';
 import { shippedPreview } from '../../app/src/design/builtinpreviews.ts';
+import { BUILT_IN_DESIGN_IDS } from '../../app/src/design/catalogue.ts';
 import { Design } from '../../app/src/design/design.ts';
 import type { Designs } from '../../app/src/flows/designs.ts';
 import { compositions } from './compose.ts';
@@ -14,7 +15,7 @@ import { INSTALL, installBuiltIns, rig, storedDesigns } from './rig.ts';
 /*
  * The designs benchmark's browser side: a first start storing the built-in designs with the
  * previews that ship with the app, the previews of a new and an edited design composed, the
- * design list opened over 4 and 40 designs, and a camera-sized photo added as a background, each
+ * design list opened over the built-in designs alone and over 40 designs, and a camera-sized photo added as a background, each
  * through the app's own screens and its file store, reported to bench/designs.ts.
  */
 
@@ -37,7 +38,7 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(() => request
 async function checkShippedPreviews(setup: Rig): Promise<void> {
   const designs = await storedDesigns(setup);
   if (
-    designs.length !== 4 ||
+    designs.length !== BUILT_IN_DESIGN_IDS.length ||
     designs.some((design) => design.preview() !== shippedPreview(design.format()))
   ) {
     throw new Error('A built-in design was stored without the preview that ships for its paper');
@@ -52,14 +53,14 @@ async function checkShippedPreviews(setup: Rig): Promise<void> {
 async function firstStart(): Promise<number> {
   const setup = await rig();
   const { area, designs, stored } = setup;
-  const fourth = (async () => {
-    for (let count = 0; count < 4; count += 1) await stored(Design.DataType);
+  const all = (async () => {
+    for (let count = 0; count < BUILT_IN_DESIGN_IDS.length; count += 1) await stored(Design.DataType);
   })();
   const started = performance.now();
   designs.backgrounds.install();
   designs.logos.install();
   designs.catalogue.install(INSTALL);
-  await fourth;
+  await all;
   const time = performance.now() - started;
   await area.tracker.idle();
   await checkShippedPreviews(setup);
@@ -104,10 +105,11 @@ async function listOpening(
   const { area, repository, designs } = setup;
   await installBuiltIns(setup);
   const figures: DesignFigures['listOpen'] = [];
-  for (const count of [4, 40]) {
+  const builtIns = BUILT_IN_DESIGN_IDS.length;
+  for (const count of [builtIns, 40]) {
     if (count === 40) {
       const builtIn = await storedDesigns(setup);
-      for (let index = 0; index < 36; index += 1) {
+      for (let index = 0; index < 40 - builtIns; index += 1) {
         const source = builtIn[index % builtIn.length] as Design;
         const format = source.format();
         format.id = String(1700000000000 + index);

@@ -1,4 +1,5 @@
 import type { Done, Failed } from '../../app/src/core/handlers.ts';
+import { BUILT_IN_DESIGN_IDS } from '../../app/src/design/catalogue.ts';
 import { Design } from '../../app/src/design/design.ts';
 import { Designs } from '../../app/src/flows/designs.ts';
 import { Version } from '../../app/src/lifecycle/version.ts';
@@ -17,7 +18,7 @@ import type { OpfsTestFolder } from '../../app/src/testing/storeditems.ts';
  * folder of their own, with a way to wait until an item of a data type is stored.
  */
 
-export const INSTALL = { install: '1.1.46', current: '1.1.46' };
+export const INSTALL = { install: '1.2.0', current: '1.2.0' };
 
 /** A store that tells when an item of a data type has been stored. */
 function watched(store: Store, onStored: (item: StoredItem) => void): Store {
@@ -72,13 +73,13 @@ export async function rig(): Promise<Rig> {
   };
 }
 
-/** Installs the built-in designs and resolves once the fourth is stored. */
+/** Installs the built-in designs and resolves once the last is stored. */
 export async function installBuiltIns({ designs, stored }: Rig): Promise<void> {
-  const fourth = (async () => {
-    for (let count = 0; count < 4; count += 1) await stored(Design.DataType);
+  const all = (async () => {
+    for (let count = 0; count < BUILT_IN_DESIGN_IDS.length; count += 1) await stored(Design.DataType);
   })();
   designs.catalogue.install(INSTALL);
-  await fourth;
+  await all;
 }
 
 /** Every stored design, in the order the store hands them out. */

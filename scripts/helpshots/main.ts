@@ -4,6 +4,8 @@ import 'material-icons/iconfont/outlined.css';
 import '@fontsource/pacifico/400.css';
 import '../../app/screens/styles.css';
 import '../../app/src/output/pagefonts.css';
+import { Offcanvas } from 'bootstrap';
+import { BUILT_IN_DESIGN_IDS } from '../../app/src/design/catalogue.ts';
 import { Design } from '../../app/src/design/design.ts';
 import { copyFormat, FORMAT_PENCIL } from '../../app/src/design/format.ts';
 import type { AppContext } from '../../app/src/flows/context.ts';
@@ -71,8 +73,8 @@ async function prepared(): Promise<{ designs: Designs; context: AppContext }> {
   designs.initialiseBackgrounds();
   designs.backgrounds.install();
   designs.logos.install();
-  designs.catalogue.install({ install: '1.1.46', current: '1.1.46' });
-  for (let stored = 0; stored < 4;) {
+  designs.catalogue.install({ install: '1.2.0', current: '1.2.0' });
+  for (let stored = 0; stored < BUILT_IN_DESIGN_IDS.length;) {
     await idle(100);
     stored = await new Promise<number>((resolve) => repository.entries(Design.DataType, resolve));
   }
@@ -109,8 +111,34 @@ async function picturesShown(): Promise<void> {
   );
 }
 
+/** The words of the words screen's picture. */
+const PLANETS = 'mercury venus earth mars jupiter saturn uranus neptune "solar system" comet';
+
+/** Opens a drawer and waits until it has slid in. */
+async function showDrawer(id: string): Promise<void> {
+  const drawer = document.getElementById(id);
+  if (drawer === null) throw new Error(`No drawer ${id}`);
+  const shown = new Promise((resolve) =>
+    drawer.addEventListener('shown.bs.offcanvas', resolve, { once: true }),
+  );
+  Offcanvas.getOrCreateInstance(drawer).show();
+  await shown;
+}
+
+/** Closes a drawer left open by the picture before, and waits until it has slid out. */
+async function hideDrawers(): Promise<void> {
+  for (const drawer of document.querySelectorAll<HTMLElement>('.offcanvas.show')) {
+    const hidden = new Promise((resolve) =>
+      drawer.addEventListener('hidden.bs.offcanvas', resolve, { once: true }),
+    );
+    Offcanvas.getOrCreateInstance(drawer).hide();
+    await hidden;
+  }
+}
+
 window.showScreen = async (name) => {
   const { designs: screens, context: app } = await prepared();
+  await hideDrawers();
   while (app.navigation.active() !== app.pages.home) app.navigation.reverse();
   const sample = app.puzzle;
   if (name === 'print' || name === 'share' || name === 'classpack') app.puzzle = farm;
@@ -119,6 +147,12 @@ window.showScreen = async (name) => {
   if (name === 'classpack') output?.classPack.onClassPack();
   app.puzzle = sample;
   if (name === 'designs') screens.designList.open();
+  if (name === 'words' || name === 'settings') {
+    const words = document.getElementById('control-words') as HTMLTextAreaElement;
+    words.value = PLANETS;
+    app.navigation.forward(app.pages.words);
+  }
+  if (name === 'settings') await showDrawer('wordsearch-settings');
   if (name === 'backgrounds') screens.backgrounds.open();
   if (name === 'addbackground') {
     screens.backgrounds.open();
