@@ -520,7 +520,8 @@ describe('a page in large print', () => {
   );
 
   it('sets a 20 x 20 grid, too large for 8 mm letters on the paper, as large as the paper takes it, its words still in 14 points', async () => {
-    const puzzle = puzzleOf(testEntity(20, 30), structuredClone(FORMAT_LARGE_PRINT));
+    const puzzle = puzzleOf(testEntity(20, 40), structuredClone(FORMAT_LARGE_PRINT));
+    puzzle.introduction('Find every word in the grid.');
     const pages = await readPages(await pdfOf(puzzle));
     const [first] = pages;
     if (!first) throw new Error('no page');
@@ -529,9 +530,17 @@ describe('a page in large print', () => {
     const size = letters[0]?.size ?? 0;
     expect(size).toBeLessThan(8);
     expect(size).toBeGreaterThan(4.5);
+    // Set smaller first, it leaves the list the room beside it: more than a row of words.
+    // Set smaller before its list is laid out, it leaves the list the room below it: several rows.
+    const firstWords =
+      first.texts
+        .map((text) => text.text)
+        .join(' ')
+        .match(/Word \d+/g) ?? [];
+    expect(firstWords.length).toBeGreaterThanOrEqual(8);
     for (const page of pages) for (const { text, box } of page.texts) expectInsideEdge(box, page, text);
     const listed = pages.flatMap((page) => page.texts.filter((text) => isWord(text.text)));
-    expect(new Set(listed.map((word) => word.text)).size).toBe(30);
+    expect(new Set(listed.map((word) => word.text)).size).toBe(40);
     for (const word of listed) expect(word.size).toBeGreaterThanOrEqual(14 * MM_PER_POINT - 0.01);
   });
 });

@@ -443,8 +443,18 @@ export class Printer {
       else log('Printer.logoImage [not loaded]');
     }
 
-    // A word list too long for the paper is set smaller, down to the floor, then carried on.
+    // A large-print grid wider than the paper takes at its least size is the one thing set smaller
+    // than large print allows: as wide as the paper takes it. Its list then comes beside it.
     const large = isLargePrint(settings.largePrint);
+    if (fill && large) {
+      const room = builder.gridRoom();
+      const across = gridFit(room.picture, room.frame.width - room.picture.width, room.across, Infinity);
+      if (across < 1) {
+        log(`Printer.largePrint [grid below its least size: ${(this.#gridType * across).toFixed(2)}]`);
+        this.#sizeGrid(builder, entity, this.#gridType * across, grid);
+      }
+    }
+    // A word list too long for the paper is set smaller, down to the floor, then carried on.
     let clueSize = sizes.clue;
     for (const size of shrinkingClueSizes(sizes.clue, large ? LARGE_PRINT.clue : CLUE_FLOOR)) {
       clueSize = size;
@@ -455,8 +465,9 @@ export class Printer {
     // never below large print's least size.
     if (fill && !builder.fits()) {
       const fit = this.#gridFit(builder);
-      const least = large ? Math.max(LEAST_GRID_SHARE, LARGE_PRINT.grid / sizes.grid) : LEAST_GRID_SHARE;
-      if (fit >= least && fit < 1) this.#sizeGrid(builder, entity, sizes.grid * fit, grid);
+      const size = this.#gridType;
+      const least = large ? Math.max(LEAST_GRID_SHARE, LARGE_PRINT.grid / size) : LEAST_GRID_SHARE;
+      if (fit >= least && fit < 1) this.#sizeGrid(builder, entity, size * fit, grid);
     }
     const continued = { ...sizes, clue: clueSize };
     let rest = builder.keepFittingRows();
@@ -468,8 +479,7 @@ export class Printer {
       rest = sheet.keepFittingRows();
     }
     if (this.#sheets.length > 1) log(`Printer.sheets [${this.#sheets.length}:${clueSize}]`);
-    // A large-print grid too big for the paper even beside one row of its list is the one thing
-    // set smaller than large print allows: as large as the paper takes it.
+    // And one too tall for the paper even beside one row of its list, as tall as the paper takes it.
     if (fill && large) {
       const fit = this.#gridFit(builder);
       if (fit < 1) {
