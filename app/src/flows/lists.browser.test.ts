@@ -162,6 +162,18 @@ describe('the Recent tiles and the thumbnail cards', () => {
     expect(getComputedStyle(card).boxShadow).not.toBe('none');
   });
 
+  it('keeps a card a finger tall while its picture has not come', () => {
+    const shown = document.createElement('div');
+    shown.className = 'card-list selectable-list';
+    document.body.append(shown);
+    // A picture that never arrives takes no room, as one still loading does.
+    const missing = { ...item('design', 'unloaded'), url: () => 'data:image/png;base64,' };
+    thumbs.addThumb(missing, shown, false, false);
+    const card = shown.querySelector('#design_unloaded') as HTMLElement;
+    expect((card.querySelector('.thumb-picture') as HTMLImageElement).naturalHeight).toBe(0);
+    expect(card.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+  });
+
   it('replaces a card rather than doubling it, the current one first and the rest last', () => {
     thumbs.addThumb(item('logo', '1'), list, false, false);
     thumbs.addThumb(item('logo', '2'), list, false, false);
