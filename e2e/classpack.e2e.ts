@@ -142,6 +142,29 @@ test.describe('Class pack', () => {
     expect(labels(pages[6]!.text)).toEqual(['5']);
   });
 
+  test('Print hands the browser every sheet, then every key, and comes back once the dialog closes', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      window.print = () => console.log('window.print');
+    });
+    await page.reload();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
+    await openClassPack(page);
+    await page.getByLabel('Number of sheets').fill('3');
+    await page.getByLabel('Answer keys').selectOption('four');
+    const printed = logLine(page, 'window.print');
+    await page.locator('#btn-pack-print').tap();
+    await printed;
+    const sheets = page.locator('.print-only-view svg[role="img"]');
+    await expect(sheets).toHaveCount(4);
+    await expect(sheets.nth(0)).toContainText('Sheet1of3');
+    await expect(sheets.nth(3)).toContainText('FruitAnswers');
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await expect(page.locator('.print-only-view')).toHaveCount(0);
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  });
+
   test('a number of sheets out of range is refused under its field, and nothing is asked for', async ({
     page,
   }) => {
