@@ -21,10 +21,11 @@ const WORDS = [
 
 const CREATE = '**/api/1_1/wordsearch/create';
 
-/** A new puzzle of the twelve words, then the class pack screen, titled. */
-async function openClassPack(page: Page): Promise<void> {
+/** A new puzzle of the twelve words, and a message to hide if given, then the class pack screen, titled. */
+async function openClassPack(page: Page, message = ''): Promise<void> {
   await startNewPuzzle(page);
   await page.locator('#control-words').fill(WORDS.join('\n'));
+  if (message !== '') await page.locator('#control-message').fill(message);
   await page.getByRole('button', { name: 'Create Puzzle' }).tap();
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
   await page.locator('#btn-wordsearch-menu').tap();
@@ -163,6 +164,22 @@ test.describe('Class pack', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
     await expect(page.locator('.print-only-view')).toHaveCount(0);
     await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  });
+
+  test('each sheet hides the message in its own grid: blanks on the sheet, the message on its key', async ({
+    page,
+  }) => {
+    await openClassPack(page, 'Well done');
+    await page.getByLabel('Number of sheets').fill('2');
+    const download = page.waitForEvent('download');
+    await page.locator('#button-submit-form-class-pack').tap();
+    const pages = await readPdf(await readFile(await (await download).path()));
+    expect(pages).toHaveLength(4);
+    for (const sheet of pages.slice(0, 2)) {
+      expect(sheet.text).toContain('Hidden message:');
+      expect(sheet.text).not.toContain('Well done');
+    }
+    for (const key of pages.slice(2)) expect(key.text).toContain('Well done');
   });
 
   test('a number of sheets out of range is refused under its field, and nothing is asked for', async ({
