@@ -233,6 +233,25 @@ test.describe('Class pack', () => {
     await expect(page.getByLabel('Number of sheets')).toBeEnabled();
   });
 
+  test('by keyboard alone: Enter in the count starts the pack, and Enter on the focused Cancel stops it', async ({
+    page,
+  }) => {
+    await openClassPack(page);
+    const held = await holdRequests(page);
+    await page.getByLabel('Number of sheets').focus();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('4');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => held.length).toBe(2);
+    await expect(page.locator('#btn-pack-cancel')).toBeFocused();
+    const cancelled = logLine(page, 'ClassPack.cancel [2 under way]');
+    await page.keyboard.press('Enter');
+    await cancelled;
+    await expect(page.locator('#pack-progress')).toBeHidden();
+    await expect(page.getByLabel('Number of sheets')).toBeFocused();
+    for (const route of held) await route.abort();
+  });
+
   test('a sheet the service fails twice is left out, and the app says so', async ({ page }) => {
     await openClassPack(page);
     const held = await holdRequests(page);
