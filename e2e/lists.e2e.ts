@@ -113,7 +113,8 @@ test.describe('the Recent list of saved puzzles', () => {
     if (box === null) throw new Error('The tile is not on screen');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(LONG_PRESS.holdMs);
+    // Held until the selection has started, by the page's own timer, then slid off the tile.
+    await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
     await page.mouse.up();
     await expect(visibleAppbar(page)).toHaveAttribute('id', 'appbar-group');
