@@ -223,6 +223,17 @@ describe('ClassPackOutput', () => {
     },
   );
 
+  it.each([['one'], ['four']] as const)(
+    'gives each sheet lines for the pupil’s name and date, and no key any, keys %s to a page',
+    async (layout) => {
+      const { sheets } = pack('A4', 'portrait', '10', ['A', 'B']);
+      for (const sheet of sheets) sheet.puzzle.format().page.nameLines = true;
+      const pages = await readPages(await pdfOf(new ClassPackOutput(sheets, layout, services().services)));
+      const named = pages.map((page) => page.words.some((word) => word.text === 'Name'));
+      expect(named).toEqual(layout === 'one' ? [true, true, false, false] : [true, true, false]);
+    },
+  );
+
   it('shares one PDF named for the pack, and prints it to a service of documents; the puzzle stays as it was', async () => {
     const { puzzle, sheets } = pack('A4', 'portrait', '10', ['A', 'B']);
     const before = JSON.stringify(puzzle.dehydrate());

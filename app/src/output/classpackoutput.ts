@@ -239,7 +239,6 @@ export class ClassPackOutput {
       }
       this.#services.queue.run((finished) => {
         const printer = this.#printer(job.sheet, job.key, 1);
-        if (job.key) printer.showSolution(true);
         printer.toImages(
           gridOf(job.sheet.puzzle),
           'image/jpeg',

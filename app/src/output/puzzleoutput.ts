@@ -449,11 +449,13 @@ function giveSetting<Name extends keyof DesignSetters>(
 }
 
 /**
- * Makes a composer set up from the puzzle compose its answer key: the key's title, and the
- * hidden message in full. The grid's marks are drawn by whoever draws the key's reading.
+ * Makes a composer set up from the puzzle compose its answer key: the key's title, the page as a
+ * key (no lines to write on), and the hidden message in full. The grid's marks are drawn by
+ * whoever draws the key's reading.
  */
 export function configureAnswerKey(printer: Printer, puzzle: Wordsearch): void {
   printer.title(answersTitle(puzzle.title()));
+  printer.showSolution(true);
   printer.revealMessage(true);
 }
 
