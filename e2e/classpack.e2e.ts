@@ -252,6 +252,22 @@ test.describe('Class pack', () => {
     for (const route of held) await route.abort();
   });
 
+  test('a service that builds no grid makes no file, says why and offers its help', async ({ page }) => {
+    await openClassPack(page);
+    await page.route(CREATE, (route) => route.fulfill({ status: 500, body: 'down' }));
+    const downloads: unknown[] = [];
+    page.on('download', (file) => downloads.push(file));
+    await page.getByLabel('Number of sheets').fill('3');
+    await page.locator('#button-submit-form-class-pack').tap();
+    await expect(page.locator('#snackbar-alert-text')).toContainText(
+      'The class pack could not be made: We encountered a problem talking to tarnwick.',
+    );
+    await expect(page.locator('#snackbar-alert-button')).toBeVisible();
+    await expect(page.locator('#pack-progress')).toBeHidden();
+    await expect(visibleScreen(page)).toHaveAttribute('id', 'page-class-pack');
+    expect(downloads).toEqual([]);
+  });
+
   test('a sheet the service fails twice is left out, and the app says so', async ({ page }) => {
     await openClassPack(page);
     const held = await holdRequests(page);

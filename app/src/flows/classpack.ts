@@ -165,6 +165,7 @@ export class ClassPackScreen {
       this.#showProgress(false);
       this.#context.alert.raise(
         `The class pack could not be made: ${grids.failure ?? 'the puzzle service built no grid'}`,
+        grids.failureHelp,
       );
       return;
     }

@@ -128,7 +128,7 @@ describe('ClassPackBuild', () => {
   it('settles a sheet refused at once, without a request under way', () => {
     const refusing: PuzzleBuilder = {
       createWordsearch(_definition, _onSuccess, onFailure) {
-        onFailure('No network connection');
+        onFailure('No network connection', 'page-help-no-connection');
         return { cancel: () => undefined, outstanding: () => false };
       },
     };
@@ -137,7 +137,12 @@ describe('ClassPackBuild', () => {
       () => undefined,
       (grids) => (result = grids),
     );
-    expect(result).toMatchObject({ grids: [], failed: 4, failure: 'No network connection' });
+    expect(result).toMatchObject({
+      grids: [],
+      failed: 4,
+      failure: 'No network connection',
+      failureHelp: 'page-help-no-connection',
+    });
   });
 });
 

@@ -38,6 +38,7 @@ export interface PackGrids {
   failed: number; // sheets the service did not build, even when asked twice
   repeated: number; // sheets left out because the service gave no grid unlike the others
   failure: string | undefined; // the last message of the service, for a pack with no sheet
+  failureHelp: string | undefined; // the help article that goes with that message, if any
 }
 
 /** The definition of one sheet: the puzzle's words and settings, as a rebuild sends them. */
@@ -76,6 +77,7 @@ export class ClassPackBuild {
   #failed = 0;
   #repeated = 0;
   #failure: string | undefined;
+  #failureHelp: string | undefined;
   #cancelled = false;
 
   constructor(
@@ -102,6 +104,7 @@ export class ClassPackBuild {
           failed: this.#failed,
           repeated: this.#repeated,
           failure: this.#failure,
+          failureHelp: this.#failureHelp,
         });
         return;
       }
@@ -156,11 +159,12 @@ export class ClassPackBuild {
         this.#built[sheet] = { entity, code };
         settled();
       },
-      (message) => {
+      (message, helpTarget) => {
         answered();
         if (this.#cancelled) return;
         log(`ClassPack.failed [${sheet + 1}:${tries}:${message}]`);
         this.#failure = message;
+        this.#failureHelp = helpTarget;
         if (tries < TRIES_PER_SHEET) {
           this.#build(sheet, tries + 1, builds, settled);
           return;
