@@ -519,6 +519,24 @@ describe('a page in large print', () => {
     },
   );
 
+  it.each([['A4'], ['Letter']])(
+    'on %s landscape sets a grid too tall for 8 mm letters as tall as the paper takes it, its list beside it',
+    async (paper) => {
+      const format = structuredClone(FORMAT_LARGE_PRINT);
+      format.page.size = paper;
+      format.page.orientation = 'landscape';
+      const pages = await readPages(await pdfOf(puzzleOf(testEntity(11, 16), format)));
+      const [first] = pages;
+      if (!first) throw new Error('no page');
+      // The column beside the grid holds a dozen or so rows of 14 points, one word a row.
+      expect(first.texts.filter((text) => isWord(text.text)).length).toBeGreaterThanOrEqual(10);
+      const letters = first.texts.filter((text) => isGridLetter(text.text));
+      expect(letters).toHaveLength(121);
+      expect(letters[0]!.size).toBeGreaterThan(7);
+      for (const page of pages) for (const { text, box } of page.texts) expectInsideEdge(box, page, text);
+    },
+  );
+
   it('sets a 20 x 20 grid, too large for 8 mm letters on the paper, as large as the paper takes it, its words still in 14 points', async () => {
     const puzzle = puzzleOf(testEntity(20, 40), structuredClone(FORMAT_LARGE_PRINT));
     puzzle.introduction('Find every word in the grid.');

@@ -443,15 +443,17 @@ export class Printer {
       else log('Printer.logoImage [not loaded]');
     }
 
-    // A large-print grid wider than the paper takes at its least size is the one thing set smaller
-    // than large print allows: as wide as the paper takes it. Its list then comes beside it.
+    // A large-print grid larger than the paper takes at its least size is the one thing set
+    // smaller than large print allows: as wide as the paper takes it, and on a landscape page,
+    // where its list stands beside it, as tall too. Its list then comes beside or below it.
     const large = isLargePrint(settings.largePrint);
     if (fill && large) {
       const room = builder.gridRoom();
-      const across = gridFit(room.picture, room.frame.width - room.picture.width, room.across, Infinity);
-      if (across < 1) {
-        log(`Printer.largePrint [grid below its least size: ${(this.#gridType * across).toFixed(2)}]`);
-        this.#sizeGrid(builder, entity, this.#gridType * across, grid);
+      const down = settings.orientation === 'landscape' ? room.down - 1 : Infinity;
+      const fit = gridFit(room.picture, room.frame.width - room.picture.width, room.across, down);
+      if (fit < 1) {
+        log(`Printer.largePrint [grid below its least size: ${(this.#gridType * fit).toFixed(2)}]`);
+        this.#sizeGrid(builder, entity, this.#gridType * fit, grid);
       }
     }
     // A word list too long for the paper is set smaller, down to the floor, then carried on.
