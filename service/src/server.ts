@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import { basename, dirname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { pino } from 'pino';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { INFO_PATH } from '../../protocol/types.ts';
 import { ERROR_MESSAGES, puzzleService, SERVICE_SERVER_OPTIONS } from './app.ts';
@@ -75,7 +76,7 @@ export async function createServer(
   });
   const app = Fastify({
     ...SERVICE_SERVER_OPTIONS,
-    logger: options.logger ?? { level: settings.logLevel },
+    logger: options.logger ?? { level: settings.logLevel, stream: standardOutput() },
     // request.ip is the forwarded client address only behind proxies the settings name.
     trustProxy: trustedProxies(settings.trustProxy),
     bodyLimit: settings.bodyLimit,
@@ -153,6 +154,23 @@ export async function createServer(
     });
   }
   return app;
+}
+
+let logDestination: ReturnType<typeof pino.destination> | undefined;
+
+/** Log text waiting for a reader that has stopped reading, beyond which new lines are dropped. */
+const MAX_UNWRITTEN_LOG_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Standard output for the request log, written without holding up the HTTP thread: each line
+ * goes out as soon as the write before it is done, the lines that came meanwhile together, so a
+ * busy service makes one system call for many lines (a write per line took a tenth of the HTTP
+ * thread), and a slow reader of its output does not stall its replies. pino writes what is left
+ * before the process exits. One per process.
+ */
+function standardOutput(): ReturnType<typeof pino.destination> {
+  logDestination ??= pino.destination({ dest: 1, sync: false, maxLength: MAX_UNWRITTEN_LOG_BYTES });
+  return logDestination;
 }
 
 /** Fastify's `trustProxy` for the setting; a number of hops is a test of each hop's place. */
