@@ -71,6 +71,19 @@ describe('the hidden message line', () => {
     expect(listless.page()?.querySelector('.puzzle-page-clues')).toBeNull();
   });
 
+  it('leaves a landscape list of 16 words whole beside the grid, two a row above the blanks', async () => {
+    const made = await compose((printer) => {
+      printer.pageOrientation('landscape', 'left');
+      printer.words(Array.from({ length: 16 }, (_, index) => `animal ${index + 1}`));
+      printer.message('Well done, you found every animal at the zoo!');
+    });
+    expect(made.sheets()).toHaveLength(1);
+    const rows = made.page()?.querySelectorAll('.puzzle-page-clues tr') ?? [];
+    expect(Array.from(rows, (row) => row.querySelectorAll('.puzzle-page-clue').length)).toEqual(
+      Array.from({ length: 8 }, () => 2),
+    );
+  });
+
   it('stays on the first sheet when the word list carries on', async () => {
     const made = await compose((printer) => {
       printer.words(Array.from({ length: 150 }, (_, index) => `word ${index}`));

@@ -119,9 +119,10 @@ export class PageBuilder {
   constructor(settings: PageSettings, sizes: TypeSizes, continuedWords?: readonly string[]) {
     this.#settings = settings;
     const continued = continuedWords !== undefined;
+    this.#message = continued ? undefined : this.#messageLine(sizes.title);
     this.#rows = continued
       ? continuedClueRows(continuedWords)
-      : clueRows(settings.words, settings.orientation);
+      : clueRows(settings.words, settings.orientation, this.#message !== undefined);
     this.#clueSize = sizes.clue;
     this.#paper = pageFrame(settings.pageSize, settings.orientation);
     const margin = numberOf(settings.pageMargin);
@@ -179,7 +180,6 @@ export class PageBuilder {
       this.#grid.style.backgroundColor = settings.gridBackgroundColour;
     gridPart.append(this.#grid);
     if (!continued) this.#area.append(gridPart);
-    this.#message = continued ? undefined : this.#messageLine(sizes.title);
     if (settings.showClues || this.#message !== undefined) {
       this.#clues = element('div', 'puzzle-page-clue-part');
       this.#fillClues();

@@ -66,18 +66,26 @@ export interface ClueCell {
   span: number; // columns the cell spans
 }
 
-/** Clues per row: 3 (4 beyond 30 clues) on portrait, 1 (2 beyond 25) on landscape. */
-export function cluesPerRow(count: number, orientation: Orientation): number {
+/**
+ * Clues per row: 3 (4 beyond 30 clues) on portrait, 1 (2 beyond 25) on landscape. A hidden
+ * message's blanks under a landscape list take about half its column, so there the list goes
+ * two a row beyond 10 clues.
+ */
+export function cluesPerRow(count: number, orientation: Orientation, aboveMessage = false): number {
   if (orientation === 'portrait') return count > 30 ? 4 : 3;
-  return count > 25 ? 2 : 1;
+  return count > (aboveMessage ? 10 : 25) ? 2 : 1;
 }
 
 /**
  * The clues in table rows, filled from the left. A portrait table completes its last row with
  * empty cells; on landscape a clue left alone in the last row spans the whole row.
  */
-export function clueRows(clues: readonly string[], orientation: Orientation): ClueCell[][] {
-  const perRow = cluesPerRow(clues.length, orientation);
+export function clueRows(
+  clues: readonly string[],
+  orientation: Orientation,
+  aboveMessage = false,
+): ClueCell[][] {
+  const perRow = cluesPerRow(clues.length, orientation, aboveMessage);
   const rows: ClueCell[][] = [];
   for (let start = 0; start < clues.length; start += perRow) {
     const row: ClueCell[] = clues.slice(start, start + perRow).map((text) => ({ text, span: 1 }));
