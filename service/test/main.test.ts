@@ -159,7 +159,14 @@ describe('the command-line entry', () => {
   }, 60_000);
 
   it('on SIGTERM takes no new connection, finishes the request under way, and exits 0', async () => {
-    const service = run({ PORT: '0', BUILD_THREADS: '1', LOG_LEVEL: 'info' });
+    // The stop may take far longer than a busy machine needs to build the worst-case grid: the
+    // service's own 10 s bound on it is not what this test is about, and cut the answer off.
+    const service = run({
+      PORT: '0',
+      BUILD_THREADS: '1',
+      LOG_LEVEL: 'info',
+      SHUTDOWN_TIMEOUT: String(HANG_GUARD),
+    });
     const { port } = new URL(await service.listening);
     const body = JSON.stringify({ definition: worstCaseDefinition() });
     const request = await startCreate(Number(port), Buffer.byteLength(body));
