@@ -3,7 +3,7 @@ import pdfWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { describe, expect, it } from 'vitest';
 import type { PrintService } from '../bridge/printservice.ts';
 import type { ShareRequest } from '../bridge/sharesheet.ts';
-import { basicFormat } from '../design/format.ts';
+import { basicFormat, copyFormat, FORMAT_CREST, FORMAT_PENCIL } from '../design/format.ts';
 import { packSheets } from '../puzzle/classpack.ts';
 import { gridCode } from '../puzzle/gridcode.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
@@ -198,6 +198,38 @@ describe('ClassPackOutput', () => {
       expect(label.right).toBeCloseTo(contentRight, 0);
     },
   );
+
+  it.each([
+    ['Pencil', FORMAT_PENCIL, 'left'],
+    ['Crest', FORMAT_CREST, 'right'],
+  ])('keeps the label off the %s design’s logo at the foot of the page', async (_name, design, side) => {
+    const format = copyFormat(design);
+    // A picture of the logo's proportions, as one the user added is held.
+    const picture = document.createElement('canvas');
+    picture.width = Number(format.logo.imageWidth);
+    picture.height = Number(format.logo.imageHeight);
+    format.logo = { ...format.logo, image: picture.toDataURL('image/png') };
+    const puzzle = rehydrated({ ...structuredClone(Wordsearch.LOREM_IPSUM), format });
+    const entity = puzzle.puzzle()!;
+    const [sheet] = packSheets(puzzle, [{ entity, code: gridCode(entity) }], 'Logo');
+    const printer = new Printer(TEST_PROFILE, places);
+    configurePrinter(printer, sheet!.puzzle);
+    printer.sheetLabel(sheet!.label);
+    await new Promise<void>((resolve, reject) =>
+      printer.draw(entity, resolve, (message) => reject(new Error(message))),
+    );
+    const page = printer.page()!;
+    const logo = page.querySelector('.puzzle-page-logo')!.getBoundingClientRect();
+    const label = page.querySelector('.puzzle-page-sheet-label')!.getBoundingClientRect();
+    const apart =
+      label.right <= logo.left ||
+      label.left >= logo.right ||
+      label.bottom <= logo.top ||
+      label.top >= logo.bottom;
+    expect(apart).toBe(true);
+    const middle = page.getBoundingClientRect().left + page.getBoundingClientRect().width / 2;
+    expect(side === 'left' ? label.right < middle : label.left > middle).toBe(true);
+  });
 
   it.each([['A4'], ['Letter']])(
     'puts the keys four to an %s page inside its printable part, labels at the sheets’ size',
