@@ -3,7 +3,7 @@ import pdfWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { describe, expect, it } from 'vitest';
 import type { PrintService } from '../bridge/printservice.ts';
 import type { ShareRequest } from '../bridge/sharesheet.ts';
-import { basicFormat, copyFormat, FORMAT_CREST, FORMAT_PENCIL } from '../design/format.ts';
+import { basicFormat, builtInFormats, copyFormat, FORMAT_CREST, FORMAT_PENCIL } from '../design/format.ts';
 import { packSheets } from '../puzzle/classpack.ts';
 import { gridCode } from '../puzzle/gridcode.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
@@ -196,6 +196,26 @@ describe('ClassPackOutput', () => {
       expect(label.top).toBeGreaterThanOrEqual(contentBottom);
       expect(label.bottom).toBeLessThanOrEqual(inner);
       expect(label.right).toBeCloseTo(contentRight, 0);
+    },
+  );
+
+  it.each(builtInFormats('A4').map((format) => [format.name, format] as const))(
+    'sets the label clear of everything else in the %s design',
+    async (_name, format) => {
+      const puzzle = rehydrated({ ...structuredClone(Wordsearch.LOREM_IPSUM), format: copyFormat(format) });
+      const entity = puzzle.puzzle()!;
+      const sheets = packSheets(puzzle, [{ entity, code: gridCode(entity) }], 'Design');
+      const pages = await readPages(await pdfOf(new ClassPackOutput(sheets, 'one', services().services)));
+      for (const page of pages) {
+        const [label, ...more] = labelsOf(page);
+        expect(more).toEqual([]);
+        expect(label?.text).toBe(sheets[0]!.label);
+        expect(label!.size * POINTS_PER_MM).toBeGreaterThanOrEqual(7);
+        expect(label!.right).toBeLessThanOrEqual(page.width - UNPRINTED_EDGE);
+        expect(label!.bottom).toBeLessThanOrEqual(page.height - UNPRINTED_EDGE);
+        const others = page.words.filter((word) => word !== label);
+        expect(Math.max(...others.map((word) => word.bottom))).toBeLessThan(label!.top);
+      }
     },
   );
 
