@@ -32,7 +32,7 @@ export async function designBenchmarks(): Promise<void> {
 
       const [cold = NaN, ...warm] = figures.firstStart;
       printTable(
-        'First start in Chromium at pixel ratio 2: "install" to the fourth design stored with its shipped preview, with the backgrounds and logos (goal under 2 s)',
+        'First start in Chromium at pixel ratio 2: "install" to the last built-in design stored with its shipped preview, with the backgrounds and logos (goal under 2 s)',
         ['run', 'ms'],
         [
           ['cold (first run in the page)', milliseconds(cold)],

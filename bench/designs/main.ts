@@ -20,7 +20,7 @@ import { INSTALL, installBuiltIns, rig, storedDesigns } from './rig.ts';
  */
 
 export interface DesignFigures {
-  firstStart: number[]; // milliseconds from "install" to the fourth design stored; the first run is cold
+  firstStart: number[]; // milliseconds from "install" to the last built-in design stored; the first run is cold
   compositions: Composition[]; // in the order made; the first is cold
   listOpen: { designs: number; onScreen: number; tiles: number[]; pictures: number[] }[]; // milliseconds
   photo: { choose: number; store: number; bytes: number; width: number; height: number; fileBytes: number }[];
