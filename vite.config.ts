@@ -64,6 +64,11 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1024,
+    // A lazily loaded module brings its own imports as the browser reads it. Announcing each of
+    // them first, as a link put into the page's head, cost start-up more than it saved: the app's
+    // files are near (on the phone, in the app itself), and every link added restyles the page.
+    // A lazy module's style sheets are still loaded with it.
+    modulePreload: { resolveDependencies: () => [] },
   },
   server: {
     proxy: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { definitionLanguage, guessLanguage } from './languages.ts';
+import { definitionLanguage, guessLanguage, LANGUAGES, languagesByName } from './languages.ts';
 import { gridLetters } from './letters.ts';
 
 describe('the language of a puzzle', () => {
@@ -46,5 +46,13 @@ describe('the language of a puzzle', () => {
     ['Greek capitals in small letters', 'ΣΟΦΙΑ', false, 'el', 'σοφια'],
   ])('draws grid letters: %s', (_name, text, uppercase, language, expected) => {
     expect(gridLetters(text, uppercase, language)).toBe(expected);
+  });
+});
+
+describe('the language list', () => {
+  it('is in the order an English reader sorts the names', () => {
+    const english = new Intl.Collator('en');
+    const expected = [...LANGUAGES].map((language) => language.name).sort(english.compare);
+    expect(languagesByName().map((language) => language.name)).toEqual(expected);
   });
 });

@@ -76,6 +76,17 @@ export const LANGUAGES: readonly Language[] = [
   { tag: OTHER_LANGUAGE, name: 'Other language', scripts: [] },
 ];
 
+/**
+ * The languages in the order of their names, as a list offers them. The names are plain English
+ * words, whose order by their letters regardless of case is the order a reader expects; a
+ * comparison by the locale's collation would load the runtime's collation rules, a cost the first
+ * list of a start should not pay.
+ */
+export function languagesByName(): Language[] {
+  const key = (language: Language): string => language.name.toLowerCase();
+  return [...LANGUAGES].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+}
+
 const BY_TAG: ReadonlyMap<string, Language> = new Map(LANGUAGES.map((language) => [language.tag, language]));
 
 /** Tags that name a listed language under another code. */

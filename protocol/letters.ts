@@ -30,7 +30,9 @@ const NOT_LETTER_OR_MARK = /[^\p{L}\p{M}]/gu;
 const LETTER_AND_MARKS = /\p{L}\p{M}*/gu;
 const NUMBER = /\p{N}/u;
 
-const GRAPHEMES = new Intl.Segmenter('und', { granularity: 'grapheme' });
+// Made at the first use: making a segmenter loads the runtime's break rules, which a start-up
+// that splits no text should not pay for.
+let graphemes: Intl.Segmenter | undefined;
 
 /**
  * Text in which every character is a cluster of its own: Latin, Greek and Cyrillic with no
@@ -41,7 +43,8 @@ const MARK = /\p{M}/u;
 
 function clusters(text: string): Iterable<string> {
   if (ONE_CHARACTER_CLUSTERS.test(text) && !MARK.test(text)) return text;
-  return Array.from(GRAPHEMES.segment(text), (part) => part.segment);
+  graphemes ??= new Intl.Segmenter('und', { granularity: 'grapheme' });
+  return Array.from(graphemes.segment(text), (part) => part.segment);
 }
 
 /**

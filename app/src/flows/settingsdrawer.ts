@@ -1,7 +1,7 @@
 import type { GridSize, PuzzleDefinition } from '../../../protocol/types.ts';
 import { MAX_FIXED_SIDE, MIN_FIXED_SIDE } from '../../../protocol/limits.ts';
 import { AUTO_SIZE, gridSizeNumber, sameGridSize } from '../../../protocol/types.ts';
-import { LANGUAGES, languageOf } from '../../../protocol/languages.ts';
+import { languageOf, languagesByName } from '../../../protocol/languages.ts';
 import { bindAction, byId } from '../core/bind.ts';
 import { log } from '../core/log.ts';
 import type { Difficulty, Placement } from '../puzzle/difficulty.ts';
@@ -229,13 +229,15 @@ export class SettingsDrawer {
   /** Fills the language list from the table of languages, in the order of their names. */
   #listLanguages(): void {
     const select = this.#languageSelect();
-    const sorted = [...LANGUAGES].sort((a, b) => a.name.localeCompare(b.name, 'en'));
-    for (const language of sorted) {
-      const option = document.createElement('option');
-      option.value = language.tag;
-      option.textContent = language.name;
-      select.append(option);
-    }
+    // Put in at once: the list redoes its own bookkeeping after each change of its options.
+    select.append(
+      ...languagesByName().map((language) => {
+        const option = document.createElement('option');
+        option.value = language.tag;
+        option.textContent = language.name;
+        return option;
+      }),
+    );
   }
 
   #languageSelect(): HTMLSelectElement {

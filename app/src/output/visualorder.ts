@@ -9,12 +9,13 @@ import { textDirection } from '../core/textlanguage.ts';
 const RIGHT_TO_LEFT = /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 const STRONG_OR_NUMBER = /[\p{L}\p{N}]/u;
 
-const letters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let letters: Intl.Segmenter | undefined; // made at the first right-to-left word
 
 /** The word's letters in their order on the page, from the left. */
 export function visualOrder(word: string): string {
   if (!RIGHT_TO_LEFT.test(word)) return word;
   const runs: { rightToLeft: boolean; clusters: string[] }[] = [];
+  letters ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of letters.segment(word)) {
     const last = runs[runs.length - 1];
     // Marks and punctuation go with the run they stand in.

@@ -9,25 +9,16 @@ import { bindAction, bindActions, bindTap, byId } from '../core/bind.ts';
 import type { Unbind } from '../core/bind.ts';
 import { EventChannel } from '../core/events.ts';
 import type { VersionEvent } from '../core/events.ts';
-import { log } from '../core/log.ts';
+import { log, writeLogLinesLater, writeWaitingLogLines } from '../core/log.ts';
 import { settings } from '../core/settings.ts';
 import { DefaultFormat } from '../design/format.ts';
-import { composedPreview } from '../output/preview.ts';
 import { socialHandle } from '../flows/contact.ts';
 import { AppContext, screenParts } from '../flows/context.ts';
 import type { Facilities } from '../flows/context.ts';
-import { Designs } from '../flows/designs.ts';
+import type { Designs } from '../flows/designs.ts';
 import { DESIGN_DRAWER_IDS } from '../flows/designdrawers.ts';
-import { subscribeCatalogue } from '../design/catalogue.ts';
-import { installDesignEditor } from '../flows/editor.ts';
-import { installPuzzleMaking } from '../flows/index_wordsearch.ts';
-import { installPrinting } from '../flows/print.ts';
-import { installClassPack } from '../flows/classpack.ts';
-import { BuildResults } from '../flows/making.ts';
-import { PlayScreen } from '../flows/play.ts';
-import { PuzzleDeletion } from '../flows/puzzledeletion.ts';
-import { SavedPuzzles } from '../flows/savedpuzzles.ts';
-import { installSharing } from '../flows/share.ts';
+import type { subscribeCatalogue } from '../design/catalogue.ts';
+import type { SavedPuzzles } from '../flows/savedpuzzles.ts';
 import { Rate } from '../lifecycle/rate.ts';
 import { installVersionTracking, Version } from '../lifecycle/version.ts';
 import { Factory } from '../puzzle/factory.ts';
@@ -44,6 +35,7 @@ import { Carousel } from '../ui/page.ts';
 import { hideAllSnackbars } from '../ui/snackbar.ts';
 import { chooseFacilities } from './facilities.ts';
 import { Platform } from './platform.ts';
+import { nextTurn } from './turns.ts';
 
 const CONTACT_SUBJECT = "Hi Tarnwick, I've got a question ...";
 const DISPLAY_NAME = 'Glyphary';
@@ -139,8 +131,9 @@ function setClientVersion(detail: VersionEvent): void {
   byId('current-version').textContent = detail.current;
 }
 
+/** Shows the welcome dialog in a task of its own: showing it lays the page out, and the install's other work has just run. */
 function showWelcome(): void {
-  Modal.getOrCreateInstance(byId('modal-welcome')).show();
+  void nextTurn().then(() => Modal.getOrCreateInstance(byId('modal-welcome')).show());
 }
 
 /** The event table, in the order each event's handlers run. */
@@ -149,6 +142,7 @@ function subscribeEvents(
   savedPuzzles: SavedPuzzles,
   rate: Rate,
   designs: Designs,
+  catalogueRows: typeof subscribeCatalogue,
 ): void {
   const { events } = context;
   // Choosing the store comes first on "deviceready", so every later handler finds it chosen.
@@ -165,7 +159,7 @@ function subscribeEvents(
   events.on('install', () => designs.backgrounds.install());
   events.on('install', () => designs.logos.install());
   events.on('upgrade', (detail) => designs.upgradeLogos(detail));
-  subscribeCatalogue(events, designs.catalogue);
+  catalogueRows(events, designs.catalogue);
   events.on('install', setClientVersion);
   events.on('install', showWelcome);
   events.on('upgrade', setClientVersion);
@@ -226,29 +220,44 @@ function wireControls(context: AppContext): void {
   });
 }
 
-/** Start-up once the page that holds every screen has been built. */
-function onScreensBuilt(): void {
+/**
+ * Start-up once the page that holds every screen has been built. The wiring runs in its order, in
+ * a few tasks: the flows' modules are loaded as their turn comes, each in a task of its own, so
+ * that no one task holds the thread for the whole start and the first frame of Home comes early.
+ */
+async function onScreensBuilt(): Promise<void> {
   const facilities = chooseFacilities();
   const rate = buildRate(facilities);
   const context = buildContext(facilities, rate);
   prepareColourFields();
   keepFocusedFieldInView();
   const preferences = new Preferences(facilities.storage.keyValueStore);
+  const [{ BuildResults }, { PuzzleDeletion }, { SavedPuzzles }] = await Promise.all([
+    import('../flows/making.ts'),
+    import('../flows/puzzledeletion.ts'),
+    import('../flows/savedpuzzles.ts'),
+  ]);
   const builds = new BuildResults(context, preferences);
   window.addEventListener('resize', () => builds.redraw());
   const deletion = new PuzzleDeletion(context, builds);
   deletion.wire();
   const savedPuzzles = new SavedPuzzles(context, builds, deletion);
+  const [{ Designs }, { composedPreview }, { subscribeCatalogue }] = await Promise.all([
+    import('../flows/designs.ts'),
+    import('../output/preview.ts'),
+    import('../design/catalogue.ts'),
+  ]);
   const designs = new Designs(
     context,
     composedPreview(context.platform, context.pageQueue),
     Version.convertToNumber,
     preferences,
   );
-  subscribeEvents(context, savedPuzzles, rate, designs);
+  subscribeEvents(context, savedPuzzles, rate, designs, subscribeCatalogue);
   context.events.on('backbutton', () => onBack(context));
   builds.wire();
   designs.wire(savedPuzzles);
+  const { installDesignEditor } = await import('../flows/editor.ts');
   // The design editor: the Design buttons, its menu, drawers and undo bars.
   installDesignEditor(context, designs);
   context.facilities.lifecycle.subscribe(context.events);
@@ -260,8 +269,15 @@ function onScreensBuilt(): void {
   closeDrawersInStep();
   describeFieldErrors(document.body, byId('field-error-announcer'));
   new AppBarHints(byId('appbars'), byId('appbar-hint')).wire();
+  const { installPuzzleMaking } = await import('../flows/index_wordsearch.ts');
   // The making flows add their rows of the wiring table, and the home screen's new-puzzle button.
   installPuzzleMaking(context, builds, deletion);
+  const [{ installPrinting }, { installSharing }, { installClassPack }, { PlayScreen }] = await Promise.all([
+    import('../flows/print.ts'),
+    import('../flows/share.ts'),
+    import('../flows/classpack.ts'),
+    import('../flows/play.ts'),
+  ]);
   // The print and share screens, and the puzzle screen's print and share actions.
   installPrinting(context, context.facilities, preferences);
   installSharing(context, context.facilities, preferences);
@@ -269,11 +285,20 @@ function onScreensBuilt(): void {
   installClassPack(context, context.facilities);
   // The puzzle screen's Play, and the play screen.
   new PlayScreen(context, preferences).install();
+  await nextTurn();
   context.events.raise('deviceready');
 }
 
+/** Starts the app; a fault in the wiring is reported as an uncaught error, as a thrown one would be. */
+function start(): void {
+  // The log's lines are written in short turns of their own, never inside the work they tell of.
+  writeLogLinesLater((turn) => setTimeout(turn, 0));
+  window.addEventListener('pagehide', writeWaitingLogLines);
+  onScreensBuilt().catch((reason: unknown) => reportError(reason));
+}
+
 if (document.readyState === 'loading') {
-  document.addEventListener('DOMContentLoaded', onScreensBuilt, { once: true });
+  document.addEventListener('DOMContentLoaded', start, { once: true });
 } else {
-  onScreensBuilt();
+  start();
 }
