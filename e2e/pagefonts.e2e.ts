@@ -2,12 +2,15 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openFreshApp, startNewPuzzle, visibleScreen } from './support.ts';
 
-/** Every font file and page font sheet a page of the app asks for, from the moment this is called. */
+/**
+ * Every font file and page font sheet a page of the app asks for, from the moment this is called.
+ * The code that knows the faces (a script named after them) is not a face.
+ */
 function fontRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const name = request.url().split('/').pop() ?? '';
-    if (/\.(woff2?|ttf)$/.test(name) || /^pagefonts/.test(name)) seen.push(name);
+    if (/\.(woff2?|ttf)$/.test(name) || /^pagefonts.*\.css$/.test(name)) seen.push(name);
   });
   return seen;
 }

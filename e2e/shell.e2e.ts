@@ -144,3 +144,26 @@ test('a second Back while a drawer slides shut goes back a screen', async ({ pag
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-home');
   await expect(drawer).toBeHidden();
 });
+
+test('on a slow phone, New touched as soon as it shows at the first start opens the words screen, whose puzzle is kept', async ({
+  page,
+}) => {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/');
+  await page.locator('#btn-new-wordsearch').tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
+  // The start goes on behind the words screen, and greets the new user over it.
+  const welcome = page.locator('#modal-welcome');
+  await expect(welcome).toBeVisible();
+  await welcome.getByRole('button', { name: 'Dismiss' }).tap();
+  await expect(welcome).toBeHidden();
+  await page.locator('#control-words').fill('cat dog');
+  await page.getByRole('button', { name: 'Create Puzzle' }).tap();
+  await expect(visibleScreen(page)).toHaveAttribute('id', 'page-wordsearch');
+  await page.locator('#appbar-wordsearch .btn-cancel').tap();
+  await expect(page.locator('#list-recent > .recent-tile')).toHaveCount(1);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await reopenApp(page);
+  await expect(page.locator('#list-recent > .recent-tile')).toHaveCount(1);
+});

@@ -33,6 +33,7 @@ import { describeFieldErrors } from '../ui/fielderrors.ts';
 import { keepFocusedFieldInView } from '../ui/keyboard.ts';
 import { Carousel } from '../ui/page.ts';
 import { hideAllSnackbars } from '../ui/snackbar.ts';
+import { holdEarlyClicks } from './earlyclicks.ts';
 import { chooseFacilities } from './facilities.ts';
 import { Platform } from './platform.ts';
 import { nextTurn } from './turns.ts';
@@ -221,11 +222,11 @@ function wireControls(context: AppContext): void {
 }
 
 /**
- * Start-up once the page that holds every screen has been built. The wiring runs in its order, in
+ * The wiring, once the page that holds every screen has been built. It runs in its order, in
  * a few tasks: the flows' modules are loaded as their turn comes, each in a task of its own, so
  * that no one task holds the thread for the whole start and the first frame of Home comes early.
  */
-async function onScreensBuilt(): Promise<void> {
+async function wireScreens(): Promise<AppContext> {
   const facilities = chooseFacilities();
   const rate = buildRate(facilities);
   const context = buildContext(facilities, rate);
@@ -285,6 +286,21 @@ async function onScreensBuilt(): Promise<void> {
   installClassPack(context, context.facilities);
   // The puzzle screen's Play, and the play screen.
   new PlayScreen(context, preferences).install();
+  return context;
+}
+
+/**
+ * Start-up once the page that holds every screen has been built: the wiring, during which a
+ * control's click is held until the control can answer it, then the device's readiness.
+ */
+async function onScreensBuilt(): Promise<void> {
+  const releaseEarlyClicks = holdEarlyClicks(document);
+  let context: AppContext;
+  try {
+    context = await wireScreens();
+  } finally {
+    releaseEarlyClicks();
+  }
   await nextTurn();
   context.events.raise('deviceready');
 }
