@@ -145,13 +145,21 @@ test('a second Back while a drawer slides shut goes back a screen', async ({ pag
   await expect(drawer).toBeHidden();
 });
 
-test('on a slow phone, New touched as soon as it shows at the first start opens the words screen, whose puzzle is kept', async ({
+test('on a slow phone, New touched the moment it shows at the first start opens the words screen, whose puzzle is kept', async ({
   page,
 }) => {
+  // The touch comes the moment the button is put on the screen, while the start is still wiring.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      const button = document.getElementById('btn-new-wordsearch');
+      if (button === null) return;
+      observer.disconnect();
+      button.click();
+    }).observe(document, { childList: true, subtree: true });
+  });
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto('/');
-  await page.locator('#btn-new-wordsearch').tap();
   await expect(visibleScreen(page)).toHaveAttribute('id', 'page-words');
   // The start goes on behind the words screen, and greets the new user over it.
   const welcome = page.locator('#modal-welcome');
