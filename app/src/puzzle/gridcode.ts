@@ -46,11 +46,6 @@ export function gridCode(entity: PuzzleEntity): string {
   return code;
 }
 
-/** Whether two grids have the same shape and the same letter in every cell. */
-export function sameGrid(a: PuzzleEntity, b: PuzzleEntity): boolean {
-  return gridText(a) === gridText(b);
-}
-
 /** The line printed in a sheet's corner, such as "Sheet 7 of 30 · 4KQ9T". */
 export function sheetLabel(number: number, count: number, code: string): string {
   return `Sheet ${number} of ${count} · ${code}`;
