@@ -270,6 +270,8 @@ export function builtInFormats(paperSize: string): readonly [Format, Format, For
 }
 
 // Built once, when the module loads, so the paper follows the language at start-up.
+const BUILT_IN_FORMATS = builtInFormats(Locale.defaultPaperSize());
+
 export const [
   FORMAT_BASIC,
   FORMAT_HAND_DRAWN,
@@ -277,16 +279,7 @@ export const [
   FORMAT_CREST,
   FORMAT_CLASSROOM,
   FORMAT_LARGE_PRINT,
-] = builtInFormats(Locale.defaultPaperSize());
-
-const BUILT_IN_FORMATS: readonly Format[] = [
-  FORMAT_BASIC,
-  FORMAT_HAND_DRAWN,
-  FORMAT_PENCIL,
-  FORMAT_CREST,
-  FORMAT_CLASSROOM,
-  FORMAT_LARGE_PRINT,
-];
+] = BUILT_IN_FORMATS;
 
 /** JSON text with every group's keys in order, so that two equal trees read the same. */
 function canonical(value: unknown): string {
