@@ -225,6 +225,38 @@ describe('the design editor', { timeout: 30_000 }, () => {
     });
   });
 
+  it('shows and stores the large-print and name-line switches, and composes the page with them', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => {
+      if (/^(Printer\.(largePrint|nameLines) |Design\.updatePage)/.test(line)) lines.push(line);
+    });
+    // A format made before the switches came: they show as off, and a close with no change writes nothing.
+    const earlier = copyFormat(FORMAT_BASIC);
+    delete earlier.page.largePrint;
+    delete earlier.page.nameLines;
+    await enter(earlier);
+    await openDrawer('btn-design-page-layout', 'design-settings-page-layout');
+    expect([select('design-page-large-print').value, select('design-page-name-lines').value]).toEqual([
+      'false',
+      'false',
+    ]);
+    lines.length = 0;
+    await touchOutside('design-settings-page-layout');
+    expect(lines).toEqual([]);
+
+    await openDrawer('btn-design-page-layout', 'design-settings-page-layout');
+    choose('design-page-large-print', 'true');
+    choose('design-page-name-lines', 'true');
+    await touchOutside('design-settings-page-layout');
+    await updated();
+    const page = (await storedFormat()).page;
+    expect([page.largePrint, page.nameLines]).toEqual([true, true]);
+    expect(lines[0]).toBe('Design.updatePage');
+    expect(lines).toContain('Printer.largePrint [true]');
+    expect(lines).toContain('Printer.nameLines [true]');
+    expect(lines.filter((line) => line.endsWith('[false]'))).toEqual([]);
+  });
+
   it('clears the logo to none, None, 0 and 0, and composes the page without it', async () => {
     const composed: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => {
