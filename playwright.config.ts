@@ -16,8 +16,10 @@ export default defineConfig({
   // Only a guard against a hang: a long journey (the accessibility walks take half a minute on
   // a busy machine) is given far more than it ever needs, never a short default.
   timeout: 120_000,
-  // Room for a busy machine: a journey that waits longer than this has stopped, not slowed.
-  expect: { timeout: 10_000 },
+  // Room for a busy machine: a journey that waits longer than this has stopped, not slowed. A
+  // first start that stores the built-in designs before its welcome, or a page and its key
+  // composed as 300 dpi pictures, took over ten seconds with the journeys run three at once.
+  expect: { timeout: 30_000 },
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
   use: {
     baseURL,
