@@ -29,6 +29,7 @@ export interface TextPiece {
   family: string; // the page family, as the design names it
   weight: number;
   colour: Colour;
+  spacing?: number; // room added after each letter, millimetres, where the page sets any
 }
 
 /** A rounded box: border line and fill; each corner's radii across and down. */
@@ -224,11 +225,13 @@ export class PageReader {
     if (!(node instanceof Text)) return [];
     const style = getComputedStyle(element);
     const below = descent(style);
+    const spacing = Number.parseFloat(style.letterSpacing); // "normal" reads as none
     const common = {
       size: Number.parseFloat(style.fontSize) * this.#scale,
       family: firstFamily(style.fontFamily),
       weight: Number.parseInt(style.fontWeight, 10) || 400,
       colour: colourOf(style.color),
+      ...(Number.isFinite(spacing) && spacing !== 0 ? { spacing: spacing * this.#scale } : {}),
     };
     const pieces: TextPiece[] = [];
     const range = document.createRange();

@@ -105,7 +105,7 @@ function drawImage(sheet: SVGElement, image: ImagePiece): void {
   sheet.append(viewport);
 }
 
-type Lettering = Pick<TextPiece, 'text' | 'x' | 'baseline' | 'size' | 'family' | 'weight'>;
+type Lettering = Pick<TextPiece, 'text' | 'x' | 'baseline' | 'size' | 'family' | 'weight' | 'spacing'>;
 
 function drawText(sheet: SVGElement, piece: Lettering, colour: Colour, centred: boolean): void {
   const text = element('text', {
@@ -117,6 +117,7 @@ function drawText(sheet: SVGElement, piece: Lettering, colour: Colour, centred: 
     fill: rgb(colour),
     'fill-opacity': colour.alpha,
     ...(centred ? { 'text-anchor': 'middle' } : {}),
+    ...(piece.spacing ? { 'letter-spacing': piece.spacing } : {}),
   });
   text.textContent = piece.text;
   sheet.append(text);

@@ -78,6 +78,7 @@ export function quarterReading(reading: PageReading, paper: PaperSize, index: nu
     x: place.x + text.x * scale,
     baseline: place.y + text.baseline * scale,
     size: text.size * scale,
+    ...(text.spacing === undefined ? {} : { spacing: text.spacing * scale }),
   }));
   const grid = reading.grid && {
     ...reading.grid,

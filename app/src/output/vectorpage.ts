@@ -277,7 +277,7 @@ class Fonts {
     this.#files = loaded;
   }
 
-  /** Sets a text at x on its baseline, run by run, in points of type. */
+  /** Sets a text at x on its baseline, run by run, in points of type, `spacing` added after each letter. */
   text(
     text: string,
     family: string,
@@ -286,6 +286,7 @@ class Fonts {
     baseline: number,
     size: number,
     centred = false,
+    spacing = 0,
   ): void {
     // The writer sets runs left to right as given: a right-to-left word goes in as it stands on the page.
     const runs = textRuns(this.#faces, visualOrder(text), family, weight) ?? [];
@@ -293,7 +294,7 @@ class Fonts {
     writer.setFontSize(size * POINTS_PER_MM);
     const widths = runs.map((run) => {
       this.#use(run.face);
-      return writer.getTextWidth(run.text);
+      return writer.getTextWidth(run.text) + spacing * [...run.text].length;
     });
     let place = centred ? x - widths.reduce((sum, width) => sum + width, 0) / 2 : x;
     runs.forEach((run, index) => {
@@ -304,6 +305,7 @@ class Fonts {
       writer.text(run.text, place, baseline, {
         baseline: 'alphabetic',
         ...(emboldened ? { renderingMode: 'fillThenStroke' as const } : {}),
+        ...(spacing !== 0 ? { charSpace: spacing } : {}),
       });
       place += widths[index] ?? 0;
     });
@@ -503,7 +505,16 @@ export async function vectorPdf(
       for (const piece of reading.texts) {
         paint(writer, piece.colour, 'text');
         paint(writer, piece.colour, 'draw');
-        fonts.text(piece.text, piece.family, piece.weight, piece.x, piece.baseline, piece.size);
+        fonts.text(
+          piece.text,
+          piece.family,
+          piece.weight,
+          piece.x,
+          piece.baseline,
+          piece.size,
+          false,
+          piece.spacing,
+        );
       }
       if (reading.logo) await drawImage(writer, reading.logo, pictures);
     }
