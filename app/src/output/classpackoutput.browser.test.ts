@@ -152,7 +152,7 @@ describe('ClassPackOutput', () => {
     },
   );
 
-  it('labels both sheets of a word list carried on, each clear of the list', async () => {
+  it('labels both sheets of a word list carried on, each clear of the list, and keys the grid on one page', async () => {
     const format = basicFormat('A4');
     format.page.padding = '0';
     const puzzle = rehydrated({
@@ -164,7 +164,10 @@ describe('ClassPackOutput', () => {
     const pages = await readPages(
       await pdfOf(new ClassPackOutput(packSheets(puzzle, grids, 'Long'), 'one', services().services)),
     );
-    // The list carries on to a second sheet, so the first is full to its foot.
+    // The list carries on to a second sheet, so the first is full to its foot; the key is one page,
+    // its grid marked, since the rest of its list would only repeat the pupil's second sheet.
+    expect(pages).toHaveLength(3);
+    expect(labelsOf(pages[2]!).map((label) => label.text)).toEqual(['Sheet 1 of 1 · AAAAA']);
     const [first, second] = pages;
     expect(second?.words.map((word) => word.text).join(' ')).toContain('(continued)');
     for (const page of [first!, second!]) {

@@ -192,8 +192,8 @@ export class ClassPackOutput {
           gridOf(job.sheet.puzzle),
           (readings) => {
             finished();
-            // A key four to a page shows its grid, the first sheet; the word list is on the sheet.
-            if (job.key) keys.push(...(four ? readings.slice(0, 1) : readings));
+            // A key is its first sheet, the grid marked: the rest of its word list is on the pupil's.
+            if (job.key) keys.push(...readings.slice(0, 1));
             else sheets.push(...readings.map((reading) => ({ reading, answers: false })));
             onProgress(index + 1, jobs.length);
             next(index + 1);
@@ -245,7 +245,7 @@ export class ClassPackOutput {
           PICTURE_QUALITY,
           (pictures) => {
             finished();
-            images.push(...pictures);
+            images.push(...(job.key ? pictures.slice(0, 1) : pictures));
             next(index + 1);
           },
           (message) => {
