@@ -1,6 +1,7 @@
 import type { EventChannel, VersionEvent } from '../core/events.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { log, warn } from '../core/log.ts';
+import { BuiltInsToStore } from '../storage/builtins.ts';
 import { Preferences } from '../storage/preferences.ts';
 import type { Repository } from '../storage/repository.ts';
 import { shippedPreview } from './builtinpreviews.ts';
@@ -58,6 +59,8 @@ export const BUILT_IN_DESIGN_IDS: readonly string[] = BUILT_IN.map((design) => d
 /* The kind under which the built-in designs still to store are kept. */
 const TO_STORE = 'design';
 
+const idOf = (design: BuiltInDesign): string => design.format.id;
+
 const rehydrate = Design.rehydrate;
 
 /* The lock of the steps that look through the stored designs and then store one. */
@@ -70,11 +73,11 @@ const DESIGNS_LOCK = 'designs';
  */
 export class DesignCatalogue {
   readonly #parts: CatalogueParts;
-  readonly #preferences: Preferences;
+  readonly #toStore: BuiltInsToStore;
 
   constructor(parts: CatalogueParts) {
     this.#parts = parts;
-    this.#preferences = parts.preferences ?? new Preferences();
+    this.#toStore = new BuiltInsToStore(TO_STORE, parts.preferences ?? new Preferences());
   }
 
   /** A copy of the current default format. */
@@ -210,8 +213,14 @@ export class DesignCatalogue {
     this.#parts
       .repository()
       .entries(Design.DataType, (count) => log(`Design.install [${count} stored]`), this.#parts.onFileError);
-    this.#preferences.setBuiltInsToStore(TO_STORE, BUILT_IN_DESIGN_IDS);
-    this.#installFrom(0);
+    this.#toStore.listAll(BUILT_IN_DESIGN_IDS);
+    this.#toStore.storeInTurn(
+      BUILT_IN,
+      idOf,
+      (design, stored, failed) => this.#storeBuiltIn(design, stored, failed),
+      () => {},
+      this.#parts.onFileError,
+    );
   }
 
   /**
@@ -221,38 +230,33 @@ export class DesignCatalogue {
    * Basic comes marked default only when no stored design is. Runs on every start but the first.
    */
   complete(): void {
-    const waiting = this.#preferences.builtInsToStore(TO_STORE);
-    if (waiting.length === 0) return;
-    log(`Design.complete [${waiting.join(',')}]`);
     const repository = this.#parts.repository();
-    repository.exclusive(DESIGNS_LOCK, (release) => {
-      const failed = (code: number, message: string): void => {
-        release();
-        this.#parts.onFileError(code, message);
-      };
-      repository.find(
-        () => true,
-        Design.DataType,
-        rehydrate,
-        (designs) => {
-          const stored = new Set(designs.map((design) => design.id()));
-          const marked = designs.some((design) => design.isDefault());
-          const missing = BUILT_IN.filter(
-            (design) => waiting.includes(design.format.id) && !stored.has(design.format.id),
-          );
-          this.#preferences.setBuiltInsToStore(
-            TO_STORE,
-            missing.map((design) => design.format.id),
-          );
-          this.#storeInTurn(
-            missing.map((design) => ({ ...design, isDefault: design.isDefault && !marked })),
-            release,
-            failed,
-          );
-        },
-        failed,
-      );
-    });
+    this.#toStore.complete(
+      { repository, lock: DESIGNS_LOCK, datatype: Design.DataType, rehydrate },
+      BUILT_IN_DESIGN_IDS,
+      (missing, designs, release, failed) => {
+        const marked = designs.some((design) => design.isDefault());
+        this.#toStore.storeInTurn(
+          BUILT_IN.filter((design) => missing.includes(design.format.id)).map((design) => ({
+            ...design,
+            isDefault: design.isDefault && !marked,
+          })),
+          idOf,
+          (builtIn, stored, onFailure) =>
+            this.#storeBuiltIn(
+              builtIn,
+              (design) => {
+                if (design.isDefault()) this.#parts.defaultFormat.setDefaultFormat(design.format());
+                stored();
+              },
+              onFailure,
+            ),
+          release,
+          failed,
+        );
+      },
+      this.#parts.onFileError,
+    );
   }
 
   /**
@@ -302,63 +306,20 @@ export class DesignCatalogue {
     const brought = BUILT_IN.filter((design) =>
       madeBefore(previous, design.since, this.#parts.versionNumber),
     ).map((design) => design.format.id);
-    if (brought.length > 0) {
-      const waiting = this.#preferences.builtInsToStore(TO_STORE);
-      this.#preferences.setBuiltInsToStore(TO_STORE, [
-        ...waiting,
-        ...brought.filter((id) => !waiting.includes(id)),
-      ]);
-    }
+    this.#toStore.add(brought);
     this.complete();
   }
 
   /**
-   * Stores the built-in designs from the one at that index on, one after another. Each takes the
-   * preview that ships with the app for its paper, so a first start composes no page; a paper
-   * without one has its preview composed.
-   */
-  #installFrom(index: number): void {
-    const next = BUILT_IN[index];
-    if (next === undefined) return;
-    this.#storeBuiltIn(next, () => this.#installFrom(index + 1), this.#parts.onFileError);
-  }
-
-  /** Stores the built-in designs one after another, then calls `onComplete`; a failure ends the chain. */
-  #storeInTurn(designs: readonly BuiltInDesign[], onComplete: () => void, onFailure: Failed): void {
-    const [next, ...rest] = designs;
-    if (next === undefined) {
-      onComplete();
-      return;
-    }
-    this.#storeBuiltIn(
-      next,
-      (design) => {
-        if (design.isDefault()) this.#parts.defaultFormat.setDefaultFormat(design.format());
-        this.#storeInTurn(rest, onComplete, onFailure);
-      },
-      onFailure,
-    );
-  }
-
-  /**
    * Stores one built-in design with the preview that ships for its paper (one is composed for a
-   * paper without), and takes it off those still to store.
+   * paper without).
    */
   #storeBuiltIn(builtIn: BuiltInDesign, onComplete: Done<Design>, onFailure: Failed): void {
     const { format, isDefault } = builtIn;
     log(`Design.doInstall [${format.id}:${format.name}:${isDefault}]`);
-    const stored = (design: Design): void => {
-      const waiting = this.#preferences.builtInsToStore(TO_STORE);
-      if (waiting.includes(format.id))
-        this.#preferences.setBuiltInsToStore(
-          TO_STORE,
-          waiting.filter((id) => id !== format.id),
-        );
-      onComplete(design);
-    };
     const preview = shippedPreview(format);
-    if (preview === undefined) this.create(format, isDefault, stored, onFailure);
-    else this.#store(new Design(copyFormat(format), preview, isDefault), stored, onFailure);
+    if (preview === undefined) this.create(format, isDefault, onComplete, onFailure);
+    else this.#store(new Design(copyFormat(format), preview, isDefault), onComplete, onFailure);
   }
 
   /** Saves the design, or replaces the stored one of its id. */

@@ -3,15 +3,15 @@ import { BrowserKeyValueStore } from '../bridge/browser/keyvalue.ts';
 import { FileRequestError } from '../bridge/fileservice.ts';
 import { EventChannel } from '../core/events.ts';
 import type { Folder } from '../bridge/fileservice.ts';
-import type { Done, Failed } from '../core/handlers.ts';
+import type { Done } from '../core/handlers.ts';
 import { Version } from '../lifecycle/version.ts';
 import { FileSystem } from '../storage/filesystem.ts';
 import { PersistentStorage } from '../storage/persistentstore.ts';
 import { Preferences } from '../storage/preferences.ts';
 import { Repository } from '../storage/repository.ts';
-import type { Store, StoredItem } from '../storage/types.ts';
+import type { StoredItem } from '../storage/types.ts';
 import { MemoryFileService } from '../testing/folders.ts';
-import { BROWSER_STORES, testLocalStorage } from '../testing/storeditems.ts';
+import { BROWSER_STORES, failingWrites, testLocalStorage } from '../testing/storeditems.ts';
 import type { DisposableStore, TestLocalStorage } from '../testing/storeditems.ts';
 import { builtInPreviewPath } from './builtinpreviews.ts';
 import { DesignCatalogue, subscribeCatalogue } from './catalogue.ts';
@@ -44,35 +44,6 @@ class FakeComposer {
       this.pending -= 1;
       done(picture);
     }, 1);
-  };
-}
-
-/**
- * The store under test, with the saves and replaces of the items the test names failing as a full
- * device's do, and of those it names as cut off never made nor answered, as when the app is closed.
- */
-function failingWrites(
-  store: Store,
-  fails: (item: StoredItem) => boolean,
-  cutOff: (item: StoredItem) => boolean = () => false,
-): Store {
-  const write =
-    (operation: 'save' | 'replace') =>
-    <T extends StoredItem>(item: T, onComplete?: Done<T>, onFailure?: Failed) => {
-      if (cutOff(item)) return;
-      if (fails(item)) setTimeout(() => onFailure?.(FileSystem.NO_ROOM, `No room for ${item.id()}`), 0);
-      else store[operation](item, onComplete, onFailure);
-    };
-  return {
-    save: write('save'),
-    replace: write('replace'),
-    remove: (...args) => store.remove(...args),
-    removeMany: (...args) => store.removeMany(...args),
-    getById: (...args) => store.getById(...args),
-    getAll: (...args) => store.getAll(...args),
-    entries: (...args) => store.entries(...args),
-    contains: (...args) => store.contains(...args),
-    find: (...args) => store.find(...args),
   };
 }
 

@@ -6,7 +6,7 @@ import { LocalStorage } from '../storage/localstore.ts';
 import { Repository } from '../storage/repository.ts';
 import { Refused } from '../storage/types.ts';
 import type { Background, Logo } from './picture.ts';
-import { BACKGROUNDS, installPictures, LOGOS, logosRemade } from './picture.ts';
+import { BACKGROUNDS, BuiltInPictures, LOGOS, logosRemade } from './picture.ts';
 
 describe('the built-in pictures', () => {
   it.each([
@@ -46,9 +46,7 @@ describe('installing the built-in pictures', () => {
   ] as const)('stores every %s in table order and tells of each', (kind, ids) => {
     const repository = new Repository(new LocalStorage(new MemoryKeyValueStore()));
     const told: string[] = [];
-    installPictures<Background | Logo>(
-      kind,
-      () => repository,
+    new BuiltInPictures<Background | Logo>(kind, () => repository).install(
       (item) => told.push(item.id()),
       () => {},
     );
@@ -73,9 +71,7 @@ describe('installing the built-in pictures', () => {
     const repository = new Repository(new LocalStorage(failing));
     const told: string[] = [];
     const failures: string[] = [];
-    installPictures(
-      LOGOS,
-      () => repository,
+    new BuiltInPictures(LOGOS, () => repository).install(
       (logo) => told.push(logo.id()),
       (_code, message) => failures.push(message),
     );

@@ -1,6 +1,8 @@
 import type { VersionEvent } from '../core/events.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { log } from '../core/log.ts';
+import { BuiltInsToStore } from '../storage/builtins.ts';
+import { Preferences } from '../storage/preferences.ts';
 import type { Repository } from '../storage/repository.ts';
 import { Refused } from '../storage/types.ts';
 import type { Memento, Rehydrate, StoredItem } from '../storage/types.ts';
@@ -185,30 +187,86 @@ export const LOGOS: PictureKind<Logo> = {
 };
 
 /**
- * Stores the built-in pictures of a kind in table order, each save starting once the one before
- * is stored; `onStored` hears of each. A failure ends the chain at that picture.
+ * The built-in pictures of a kind as the starts store them: a first start stores them all in table
+ * order, each save starting once the one before is stored; every later start stores those an
+ * earlier one was cut short of (the app closed or reloaded). Each stays listed as still to store
+ * until it is stored, and none is listed again after, so a picture the user deleted stays deleted.
  */
-export function installPictures<T extends Background | Logo>(
-  kind: PictureKind<T>,
-  repository: () => Repository,
-  onStored: Done<T>,
-  onFailure: Failed,
-): void {
-  const next = (index: number): void => {
-    const fields = kind.builtIn[index];
-    if (fields === undefined) return;
-    const { id, url, label, width, height } = fields;
-    log(`${kind.name}.doInstall [${id}:${url}:${label}:${width}:${height}]`);
-    repository().save(
-      kind.make(fields),
-      (stored) => {
-        onStored(stored);
-        next(index + 1);
+export class BuiltInPictures<T extends Background | Logo> {
+  readonly #kind: PictureKind<T>;
+  readonly #repository: () => Repository;
+  readonly #toStore: BuiltInsToStore;
+
+  constructor(
+    kind: PictureKind<T>,
+    repository: () => Repository,
+    preferences: Preferences = new Preferences(),
+  ) {
+    this.#kind = kind;
+    this.#repository = repository;
+    this.#toStore = new BuiltInsToStore(kind.datatype, preferences);
+  }
+
+  /**
+   * Stores every built-in picture, replacing any of the same id; `onStored` hears of each. A
+   * failure ends the chain at that picture and leaves it and the rest to the next start.
+   */
+  install(onStored: Done<T>, onFailure: Failed): void {
+    this.#toStore.listAll(this.#kind.builtIn.map((fields) => fields.id));
+    this.#storeInTurn(this.#kind.builtIn, onStored, () => {}, onFailure);
+  }
+
+  /**
+   * Stores the built-in pictures an earlier start left unstored, in table order, leaving alone
+   * any already stored; `onStored` hears of each. Nothing is read when none wait.
+   */
+  complete(onStored: Done<T>, onFailure: Failed): void {
+    const kind = this.#kind;
+    this.#toStore.complete(
+      {
+        repository: this.#repository(),
+        lock: `builtins:${kind.datatype}`,
+        datatype: kind.datatype,
+        rehydrate: kind.rehydrate,
       },
+      kind.builtIn.map((fields) => fields.id),
+      (missing, _stored, release, failed) =>
+        this.#storeInTurn(
+          kind.builtIn.filter((fields) => missing.includes(fields.id)),
+          onStored,
+          release,
+          failed,
+        ),
       onFailure,
     );
-  };
-  next(0);
+  }
+
+  #storeInTurn(
+    pictures: readonly PictureMemento[],
+    onStored: Done<T>,
+    onComplete: () => void,
+    onFailure: Failed,
+  ): void {
+    const kind = this.#kind;
+    this.#toStore.storeInTurn(
+      pictures,
+      (fields) => fields.id,
+      (fields, stored, failed) => {
+        const { id, url, label, width, height } = fields;
+        log(`${kind.name}.doInstall [${id}:${url}:${label}:${width}:${height}]`);
+        this.#repository().save(
+          kind.make(fields),
+          (picture) => {
+            onStored(picture);
+            stored();
+          },
+          failed,
+        );
+      },
+      onComplete,
+      onFailure,
+    );
+  }
 }
 
 /** Whether an upgrade from the event's previous version stores the built-in logos again. */

@@ -133,7 +133,7 @@ describe('the design, background and logo screens', () => {
 
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-    designs.upgradeLogos({ install: '1.1.0', current: '1.1.46', previous: '1.1.29' });
+    designs.upgradePictures({ install: '1.1.0', current: '1.1.46', previous: '1.1.29' });
     await eventually(() =>
       expect(
         lines.filter((line) => /^PersistentStorage\.save \[.*\/logo\/\w+\] complete$/.test(line)),

@@ -1,4 +1,4 @@
-import type { VersionEvent } from '../core/events.ts';
+import type { EventChannel, VersionEvent } from '../core/events.ts';
 import { DesignCatalogue } from '../design/catalogue.ts';
 import type { MakePreview } from '../design/design.ts';
 import { Design } from '../design/design.ts';
@@ -40,8 +40,8 @@ export class Designs {
       ...(preferences === undefined ? {} : { preferences }),
     });
     this.designList = new DesignList(context);
-    this.backgrounds = backgroundList(context);
-    this.logos = logoList(context);
+    this.backgrounds = backgroundList(context, preferences);
+    this.logos = logoList(context, preferences);
   }
 
   /** Binds the lists' controls and adds the three rows of the tap reactions. */
@@ -67,8 +67,31 @@ export class Designs {
     this.catalogue.initialise();
   }
 
-  /** "upgrade": the built-in logos again when the previous version came before the bound. */
-  upgradeLogos(event: VersionEvent): void {
+  /**
+   * The built-in pictures' rows of the start-up event table: stored on a first start, the logos
+   * again on an early upgrade, and on every later start those an earlier one left unstored.
+   */
+  subscribePictures(events: EventChannel): void {
+    events.on('install', () => this.backgrounds.install());
+    events.on('install', () => this.logos.install());
+    events.on('upgrade', (detail) => this.upgradePictures(detail));
+    events.on('nochange', () => this.completePictures());
+    events.on('downgrade', () => this.completePictures());
+  }
+
+  /**
+   * "upgrade": the built-in logos again when the previous version came before the bound; else,
+   * as on every start but the first, the built-in pictures an earlier start left unstored.
+   */
+  upgradePictures(event: VersionEvent): void {
+    this.backgrounds.complete();
     if (logosRemade(event, this.#versionNumber)) this.logos.install();
+    else this.logos.complete();
+  }
+
+  /** "nochange" and "downgrade": the built-in pictures an earlier start left unstored. */
+  completePictures(): void {
+    this.backgrounds.complete();
+    this.logos.complete();
   }
 }

@@ -2,7 +2,8 @@ import { bindAction, bindSubmit, byId } from '../core/bind.ts';
 import { Id } from '../core/id.ts';
 import { log } from '../core/log.ts';
 import type { Background, Logo, PictureKind } from '../design/picture.ts';
-import { BACKGROUNDS, installPictures, LOGOS } from '../design/picture.ts';
+import { BACKGROUNDS, BuiltInPictures, LOGOS } from '../design/picture.ts';
+import type { Preferences } from '../storage/preferences.ts';
 import { FilePicker } from '../ui/filepicker.ts';
 import type { Page } from '../ui/page.ts';
 import type { AppContext } from './context.ts';
@@ -70,15 +71,17 @@ export class PictureList<T extends Background | Logo> {
   readonly #kind: PictureKind<T>;
   readonly #screens: PictureScreens;
   readonly #picker: FilePicker;
+  readonly #builtIns: BuiltInPictures<T>;
   #onChoose: PictureChosen<T> | undefined;
   #chosenFile: { name: string; picture: StoredPicture } | undefined;
   #reading = 0; // the number of the latest file read; an older read's result is stale
 
-  constructor(context: AppContext, kind: PictureKind<T>, screens: PictureScreens) {
+  constructor(context: AppContext, kind: PictureKind<T>, screens: PictureScreens, preferences?: Preferences) {
     this.#context = context;
     this.#kind = kind;
     this.#screens = screens;
     this.#picker = new FilePicker(screens.file, screens.fileLabel);
+    this.#builtIns = new BuiltInPictures(kind, () => context.repository(), preferences);
   }
 
   /** The data type of the list's records. */
@@ -159,12 +162,12 @@ export class PictureList<T extends Background | Logo> {
 
   /** Stores the built-in pictures in table order, each adding its tile once stored. */
   install(): void {
-    installPictures(
-      this.#kind,
-      () => this.#context.repository(),
-      (picture) => this.#addTile(picture, false),
-      this.#context.onFileError,
-    );
+    this.#builtIns.install((picture) => this.#addTile(picture, false), this.#context.onFileError);
+  }
+
+  /** Stores the built-in pictures an earlier start left unstored, each adding its tile once stored. */
+  complete(): void {
+    this.#builtIns.complete((picture) => this.#addTile(picture, false), this.#context.onFileError);
   }
 
   /** The reaction to a touched tile: the picture is read and handed to the chooser. */
@@ -271,11 +274,11 @@ export class PictureList<T extends Background | Logo> {
 }
 
 /** The background list of the app. */
-export function backgroundList(context: AppContext): PictureList<Background> {
-  return new PictureList(context, BACKGROUNDS, BACKGROUND_SCREENS);
+export function backgroundList(context: AppContext, preferences?: Preferences): PictureList<Background> {
+  return new PictureList(context, BACKGROUNDS, BACKGROUND_SCREENS, preferences);
 }
 
 /** The logo list of the app. */
-export function logoList(context: AppContext): PictureList<Logo> {
-  return new PictureList(context, LOGOS, LOGO_SCREENS);
+export function logoList(context: AppContext, preferences?: Preferences): PictureList<Logo> {
+  return new PictureList(context, LOGOS, LOGO_SCREENS, preferences);
 }

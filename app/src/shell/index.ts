@@ -157,9 +157,7 @@ function subscribeEvents(
   savedPuzzles.install();
   installVersionTracking(events, () => context.repository(), context.onFileError);
   events.on('storeready', () => designs.initialiseCatalogue());
-  events.on('install', () => designs.backgrounds.install());
-  events.on('install', () => designs.logos.install());
-  events.on('upgrade', (detail) => designs.upgradeLogos(detail));
+  designs.subscribePictures(events);
   catalogueRows(events, designs.catalogue);
   events.on('install', setClientVersion);
   events.on('install', showWelcome);

@@ -7,6 +7,7 @@ import type { Folder } from '../bridge/fileservice.ts';
 import type { Done, Failed } from '../core/handlers.ts';
 import { RequestTracker } from './folders.ts';
 import { LocalStorage } from '../storage/localstore.ts';
+import { FileSystem } from '../storage/filesystem.ts';
 import { PersistentStorage } from '../storage/persistentstore.ts';
 import type { Memento, Store, StoredItem } from '../storage/types.ts';
 
@@ -261,3 +262,32 @@ export const SHARED_PLACES: [string, () => Promise<SharedPlace>][] = [
     },
   ],
 ];
+
+/**
+ * The store under test, with the saves and replaces of the items the test names failing as a full
+ * device's do, and of those it names as cut off never made nor answered, as when the app is closed.
+ */
+export function failingWrites(
+  store: Store,
+  fails: (item: StoredItem) => boolean,
+  cutOff: (item: StoredItem) => boolean = () => false,
+): Store {
+  const write =
+    (operation: 'save' | 'replace') =>
+    <T extends StoredItem>(item: T, onComplete?: Done<T>, onFailure?: Failed) => {
+      if (cutOff(item)) return;
+      if (fails(item)) setTimeout(() => onFailure?.(FileSystem.NO_ROOM, `No room for ${item.id()}`), 0);
+      else store[operation](item, onComplete, onFailure);
+    };
+  return {
+    save: write('save'),
+    replace: write('replace'),
+    remove: (...args) => store.remove(...args),
+    removeMany: (...args) => store.removeMany(...args),
+    getById: (...args) => store.getById(...args),
+    getAll: (...args) => store.getAll(...args),
+    entries: (...args) => store.entries(...args),
+    contains: (...args) => store.contains(...args),
+    find: (...args) => store.find(...args),
+  };
+}
