@@ -1,9 +1,3 @@
-import 'bootstrap/dist/css/bootstrap.min.css';
-import 'virtual:icon-fonts.css';
-import '@fontsource/pacifico/400.css';
-import '../../screens/styles.css';
-import '../../screens/phone.css';
-import '../../screens/play.css';
 import { Modal, Offcanvas } from 'bootstrap';
 import { bindAction, bindActions, bindTap, byId } from '../core/bind.ts';
 import type { Unbind } from '../core/bind.ts';
@@ -225,6 +219,8 @@ function wireControls(context: AppContext): void {
  * that no one task holds the thread for the whole start and the first frame of Home comes early.
  */
 async function wireScreens(): Promise<AppContext> {
+  // This module's own evaluation has just taken its task; the wiring begins in the next.
+  await nextTurn();
   const facilities = chooseFacilities();
   const rate = buildRate(facilities);
   const context = buildContext(facilities, rate);
