@@ -27,7 +27,6 @@ import { describeFieldErrors } from '../ui/fielderrors.ts';
 import { keepFocusedFieldInView } from '../ui/keyboard.ts';
 import { Carousel } from '../ui/page.ts';
 import { hideAllSnackbars } from '../ui/snackbar.ts';
-import { holdEarlyClicks } from './earlyclicks.ts';
 import { chooseFacilities } from './facilities.ts';
 import { Platform } from './platform.ts';
 import { nextTurn } from './turns.ts';
@@ -284,11 +283,10 @@ async function wireScreens(): Promise<AppContext> {
 }
 
 /**
- * Start-up once the page that holds every screen has been built: the wiring, during which a
- * control's click is held until the control can answer it, then the device's readiness.
+ * Start-up once the page that holds every screen has been built: the wiring, then the device's
+ * readiness. Clicks held since the page's script began are given to their controls once wired.
  */
-async function onScreensBuilt(): Promise<void> {
-  const releaseEarlyClicks = holdEarlyClicks(document);
+async function onScreensBuilt(releaseEarlyClicks: () => void): Promise<void> {
   let context: AppContext;
   try {
     context = await wireScreens();
@@ -299,16 +297,13 @@ async function onScreensBuilt(): Promise<void> {
   context.events.raise('deviceready');
 }
 
-/** Starts the app; a fault in the wiring is reported as an uncaught error, as a thrown one would be. */
-function start(): void {
+/**
+ * Starts the app, once the page that holds every screen has been built; a fault in the wiring is
+ * reported as an uncaught error, as a thrown one would be.
+ */
+export function start(releaseEarlyClicks: () => void): void {
   // The log's lines are written in short turns of their own, never inside the work they tell of.
   writeLogLinesLater((turn) => setTimeout(turn, 0));
   window.addEventListener('pagehide', writeWaitingLogLines);
-  onScreensBuilt().catch((reason: unknown) => reportError(reason));
-}
-
-if (document.readyState === 'loading') {
-  document.addEventListener('DOMContentLoaded', start, { once: true });
-} else {
-  start();
+  onScreensBuilt(releaseEarlyClicks).catch((reason: unknown) => reportError(reason));
 }
