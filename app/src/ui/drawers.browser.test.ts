@@ -63,7 +63,14 @@ describe('a drawer closed while it slides in', () => {
 describe('a drawer opened again as soon as it has closed', () => {
   afterEach(() => document.body.replaceChildren());
 
-  it('has its backdrop when that fades out after the drawer has slid away', async () => {
+  it.each([
+    ['brought back from a list page', (drawer: HTMLElement, open: () => void) => afterClosing(drawer, open)],
+    [
+      'opened again from its menu',
+      (drawer: HTMLElement, open: () => void) =>
+        drawer.addEventListener('hidden.bs.offcanvas', open, { once: true }),
+    ],
+  ])('has its backdrop when %s while the last one still fades', async (_, reopen) => {
     // The backdrop's fading outlasts the drawer's sliding, as it can on a busy machine.
     const timing = document.createElement('style');
     timing.textContent =
@@ -82,7 +89,7 @@ describe('a drawer opened again as soon as it has closed', () => {
       offcanvas.show();
       await eventually(() => expect(seen).toContain('shown'), 'the drawer open');
       offcanvas.hide();
-      afterClosing(drawer, () => offcanvas.show());
+      reopen(drawer, () => offcanvas.show());
 
       await eventually(() => expect(seen.filter((kind) => kind === 'shown')).toHaveLength(2), 'open again');
       await eventually(() => expect(removals).toBe(1), 'the first backdrop gone');
