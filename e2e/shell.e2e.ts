@@ -148,8 +148,11 @@ test('a second Back while a drawer slides shut goes back a screen', async ({ pag
 test('on a slow phone, New touched the moment it shows at the first start opens the words screen, whose puzzle is kept', async ({
   page,
 }) => {
-  // The touch comes the moment the button is put on the screen, while the start is still wiring.
+  // The touch comes the moment the button is put on the screen, while the start is still wiring:
+  // at the first start only, for the script stays with the page through the reload at the end.
   await page.addInitScript(() => {
+    if (sessionStorage.getItem('touched-new') !== null) return;
+    sessionStorage.setItem('touched-new', 'yes');
     new MutationObserver((_changes, observer) => {
       const button = document.getElementById('btn-new-wordsearch');
       if (button === null) return;
