@@ -6,7 +6,7 @@ import { vi } from 'vitest';
  * speed figure rides on it. It stays below the tests' own guard so that the failure names
  * the condition that never held rather than the test.
  */
-export const HANG_GUARD_MS = 20_000;
+export const HANG_GUARD_MS = 90_000; // a page and its key shared as pictures took over 20 s beside the journeys
 
 /**
  * Retries an assertion until it holds, for work the code under test does not signal (a store
