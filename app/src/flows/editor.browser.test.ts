@@ -24,6 +24,10 @@ import { installDesignEditor } from './editor.ts';
 import { BuildResults } from './making.ts';
 import { SavedPuzzles } from './savedpuzzles.ts';
 import { eventually } from '../testing/eventually.ts';
+import { closeDrawersInStep } from '../ui/drawers.ts';
+
+// As the app's start-up does: a drawer opened again as soon as it has closed waits for its backdrop.
+closeDrawersInStep();
 
 const fakePreview: MakePreview = (format: Format, done: Done<string>) => {
   setTimeout(() => done(`data:image/jpeg;base64,${btoa(format.id)}`), 1);
