@@ -50,9 +50,17 @@ describe('the Recent tiles and the thumbnail cards', () => {
     recent.addRecentPuzzle(puzzle('c', 'Third'));
     expect(tileIds()).toEqual(['puzzle_c', 'puzzle_b', 'puzzle_a']);
 
+    // Redrawn under the keyboard's focus during a group selection, it keeps both.
+    const before = document.getElementById('puzzle_b') as HTMLElement;
+    before.setAttribute('aria-pressed', 'true');
+    before.focus();
+    expect(document.activeElement).toBe(before);
     recent.addRecentPuzzle(puzzle('b', 'Second, renamed'));
     expect(tileIds()).toEqual(['puzzle_c', 'puzzle_b', 'puzzle_a']);
     expect(document.querySelector('#puzzle_b .tile-label')?.textContent).toBe('Second, renamed');
+    expect(document.activeElement?.id).toBe('puzzle_b');
+    expect(document.activeElement).not.toBe(before);
+    expect(document.getElementById('puzzle_b')?.getAttribute('aria-pressed')).toBe('true');
 
     for (const id of ['a', 'b']) recent.removeRecentPuzzle(id);
     expect(document.getElementById('home-recent')?.hidden).toBe(false);

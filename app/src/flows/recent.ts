@@ -54,7 +54,12 @@ export class RecentPuzzles {
     if (existing) {
       log(`RecentPuzzle.replace [${id}]`);
       if (existing.classList.contains('selected')) tile.classList.add('selected');
+      const pressed = existing.getAttribute('aria-pressed');
+      if (pressed !== null) tile.setAttribute('aria-pressed', pressed);
+      // A tile redrawn under the keyboard's focus (a save that lands late) keeps the reader's place.
+      const focused = existing.contains(document.activeElement);
       existing.replaceWith(tile);
+      if (focused) tile.focus({ preventScroll: true });
     } else {
       log(`RecentPuzzle.add [${id}]`);
       byId('list-recent').prepend(tile);
