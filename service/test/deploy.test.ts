@@ -20,9 +20,14 @@ interface Manifest {
   metadata: { name: string; labels?: Record<string, string> };
 }
 
-/** What a manifest, or a pod template in one, asks the cluster for: its desired state. */
+/** The fields that name a manifest, or a pod template in one, rather than say what it asks for. */
+const NAMING_FIELDS = new Set(['apiVersion', 'kind', 'metadata']);
+
+/** What a manifest, or a pod template in one, asks the cluster for: its one field beside those that name it. */
 function desired(resource: object): Record<string, unknown> {
-  return (resource as Record<string, Record<string, unknown>>)['spec'] ?? {};
+  const asked = Object.entries(resource).filter(([field]) => !NAMING_FIELDS.has(field));
+  expect(asked.map(([field]) => field)).toHaveLength(1);
+  return (asked[0]?.[1] ?? {}) as Record<string, unknown>;
 }
 
 const manifests: Manifest[] = readdirSync(folder)
