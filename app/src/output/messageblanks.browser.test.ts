@@ -8,10 +8,8 @@ import type { Format } from '../design/format.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
 import { rehydrated } from '../testing/puzzles.ts';
 import { UNITS_PER_MM } from './pagelayout.ts';
-import { PageQueue } from './pagequeue.ts';
 import { PDF_ADDRESS } from './pdf.ts';
-import { PuzzleOutput } from './puzzleoutput.ts';
-import { makePagePlaces, TEST_PROFILE, testEntity } from './testpages.ts';
+import { makePagePlaces, testEntity, testOutput } from './testpages.ts';
 
 pdfjs.GlobalWorkerOptions.workerSrc = pdfWorker;
 
@@ -23,13 +21,7 @@ function pdfOf(format: Format): Promise<string> {
   const entity = testEntity(12, 4);
   entity.message = { text: MESSAGE, cells: [130, 131, 132, 133, 134, 135] };
   const puzzle = rehydrated({ ...structuredClone(Wordsearch.LOREM_IPSUM), puzzle: entity, format });
-  const output = new PuzzleOutput(puzzle, {
-    platform: TEST_PROFILE,
-    printService: { prints: 'sheets', print: () => undefined },
-    shareSheet: { share: () => undefined },
-    places,
-    queue: new PageQueue(),
-  });
+  const output = testOutput(puzzle, places);
   return new Promise((resolve, reject) => output.toPDF(resolve, reject, false));
 }
 

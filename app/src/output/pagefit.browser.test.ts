@@ -8,11 +8,10 @@ import type { Format } from '../design/format.ts';
 import { basicFormat, FORMAT_LARGE_PRINT, FORMAT_PENCIL } from '../design/format.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
 import { CLUE_FLOOR, pageFrame, UNITS_PER_MM, UNPRINTED_EDGE } from './pagelayout.ts';
-import { PageQueue } from './pagequeue.ts';
 import { PDF_ADDRESS } from './pdf.ts';
-import { configurePrinter, PuzzleOutput } from './puzzleoutput.ts';
+import { configurePrinter, type PuzzleOutput } from './puzzleoutput.ts';
 import { Printer } from './printer.ts';
-import { makePagePlaces, TEST_PROFILE, testEntity, testPicture } from './testpages.ts';
+import { makePagePlaces, TEST_PROFILE, testEntity, testPicture, testOutput } from './testpages.ts';
 
 pdfjs.GlobalWorkerOptions.workerSrc = pdfWorker;
 
@@ -49,13 +48,7 @@ function formatOn(size: string, orientation: string, change: (format: Format) =>
 }
 
 function outputOf(puzzle: Wordsearch): PuzzleOutput {
-  return new PuzzleOutput(puzzle, {
-    platform: TEST_PROFILE,
-    printService: { prints: 'sheets', print: () => undefined },
-    shareSheet: { share: () => undefined },
-    places,
-    queue: new PageQueue(),
-  });
+  return testOutput(puzzle, places);
 }
 
 function pdfOf(puzzle: Wordsearch, answers = false): Promise<string> {

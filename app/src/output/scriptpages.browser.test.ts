@@ -4,11 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { basicFormat } from '../design/format.ts';
 import type { WordsearchMemento } from '../puzzle/memento.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
-import { PageQueue } from './pagequeue.ts';
 import { PDF_ADDRESS } from './pdf.ts';
 import { Printer } from './printer.ts';
-import { configurePrinter, PuzzleOutput } from './puzzleoutput.ts';
-import { makePagePlaces, TEST_PROFILE } from './testpages.ts';
+import { configurePrinter } from './puzzleoutput.ts';
+import { makePagePlaces, TEST_PROFILE, testOutput } from './testpages.ts';
 
 pdfjs.GlobalWorkerOptions.workerSrc = pdfWorker;
 
@@ -130,13 +129,7 @@ async function composed(puzzle: Wordsearch): Promise<HTMLElement> {
 
 /** The words of the PDF's first page as a reader takes them out, whether any picture is on it, and its source. */
 async function pdfText(puzzle: Wordsearch): Promise<{ text: string; pictures: number; source: string }> {
-  const output = new PuzzleOutput(puzzle, {
-    platform: TEST_PROFILE,
-    printService: { prints: 'sheets', print: () => undefined },
-    shareSheet: { share: () => undefined },
-    places,
-    queue: new PageQueue(),
-  });
+  const output = testOutput(puzzle, places);
   const address = await new Promise<string>((resolve, reject) => output.toPDF(resolve, reject, false));
   const bytes = Uint8Array.from(atob(address.slice(PDF_ADDRESS.length)), (char) => char.charCodeAt(0));
   const source = new TextDecoder('latin1').decode(bytes);

@@ -1,6 +1,9 @@
 import type { PuzzleEntity, Word } from '../../../protocol/types.ts';
 import type { PlatformProfile } from '../core/platformprofile.ts';
+import type { Wordsearch } from '../puzzle/wordsearch.ts';
+import { PageQueue } from './pagequeue.ts';
 import type { PagePlaces } from './printer.ts';
+import { PuzzleOutput } from './puzzleoutput.ts';
 
 /** Font scales of 1 everywhere, as on both phone platforms. */
 export const TEST_PROFILE: PlatformProfile = {
@@ -78,4 +81,15 @@ export function testPicture(width: number, height: number): string {
   context.fillStyle = '#ff0000';
   context.fillRect(0, 0, width / 4, height);
   return canvas.toDataURL('image/png');
+}
+
+/** A puzzle's output on the test profile and the test's own page places, with a printer and share sheet that do nothing. */
+export function testOutput(puzzle: Wordsearch, places: PagePlaces): PuzzleOutput {
+  return new PuzzleOutput(puzzle, {
+    platform: TEST_PROFILE,
+    printService: { prints: 'sheets', print: () => undefined },
+    shareSheet: { share: () => undefined },
+    places,
+    queue: new PageQueue(),
+  });
 }

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { basicFormat } from '../design/format.ts';
 import { Wordsearch } from '../puzzle/wordsearch.ts';
-import { PageQueue } from './pagequeue.ts';
 import type * as Pdf from './pdf.ts';
 import { PDF_ADDRESS } from './pdf.ts';
-import { PuzzleOutput } from './puzzleoutput.ts';
-import { makePagePlaces, TEST_PROFILE } from './testpages.ts';
+import { makePagePlaces, testOutput } from './testpages.ts';
 
 // The vector drawing fails, as it would when a font file cannot be fetched.
 vi.mock('./pdf.ts', async (original) => ({
@@ -20,13 +18,7 @@ describe('a PDF whose vector page cannot be drawn', () => {
     const puzzle = Wordsearch.rehydrate(structuredClone(Wordsearch.LOREM_IPSUM));
     if (!(puzzle instanceof Wordsearch)) throw new Error(puzzle.reason);
     puzzle.format(basicFormat('A4'));
-    const output = new PuzzleOutput(puzzle, {
-      platform: TEST_PROFILE,
-      printService: { prints: 'sheets', print: () => undefined },
-      shareSheet: { share: () => undefined },
-      places,
-      queue: new PageQueue(),
-    });
+    const output = testOutput(puzzle, places);
     const address = await new Promise<string>((resolve, reject) => output.toPDF(resolve, reject));
     expect(address.startsWith(PDF_ADDRESS)).toBe(true);
     const source = atob(address.slice(PDF_ADDRESS.length));
